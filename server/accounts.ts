@@ -1,0 +1,92 @@
+import { createHash, randomBytes, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
+import type { Db } from './db';
+
+export interface UserRow {
+  id: string;
+  mobile: string;
+  password_hash: string;
+  nickname: string;
+  avatar: string;
+  tag: string;
+  address: string;
+  company_name: string;
+  authentication: string;
+}
+
+/** "scrypt$salt$hash", both hex. */
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  return `scrypt$${salt.toString('hex')}$${scryptSync(password, salt, 32).toString('hex')}`;
+}
+
+export function checkPassword(password: string, stored: string): boolean {
+  const [scheme, salt, hash] = stored.split('$');
+  if (scheme !== 'scrypt' || !salt || !hash) return false;
+  const expected = Buffer.from(hash, 'hex');
+  const actual = scryptSync(password, Buffer.from(salt, 'hex'), expected.length);
+  return timingSafeEqual(actual, expected);
+}
+
+/** Sessions keep only a digest of their token: a copy of the database signs nobody in. */
+function digest(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+export function createUser(
+  db: Db,
+  fields: Partial<UserRow> & { mobile: string; password?: string },
+): UserRow {
+  const { password, ...rest } = fields;
+  const row: UserRow = {
+    id: randomUUID(),
+    password_hash: password ? hashPassword(password) : '',
+    nickname: '',
+    avatar: '',
+    tag: '',
+    address: '',
+    company_name: '',
+    authentication: '',
+    ...rest,
+  };
+  db.prepare(
+    `INSERT INTO users(id, mobile, password_hash, nickname, avatar, tag, address, company_name, authentication, created_at)
+     VALUES (@id, @mobile, @password_hash, @nickname, @avatar, @tag, @address, @company_name, @authentication, @created_at)`,
+  ).run({ ...row, created_at: Date.now() });
+  return row;
+}
+
+export function findUserByMobile(db: Db, mobile: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined;
+}
+
+export function openSession(db: Db, userId: string): string {
+  const token = randomBytes(32).toString('hex');
+  db.prepare('INSERT INTO sessions(token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
+    digest(token),
+    userId,
+    Date.now(),
+  );
+  return token;
+}
+
+export function userOfToken(db: Db, token: unknown): UserRow | undefined {
+  if (typeof token !== 'string' || token === '') return undefined;
+  return db
+    .prepare('SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id WHERE token_hash = ?')
+    .get(digest(token)) as UserRow | undefined;
+}
+
+/** The user object of the API, with the session's token. */
+export function userJson(user: UserRow, token = ''): Record<string, string> {
+  return {
+    id: user.id,
+    nickname: user.nickname,
+    avatar: user.avatar,
+    token,
+    mobile: user.mobile,
+    tag: user.tag,
+    address: user.address,
+    company_name: user.company_name,
+    authentication: user.authentication,
+  };
+}

@@ -1,0 +1,18 @@
+/** Every reply of the API: {"result", "info", "data"}. */
+export interface Envelope {
+  result: number;
+  info: string;
+  data: unknown;
+}
+
+export const OK = 100;
+export const LOGIN_EXPIRED = 201;
+export const FAILED = 101;
+
+export function ok(data: Record<string, unknown> = {}): Envelope {
+  return { result: OK, info: '成功', data };
+}
+
+export function fail(info: string, result = FAILED): Envelope {
+  return { result, info, data: {} };
+}

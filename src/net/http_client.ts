@@ -1,0 +1,102 @@
+import { Constants } from '../utils/common';
+import { LogUtils } from '../utils/log_utils';
+
+export type FormValue = string | number | boolean | null | undefined;
+export type FormData = Record<string, FormValue>;
+
+/** A step run on every request's form before it is sent (the token step is one). */
+export type RequestStep = (data: FormData) => void;
+
+export interface HttpResponse {
+  status: number;
+  statusText: string;
+  body: Uint8Array;
+}
+
+/** The request never got a usable reply: no connection, a time-out, or a status outside 200–299. */
+export class TransportError extends Error {}
+
+const SECRET_FIELDS = new Set(['token', 'password', 'code', 'loginToken']);
+
+/**
+ * The one HTTP client: form-encoded POST, 10 s for the reply's headers, then at most 3 s between two pieces
+ * of its body. The platform's own certificate checks apply; nothing relaxes them.
+ */
+export class HttpClient {
+  /** Milliseconds until the reply's headers arrive. */
+  connectTimeout = 10000;
+  /** Milliseconds allowed between two pieces of the body. */
+  receiveTimeout = 3000;
+  readonly steps: RequestStep[] = [];
+
+  async post(url: string, data: FormData = {}): Promise<HttpResponse> {
+    const form: FormData = { ...data };
+    for (const step of this.steps) step(form);
+    const body = encodeForm(form);
+    const headers = { 'content-type': 'application/x-www-form-urlencoded' };
+    if (Constants.DEBUG) {
+      LogUtils.d(`--> POST ${url}`);
+      LogUtils.d(`headers: ${JSON.stringify(headers)}`);
+      LogUtils.d(`body: ${encodeForm(redact(form))}`);
+    }
+    try {
+      const response = await this._fetch(url, headers, body);
+      if (Constants.DEBUG) {
+        LogUtils.d(`<-- ${response.status} ${url}`);
+        LogUtils.d(new TextDecoder().decode(response.body));
+      }
+      if (response.status < 200 || response.status > 299) {
+        throw new TransportError(`HTTP ${response.status} ${response.statusText}`);
+      }
+      return response;
+    } catch (error) {
+      if (Constants.DEBUG) LogUtils.d(`<-- failed ${url}: ${String(error)}`);
+      throw error instanceof TransportError ? error : new TransportError(String(error));
+    }
+  }
+
+  private async _fetch(url: string, headers: Record<string, string>, body: string): Promise<HttpResponse> {
+    const abort = new AbortController();
+    let timer = setTimeout(() => abort.abort(new Error('connect timeout')), this.connectTimeout);
+    try {
+      const response = await fetch(url, { method: 'POST', headers, body, signal: abort.signal });
+      const chunks: Uint8Array[] = [];
+      const reader = response.body?.getReader();
+      for (;;) {
+        clearTimeout(timer);
+        timer = setTimeout(() => abort.abort(new Error('receive timeout')), this.receiveTimeout);
+        if (!reader) break;
+        const { done, value } = await reader.read();
+        if (done) break;
+        chunks.push(value);
+      }
+      return { status: response.status, statusText: response.statusText, body: concat(chunks) };
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+export function encodeForm(data: FormData): string {
+  const params = new URLSearchParams();
+  for (const [key, value] of Object.entries(data)) {
+    if (value !== null && value !== undefined) params.append(key, String(value));
+  }
+  return params.toString();
+}
+
+function redact(data: FormData): FormData {
+  const copy: FormData = {};
+  for (const [key, value] of Object.entries(data)) copy[key] = SECRET_FIELDS.has(key) ? '***' : value;
+  return copy;
+}
+
+function concat(chunks: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(chunks.reduce((sum, c) => sum + c.length, 0));
+  let offset = 0;
+  for (const chunk of chunks) {
+    out.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return out;
+}

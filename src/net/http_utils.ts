@@ -1,0 +1,133 @@
+import { Constants } from '../utils/common';
+import { Global } from '../utils/global';
+import { LogUtils } from '../utils/log_utils';
+import { Settings } from '../utils/settings';
+import { HttpClient, TransportError, type FormData, type RequestStep } from './http_client';
+import { HttpError, REQUEST_FAILED, REQUEST_FAILED_TEXT } from './http_errors';
+
+export class BaseUrl {
+  static readonly hostUrl: string = Settings.apiBaseUrl;
+  static readonly url: string = BaseUrl.hostUrl;
+}
+
+export type JsonMap = Record<string, unknown>;
+export type PostCallback = (data: JsonMap | undefined, error: HttpError | undefined) => void;
+
+/**
+ * What the client shows of an error the page left to it. The app installs its dialogs here at start; without
+ * them (in a unit test, say) nothing is shown.
+ */
+export interface HttpErrorUi {
+  showAlert(context: unknown, message: string): void;
+  /** "登录过期, 请重新登录" with "去登录", which opens the login page. */
+  offerLogin(context: unknown): void;
+}
+
+function isObject(value: unknown): value is JsonMap {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function readCode(value: unknown): number | undefined {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) return Number(value);
+  return undefined;
+}
+
+function parseBody(bytes: Uint8Array): JsonMap | undefined {
+  try {
+    const value: unknown = JSON.parse(new TextDecoder().decode(bytes));
+    return isObject(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The one gateway to the API server. */
+export class HttpUtil {
+  static ui?: HttpErrorUi;
+  private static _client?: HttpClient;
+  private static _tokenStep?: RequestStep;
+
+  static init(token: string): void {
+    HttpUtil.getClient();
+    HttpUtil.updateToken(token);
+  }
+
+  static getClient(): HttpClient {
+    return (HttpUtil._client ??= new HttpClient());
+  }
+
+  /** Replaces the step that adds "token" to every request; an empty token adds none. */
+  static updateToken(token: string | undefined): void {
+    const steps = HttpUtil.getClient().steps;
+    if (HttpUtil._tokenStep) steps.splice(steps.indexOf(HttpUtil._tokenStep), 1);
+    HttpUtil._tokenStep = undefined;
+    if (token) {
+      HttpUtil._tokenStep = (data) => {
+        data.token = token;
+      };
+      steps.push(HttpUtil._tokenStep);
+    }
+  }
+
+  /** Posts the form; the result is the payload, or {"errorCode"} after a failure. */
+  static post(
+    context: unknown,
+    url: string,
+    { data, callBack }: { data?: FormData; callBack?: PostCallback } = {},
+  ): Promise<JsonMap> {
+    return HttpUtil._sendRequest(context, url, { data, callBack });
+  }
+
+  private static async _sendRequest(
+    context: unknown,
+    url: string,
+    { data, callBack }: { data?: FormData; callBack?: PostCallback },
+  ): Promise<JsonMap> {
+    const address = url.startsWith('http') ? url : BaseUrl.url + url;
+    let error: HttpError | undefined;
+    let body: JsonMap | undefined;
+    let code: number | undefined;
+    try {
+      const response = await HttpUtil.getClient().post(address, data ?? {});
+      if (response.status === 200) {
+        body = parseBody(response.body);
+        // A body that is not a JSON object counts as no reply at all.
+        if (body === undefined) error = new HttpError(REQUEST_FAILED, REQUEST_FAILED_TEXT);
+        else code = readCode(body.result);
+      } else {
+        const detail = `状态码错误:${response.status}+${response.statusText}`;
+        error = new HttpError(response.status, Constants.DEBUG ? detail : '出错啦');
+      }
+    } catch (failure) {
+      if (Constants.DEBUG && !(failure instanceof TransportError)) LogUtils.d(String(failure));
+      error = new HttpError(REQUEST_FAILED, REQUEST_FAILED_TEXT);
+    }
+
+    const payload = body?.data ?? undefined;
+    if (code === 100 && isObject(payload)) {
+      callBack?.(payload, undefined);
+      return payload;
+    }
+    if (payload === undefined) {
+      error ??= new HttpError(REQUEST_FAILED, REQUEST_FAILED_TEXT);
+      callBack?.(undefined, error);
+      return { errorCode: code };
+    }
+    error ??= new HttpError(code, typeof body?.info === 'string' ? body.info : undefined);
+    callBack?.(undefined, error);
+    HttpUtil._handError(context, error);
+    return { errorCode: code };
+  }
+
+  private static _handError(context: unknown, error: HttpError): void {
+    if (Constants.DEBUG) LogUtils.d(error.toString());
+    if (!error.showTip) return;
+    if (error.code === 201) {
+      Global.user.logout();
+      HttpUtil.ui?.offerLogin(context);
+      return;
+    }
+    if (error.msg) HttpUtil.ui?.showAlert(context, error.msg);
+  }
+}

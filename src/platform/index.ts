@@ -1,0 +1,46 @@
+/**
+ * The one place that chooses between the native SDKs and the browser sandbox. Everything outside
+ * `src/platform/` reaches outside services through these objects.
+ */
+import { Capacitor } from '@capacitor/core';
+import type { AppShell } from './app_shell';
+import { NativeAppShell } from './app_shell_native';
+import { SandboxAppShell } from './app_shell_sandbox';
+import type { AnalyticsSdk, PushSdk, VerifySdk } from './jiguang';
+import { NativePushSdk, NativeVerifySdk, nativeAnalyticsSdk } from './jiguang_native';
+import { SandboxAnalyticsSdk, SandboxPushSdk, SandboxVerifySdk } from './jiguang_sandbox';
+import { PreferencesStore } from './preferences';
+import { CapacitorSqlEngine } from './sqlite/capacitor_engine';
+import type { SqlEngine } from './sqlite/engine';
+import type { WechatSdk } from './wechat';
+import { NativeWechatSdk } from './wechat_native';
+import { SandboxWechatSdk } from './wechat_sandbox';
+
+export const isNative: boolean = Capacitor.isNativePlatform();
+export const isAndroid: boolean = Capacitor.getPlatform() === 'android';
+export const platformName: 'android' | 'ios' | 'web' = Capacitor.getPlatform() as 'android' | 'ios' | 'web';
+
+const sandboxShell = isNative ? undefined : new SandboxAppShell();
+
+export const appShell: AppShell = sandboxShell ?? new NativeAppShell();
+export const analyticsSdk: AnalyticsSdk = isNative ? nativeAnalyticsSdk : new SandboxAnalyticsSdk();
+export const pushSdk: PushSdk = isNative ? new NativePushSdk() : new SandboxPushSdk();
+export const verifySdk: VerifySdk = isNative ? new NativeVerifySdk() : new SandboxVerifySdk();
+export const wechatSdk: WechatSdk = isNative ? new NativeWechatSdk() : new SandboxWechatSdk();
+export const preferences = new PreferencesStore();
+
+let engine: SqlEngine | undefined;
+/** The SQLite engine of this platform, created on first use. */
+export function sqlEngine(): SqlEngine {
+  return (engine ??= new CapacitorSqlEngine());
+}
+
+/** In the browser, what "closing the app" does; natively the app really closes. */
+export function onSandboxExit(handler: () => void): void {
+  if (sandboxShell) sandboxShell.onExit = handler;
+}
+
+export type { AppShell } from './app_shell';
+export type { AnalyticsSdk, JsonMap, PushHandlers, PushSdk, VerifyResult, VerifySdk } from './jiguang';
+export type { SqlConnection, SqlEngine, SqlRow, SqlValue } from './sqlite/engine';
+export type { WechatSdk } from './wechat';

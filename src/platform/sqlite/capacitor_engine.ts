@@ -1,0 +1,71 @@
+import { Capacitor } from '@capacitor/core';
+import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import type { SqlConnection, SqlEngine, SqlValue } from './engine';
+
+/**
+ * SQLite through the Capacitor plugin. On the device the file is encrypted with a passphrase the plugin keeps
+ * in the Keychain / Android Keystore (an older plain file is encrypted in place on first open). In the
+ * browser the plugin's web store (sql.js in IndexedDB) holds the file, written back on every close.
+ */
+export class CapacitorSqlEngine implements SqlEngine {
+  private readonly _sqlite = new SQLiteConnection(CapacitorSQLite);
+  private _ready?: Promise<void>;
+  private readonly _native = Capacitor.isNativePlatform();
+
+  async open(name: string): Promise<SqlConnection> {
+    await (this._ready ??= this._native ? this._prepareSecret() : this._prepareWebStore());
+    const mode = this._native ? await this._encryptionMode(name) : 'no-encryption';
+    const existing = (await this._sqlite.isConnection(name, false)).result;
+    const db = existing
+      ? await this._sqlite.retrieveConnection(name, false)
+      : await this._sqlite.createConnection(name, this._native, mode, 1, false);
+    await db.open();
+    return new CapacitorConnection(this._sqlite, name, db);
+  }
+
+  private async _prepareSecret(): Promise<void> {
+    if ((await this._sqlite.isSecretStored()).result) return;
+    const bytes = crypto.getRandomValues(new Uint8Array(32));
+    await this._sqlite.setEncryptionSecret(
+      Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join(''),
+    );
+  }
+
+  private async _encryptionMode(name: string): Promise<string> {
+    if (!(await this._sqlite.isDatabase(name)).result) return 'secret';
+    return (await this._sqlite.isDatabaseEncrypted(name)).result ? 'secret' : 'encryption';
+  }
+
+  private async _prepareWebStore(): Promise<void> {
+    const { defineCustomElements } = await import('jeep-sqlite/loader');
+    defineCustomElements(window);
+    if (!document.querySelector('jeep-sqlite')) {
+      const element = document.createElement('jeep-sqlite');
+      element.setAttribute('wasmpath', new URL('assets', document.baseURI).pathname);
+      document.body.appendChild(element);
+    }
+    await customElements.whenDefined('jeep-sqlite');
+    await this._sqlite.initWebStore();
+  }
+}
+
+class CapacitorConnection implements SqlConnection {
+  constructor(
+    private readonly _sqlite: SQLiteConnection,
+    private readonly _name: string,
+    private readonly _db: SQLiteDBConnection,
+  ) {}
+
+  async execute(sql: string): Promise<void> {
+    await this._db.execute(sql, false);
+  }
+  async query(sql: string, params: SqlValue[] = []) {
+    return (await this._db.query(sql, params)).values ?? [];
+  }
+  async run(sql: string, params: SqlValue[] = []): Promise<void> {
+    await this._db.run(sql, params, false);
+  }
+  async close(): Promise<void> {
+    await this._sqlite.closeConnection(this._name, false);
+  }
+}

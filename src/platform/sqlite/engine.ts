@@ -1,0 +1,16 @@
+/** A SQLite database as the stores use it: opened for one operation, then closed. */
+export type SqlRow = Record<string, unknown>;
+export type SqlValue = string | number | null;
+
+export interface SqlConnection {
+  /** Runs one or more statements without results. */
+  execute(sql: string): Promise<void>;
+  query(sql: string, params?: SqlValue[]): Promise<SqlRow[]>;
+  run(sql: string, params?: SqlValue[]): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface SqlEngine {
+  /** Opens (creating when missing) the database file of that name. */
+  open(name: string): Promise<SqlConnection>;
+}

@@ -1,0 +1,29 @@
+import type { WechatRegistration, WechatResponse, WechatSdk } from './wechat';
+import { sandboxProbe } from './sandbox_probe';
+
+/**
+ * WeChat as the browser plays it. Registration answers at once; the share and payment sheets are drawn by
+ * the sandbox of the features that use them, until then a share is refused, as without WeChat installed.
+ */
+export class SandboxWechatSdk implements WechatSdk {
+  private readonly _listeners = new Set<(response: WechatResponse) => void>();
+
+  async registerApi(registration: WechatRegistration): Promise<boolean> {
+    sandboxProbe.wechatRegistrations.push({ appId: registration.appId });
+    return true;
+  }
+  async shareMiniProgram(): Promise<boolean> {
+    return false;
+  }
+  async shareImageToTimeline(): Promise<boolean> {
+    return false;
+  }
+  async pay(): Promise<void> {
+    // User cancelled: the payment sheet is not there yet.
+    for (const listener of this._listeners) listener({ kind: 'pay', errCode: -2 });
+  }
+  onResponse(listener: (response: WechatResponse) => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+}

@@ -1,0 +1,23 @@
+import { HttpUtil } from './net/http_utils';
+import { isNative } from './platform';
+import { sandboxProbe } from './platform/sandbox_probe';
+import { LoginUtils } from './utils/login_utils';
+import { RouteHelper } from './utils/route_helper';
+
+/**
+ * Helpers for a person trying the app in the browser, from the developer console:
+ * `__qorvelSandbox.signIn("13800000001", "password")` signs in a seeded user as the password login does.
+ */
+export function installSandboxConsole(): void {
+  if (isNative) return;
+  Object.assign(sandboxProbe, {
+    signIn(mobile: string, password: string): Promise<unknown> {
+      const context = RouteHelper._stack.at(-1);
+      if (!context) return Promise.reject(new Error('the app has not started'));
+      return HttpUtil.post(context, '/dh_login', {
+        data: { mobile, password },
+        callBack: (data, error) => LoginUtils.loginCallback(context, data, error, { phone: mobile }),
+      });
+    },
+  });
+}

@@ -1,0 +1,30 @@
+import { UserBase } from '../database/user_base';
+import { UserInfo } from '../entities/user_info';
+import { HttpUtil } from '../net/http_utils';
+import { appShell } from '../platform';
+import { EventBus, UPDATE_USER } from '../tools/event/event_bus';
+
+// Every change of the user record reaches the store, the HTTP client and the My tab.
+UserInfo.session = {
+  store: (user) => void UserBase.updateUser(user),
+  tokenChanged: (token) => HttpUtil.updateToken(token),
+  signedOut: () => new EventBus().emit(UPDATE_USER),
+};
+
+/** The process's session holder and start-up facts. */
+export class Global {
+  /** Set once by `init`; afterwards sign-in and sign-out change its fields, never the object. */
+  static user: UserInfo = new UserInfo();
+  static cachePath?: string;
+  static readonly version = '1.0.5';
+
+  /** Loads the stored user (signed out when there is none or the store fails) and configures the client. */
+  static async init(): Promise<void> {
+    Global.user = (await UserBase.getUser()) ?? new UserInfo();
+    HttpUtil.init(Global.user.token);
+    appShell.getTemporaryDirectory().then(
+      (path) => (Global.cachePath = path),
+      () => {},
+    );
+  }
+}

@@ -1,0 +1,30 @@
+import { preferences, pushSdk, verifySdk } from '../platform';
+import { Constants } from './common';
+import { LogUtils } from './log_utils';
+import { Settings } from './settings';
+
+/** The shared settings of the vendor's push, one-click login and analytics SDKs, and their set-up. */
+export class JpushUtils {
+  static readonly appKey = Settings.jpushAppKey;
+  static readonly channel = 'devloper-default';
+  static readonly f_msg_key = 'message';
+  static readonly f_code_key = 'code';
+
+  static async init(): Promise<void> {
+    await pushSdk.setup({
+      appKey: JpushUtils.appKey,
+      channel: JpushUtils.channel,
+      production: false,
+      debug: Constants.DEBUG,
+    });
+    await verifySdk.setup({ appKey: JpushUtils.appKey, channel: JpushUtils.channel });
+    await verifySdk.setDebugMode(Constants.DEBUG);
+    pushSdk.getRegistrationID().then(
+      (id) => {
+        LogUtils.d('RegistrationId:' + id);
+        void preferences.setString('RegistrationId', id);
+      },
+      (error: unknown) => LogUtils.d('RegistrationId failed: ' + String(error)),
+    );
+  }
+}

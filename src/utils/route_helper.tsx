@@ -1,0 +1,220 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useSyncExternalStore,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { Global } from './global';
+import {
+  fadeTrans,
+  horizontalTrans,
+  scaleTrans,
+  TRANSITION_MS,
+  verticalTrans,
+  type TransitionBuilder,
+} from './transitions';
+
+type Listener = () => void;
+
+/** The dialogs shown over one page; they sit inside the page, so a page pushed above covers them. */
+export class OverlayStack {
+  private _items: { key: number; node: ReactNode }[] = [];
+  private _next = 0;
+  private readonly _listeners = new Set<Listener>();
+
+  get items(): readonly { key: number; node: ReactNode }[] {
+    return this._items;
+  }
+
+  /** Shows the node; the function returned removes it. */
+  add(node: ReactNode): () => void {
+    const key = this._next++;
+    this._items = [...this._items, { key, node }];
+    this._notify();
+    return () => {
+      this._items = this._items.filter((item) => item.key !== key);
+      this._notify();
+    };
+  }
+
+  subscribe(listener: Listener): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  private _notify() {
+    for (const listener of this._listeners) listener();
+  }
+}
+
+/** One open page: its name, its dialogs, and the promise its opener waits on. */
+export class RouteEntry {
+  readonly overlays = new OverlayStack();
+  private _resolve?: (value: unknown) => void;
+  readonly closed: Promise<unknown>;
+
+  constructor(
+    readonly pageName: string,
+    /** Whether the edge swipe may close it (only pages opened with the platform's own transition). */
+    readonly swipeBack: boolean,
+  ) {
+    this.closed = new Promise((resolve) => (this._resolve = resolve));
+  }
+
+  /** Resolves the opener's promise; only the first value counts. */
+  finish(value?: unknown): void {
+    this._resolve?.(value);
+    this._resolve = undefined;
+  }
+}
+
+/** What pages, dialogs and the HTTP client take as their `context`. */
+export type PageContext = RouteEntry;
+
+const RouteContext = createContext<RouteEntry | undefined>(undefined);
+
+export function usePageContext(): PageContext {
+  const entry = useContext(RouteContext);
+  if (!entry) throw new Error('usePageContext outside a page');
+  return entry;
+}
+
+/** The name a page goes by in the open-page list and in analytics: its `displayName`. */
+export function pageNameOf(page: ReactElement): string {
+  const type = page.type as { displayName?: string; name?: string };
+  return type.displayName ?? type.name ?? 'Page';
+}
+
+/** Draws a page's dialogs above the page, inside it. */
+function OverlayHost({ overlays }: { overlays: OverlayStack }) {
+  const items = useSyncExternalStore(
+    (listener) => overlays.subscribe(listener),
+    () => overlays.items,
+  );
+  return items.map((item) => (
+    <div key={item.key} className="qv-overlay">
+      {item.node}
+    </div>
+  ));
+}
+
+function RouteFrame({ entry, children }: { entry: RouteEntry; children: ReactNode }) {
+  useEffect(() => {
+    RouteHelper._stack.push(entry);
+    RouteHelper._syncSwipe();
+    return () => {
+      // Closed in any way other than `pop` (swipe-back, replacement of the stack): the opener gets nothing.
+      entry.finish(undefined);
+      RouteHelper._stack.splice(RouteHelper._stack.indexOf(entry), 1);
+      RouteHelper._syncSwipe();
+    };
+  }, [entry]);
+  return (
+    <RouteContext.Provider value={entry}>
+      {children}
+      <OverlayHost overlays={entry.overlays} />
+    </RouteContext.Provider>
+  );
+}
+
+type PushOptions = { animationBuilder?: TransitionBuilder; duration?: number };
+
+/** Opens and closes pages on the app's one page stack. */
+export class RouteHelper {
+  /** Names of the pages opened here and not yet closed through `pop`. */
+  static readonly list: string[] = [];
+  /** Builds the login page for `routeWithCheck`; the app installs it at start (pages sit above this module). */
+  static loginPage: () => ReactElement = () => {
+    throw new Error('no login page installed');
+  };
+
+  static _nav?: HTMLIonNavElement;
+  static readonly _stack: RouteEntry[] = [];
+
+  static getHorizontalTrans = () => horizontalTrans;
+  static getVerticalTrans = () => verticalTrans;
+  static getFadeTrans = () => fadeTrans;
+  static getScaleTrans = () => scaleTrans;
+
+  /** The stack's first page, for `IonNav`'s root. */
+  static rootPage(page: ReactElement): () => ReactElement {
+    const entry = new RouteEntry(pageNameOf(page), false);
+    return () => <RouteFrame entry={entry}>{page}</RouteFrame>;
+  }
+
+  static attach(nav: HTMLIonNavElement | null): void {
+    RouteHelper._nav = nav ?? undefined;
+  }
+
+  static routeTo(
+    _context: PageContext,
+    page: ReactElement,
+    { transBuilder }: { transBuilder?: TransitionBuilder } = {},
+  ): Promise<unknown> {
+    RouteHelper.list.push(pageNameOf(page));
+    return RouteHelper._push(
+      page,
+      transBuilder ? { animationBuilder: transBuilder, duration: TRANSITION_MS } : {},
+    );
+  }
+
+  /** Opens the page and closes every page below it once it is in place. */
+  static routeAndRemoveTo(
+    _context: PageContext,
+    page: ReactElement,
+    { transBuilder }: { transBuilder?: TransitionBuilder } = {},
+  ): Promise<unknown> {
+    RouteHelper.list.push(pageNameOf(page));
+    const nav = RouteHelper._requireNav();
+    return RouteHelper._push(
+      page,
+      { animationBuilder: transBuilder ?? horizontalTrans, duration: TRANSITION_MS },
+      async () => {
+        const length = await nav.getLength();
+        if (length > 1) await nav.removeIndex(0, length - 1, { animated: false });
+      },
+    );
+  }
+
+  /** The page for a signed-in user; otherwise the login page, sliding up. */
+  static routeWithCheck(context: PageContext, page?: ReactElement): Promise<unknown> {
+    if (Global.user.isTokenValid())
+      return page ? RouteHelper.routeTo(context, page) : Promise.resolve(undefined);
+    return RouteHelper.routeTo(context, RouteHelper.loginPage(), { transBuilder: verticalTrans });
+  }
+
+  static pop(context: PageContext, result?: unknown): Promise<boolean> {
+    const index = RouteHelper.list.indexOf(context.pageName);
+    if (index >= 0) RouteHelper.list.splice(index, 1);
+    RouteHelper._stack.at(-1)?.finish(result);
+    return RouteHelper._requireNav().pop();
+  }
+
+  static checkPop(pageName: string): boolean {
+    return RouteHelper.list.includes(pageName);
+  }
+
+  private static _push(
+    page: ReactElement,
+    options: PushOptions,
+    afterPush?: () => Promise<void>,
+  ): Promise<unknown> {
+    const nav = RouteHelper._requireNav();
+    const entry = new RouteEntry(pageNameOf(page), options.animationBuilder === undefined);
+    void nav.push(() => <RouteFrame entry={entry}>{page}</RouteFrame>, undefined, options).then(afterPush);
+    return entry.closed;
+  }
+
+  /** Swipe-back follows the page on top: only the platform's own page route may be swiped away. */
+  static _syncSwipe(): void {
+    const top = RouteHelper._stack.at(-1);
+    if (RouteHelper._nav) RouteHelper._nav.swipeGesture = top?.swipeBack ?? false;
+  }
+
+  private static _requireNav(): HTMLIonNavElement {
+    if (!RouteHelper._nav) throw new Error('the page stack is not on screen yet');
+    return RouteHelper._nav;
+  }
+}

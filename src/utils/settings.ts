@@ -1,0 +1,28 @@
+/**
+ * Compiled-in settings. Each one comes from Vite's environment (`VITE_*`, see the README) and falls back to
+ * the sandbox server that serves this app, so `npm start` needs no configuration.
+ */
+const env: Record<string, string | undefined> = import.meta.env ?? {};
+
+function setting(name: string, fallback: string): string {
+  const value = env[name];
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+/** Where the app was served from; the sandbox server serves the API and the web pages beside it. */
+const servedFrom: string = globalThis.location?.origin?.startsWith('http')
+  ? globalThis.location.origin
+  : 'http://127.0.0.1:8787';
+
+export const Settings = {
+  /** API base address, ending in "/zeltApi" and without a trailing slash. */
+  apiBaseUrl: setting('VITE_API_BASE_URL', `${servedFrom}/zeltApi`).replace(/\/+$/, ''),
+  /** Host of the user agreement and privacy policy pages. */
+  agreementHost: setting('VITE_AGREEMENT_HOST', servedFrom).replace(/\/+$/, ''),
+  /** The debug switch: debug log, HTTP request log, SDK debug modes. */
+  debug: setting('VITE_DEBUG', 'false') === 'true',
+  wechatAppId: setting('VITE_WECHAT_APP_ID', 'wx5a1c3e7d9b2f4a68'),
+  miniProgramId: setting('VITE_MINI_PROGRAM_ID', 'gh_3f9a6c2e8b14'),
+  shareWebPage: setting('VITE_SHARE_WEB_PAGE', `${servedFrom}/share`),
+  jpushAppKey: setting('VITE_JPUSH_APP_KEY', '6c2f8e4a9b1d3f5a7c9e0b2d'),
+} as const;
