@@ -69,13 +69,16 @@ export class UserInfo implements UserJson {
 
   /** Copies every field of `info` (none: all empty), the token only when asked, and stores the record. */
   update(info?: UserInfo, { isUpdateToken = true }: { isUpdateToken?: boolean } = {}): UserInfo {
-    const source = info ?? new UserInfo();
-    for (const key of USER_KEYS) {
-      if (key === 'token' && !isUpdateToken) continue;
-      this[key] = source[key];
-    }
+    this.copyFrom(info ?? new UserInfo(), { withToken: isUpdateToken });
     UserInfo.session.store(this);
     return this;
+  }
+
+  /** Copies the fields without storing anything. */
+  copyFrom(info: UserInfo, { withToken = true }: { withToken?: boolean } = {}): void {
+    for (const key of USER_KEYS) {
+      if (key !== 'token' || withToken) this[key] = info[key];
+    }
   }
 
   logout(): void {

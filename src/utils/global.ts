@@ -13,14 +13,16 @@ UserInfo.session = {
 
 /** The process's session holder and start-up facts. */
 export class Global {
-  /** Set once by `init`; afterwards sign-in and sign-out change its fields, never the object. */
-  static user: UserInfo = new UserInfo();
+  /** One object for the whole process: loading, sign-in and sign-out change its fields. */
+  static readonly user: UserInfo = new UserInfo();
   static cachePath?: string;
   static readonly version = '1.0.5';
 
   /** Loads the stored user (signed out when there is none or the store fails) and configures the client. */
   static async init(): Promise<void> {
-    Global.user = (await UserBase.getUser()) ?? new UserInfo();
+    const stored = await UserBase.getUser();
+    // A sign-in that finished while the store was being read is newer than the stored row.
+    if (stored && !Global.user.isTokenValid()) Global.user.copyFrom(stored);
     HttpUtil.init(Global.user.token);
     appShell.getTemporaryDirectory().then(
       (path) => (Global.cachePath = path),

@@ -1,0 +1,136 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import initSqlJs from 'sql.js';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { UserInfo, USER_KEYS } from '../entities/user_info';
+import type { SqlConnection, SqlEngine } from '../platform';
+import { SqlJsFileEngine } from '../platform/sqlite/sqljs_engine';
+import { Global } from '../utils/global';
+import { DB_NAME, UserBase, UserStatements } from './user_base';
+
+/** The real engine, watched: how many connections are open at once, and what ran in which order. */
+class WatchedEngine implements SqlEngine {
+  openNow = 0;
+  mostOpen = 0;
+  /** The nickname of every row written. */
+  readonly log: string[] = [];
+  constructor(readonly inner: SqlJsFileEngine) {}
+
+  async open(name: string): Promise<SqlConnection> {
+    const db = await this.inner.open(name);
+    this.mostOpen = Math.max(this.mostOpen, ++this.openNow);
+    return {
+      execute: (sql) => db.execute(sql),
+      query: (sql, params) => db.query(sql, params),
+      run: async (sql, params) => {
+        this.log.push(String(params?.[USER_KEYS.indexOf('nickname')]));
+        // Let overlapping work, if any, get in between.
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        return db.run(sql, params);
+      },
+      close: async () => {
+        this.openNow--;
+        await db.close();
+      },
+    };
+  }
+}
+
+let folder: string;
+let engine: WatchedEngine;
+
+function user(fields: Partial<Record<(typeof USER_KEYS)[number], string>>): UserInfo {
+  return UserInfo.fromJson(fields);
+}
+
+async function rawRows(): Promise<Record<string, unknown>[]> {
+  const db = await engine.inner.open(DB_NAME);
+  const rows = await db.query('SELECT * FROM user');
+  await db.close();
+  return rows;
+}
+
+beforeEach(() => {
+  folder = mkdtempSync(join(tmpdir(), 'qorvel-userbase-'));
+  engine = new WatchedEngine(new SqlJsFileEngine(folder));
+  UserBase.engine = () => engine;
+});
+
+describe('UserBase', () => {
+  it('creates the table with its exact statement at schema version 2', async () => {
+    expect(await UserBase.getUser()).toBeUndefined();
+    const db = await engine.inner.open(DB_NAME);
+    const [table] = await db.query("SELECT sql FROM sqlite_master WHERE type='table' AND name='user'");
+    const [version] = await db.query('PRAGMA user_version');
+    await db.close();
+    expect(table?.sql).toBe(
+      'CREATE TABLE user(id TEXT PRIMARY KEY,nickname TEXT, avatar TEXT,token TEXT, mobile TEXT,tag TEXT,address TEXT,company_name TEXT,authentication TEXT)',
+    );
+    expect(version?.user_version).toBe(2);
+  });
+
+  it('keeps one row through two logins and an empty row after logout', async () => {
+    await UserBase.updateUser(user({ id: '1', nickname: 'first', token: 't1', mobile: '13800000001' }));
+    await UserBase.updateUser(user({ id: '2', nickname: 'second', token: 't2', tag: '工作室' }));
+    expect(await rawRows()).toHaveLength(1);
+    expect((await UserBase.getUser())?.toJson()).toEqual(
+      user({ id: '2', nickname: 'second', token: 't2', tag: '工作室' }).toJson(),
+    );
+
+    // The next start loads the stored user.
+    Global.user.copyFrom(new UserInfo());
+    await Global.init();
+    expect(Global.user.toJson()).toMatchObject({ id: '2', token: 't2' });
+
+    Global.user.logout();
+    await UserBase.getUser(); // waits for the logout's write, which was queued first
+    const rows = await rawRows();
+    expect(rows).toEqual([Object.fromEntries(USER_KEYS.map((k) => [k, '']))]);
+
+    Global.user.copyFrom(new UserInfo());
+    await Global.init();
+    expect(Global.user.toJson()).toEqual(new UserInfo().toJson());
+  });
+
+  it('runs overlapping calls one after another, in call order', async () => {
+    const calls = [
+      UserBase.updateUser(user({ nickname: 'a', token: 'x' })),
+      UserBase.updateUser(user({ nickname: 'b', token: '' })),
+      UserBase.updateUser(user({ nickname: 'c', token: 'y' })),
+    ];
+    const read = UserBase.getUser();
+    await Promise.all(calls);
+    expect((await read)?.nickname).toBe('c');
+    expect(engine.log).toEqual(['a', 'b', 'c']);
+    expect(engine.mostOpen).toBe(1);
+  });
+
+  it('empties the table of a version-1 file and keeps the schema', async () => {
+    const SQL = await initSqlJs();
+    const old = new SQL.Database();
+    old.exec(UserStatements.create);
+    old.run(
+      UserStatements.insert,
+      USER_KEYS.map((k) => (k === 'token' ? 'old-token' : k)),
+    );
+    old.exec('PRAGMA user_version = 1');
+    writeFileSync(join(folder, DB_NAME), old.export());
+
+    expect(await UserBase.getUser()).toBeUndefined();
+    expect(await rawRows()).toEqual([]);
+    await UserBase.updateUser(user({ id: '9', token: 'new' }));
+    expect((await UserBase.getUser())?.token).toBe('new');
+  });
+
+  it('starts signed out when the file is not a database', async () => {
+    writeFileSync(
+      join(folder, DB_NAME),
+      'this is not sqlite at all, just text that fills a page '.repeat(100),
+    );
+    expect(await UserBase.getUser()).toBeUndefined();
+    await UserBase.updateUser(user({ token: 'lost' })); // reported as a debug line, never thrown
+    await Global.init();
+    expect(Global.user.isTokenValid()).toBe(false);
+  });
+});

@@ -1,0 +1,192 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { HttpError } from './http_errors';
+
+type Reply = (res: ServerResponse) => void;
+const json =
+  (body: unknown, status = 200): Reply =>
+  (res) => {
+    res.writeHead(status, { 'content-type': 'application/json' });
+    res.end(typeof body === 'string' ? body : JSON.stringify(body));
+  };
+
+// What the loopback API answers on each path.
+const replies: Record<string, Reply> = {
+  '/zeltApi/ok': json({ result: 100, info: '', data: { list: [1, 2] } }),
+  '/zeltApi/text-code': json({ result: '100', info: '', data: { a: 1 } }),
+  '/zeltApi/not-object': json({ result: 100, info: '数据有误', data: '' }),
+  '/zeltApi/failed': json({ result: 105, info: '手机号或密码错误', data: {} }),
+  '/zeltApi/failed-silently': json({ result: 105, info: '', data: {} }),
+  '/zeltApi/expired': json({ result: 201, info: '登录过期', data: {} }),
+  '/zeltApi/no-data': json({ result: 105, info: '不会显示' }),
+  '/zeltApi/null-data': json({ result: 100, info: '', data: null }),
+  '/zeltApi/html': json('<html>oops</html>'),
+  '/zeltApi/array': json([1, 2, 3]),
+  '/zeltApi/accepted': json({ result: 100, data: { a: 1 } }, 202),
+  '/zeltApi/no-content': (res) => {
+    res.writeHead(204);
+    res.end();
+  },
+  '/zeltApi/server-error': json({ result: 100, data: {} }, 500),
+  '/zeltApi/silent': () => {},
+  '/zeltApi/stalled-body': (res) => {
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.write('{"result": 100, ');
+  },
+  '/elsewhere/full': json({ result: 100, data: { where: 'full' } }),
+};
+
+const received: { path: string; body: URLSearchParams; contentType?: string }[] = [];
+let server: Server;
+let origin: string;
+
+async function handle(req: IncomingMessage, res: ServerResponse) {
+  let raw = '';
+  for await (const chunk of req) raw += chunk;
+  received.push({
+    path: req.url ?? '',
+    body: new URLSearchParams(raw),
+    contentType: req.headers['content-type'],
+  });
+  (replies[req.url ?? ''] ?? json({}, 404))(res);
+}
+
+let HttpUtil: typeof import('./http_utils').HttpUtil;
+let Global: typeof import('../utils/global').Global;
+let UserInfo: typeof import('../entities/user_info').UserInfo;
+const shown: string[] = [];
+
+beforeAll(async () => {
+  server = createServer((req, res) => void handle(req, res));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  vi.stubEnv('VITE_API_BASE_URL', `${origin}/zeltApi`);
+  ({ HttpUtil } = await import('./http_utils'));
+  ({ Global } = await import('../utils/global'));
+  ({ UserInfo } = await import('../entities/user_info'));
+  const { UserBase } = await import('../database/user_base');
+  const { SqlJsFileEngine } = await import('../platform/sqlite/sqljs_engine');
+  const engine = new SqlJsFileEngine(mkdtempSync(join(tmpdir(), 'qorvel-http-')));
+  UserBase.engine = () => engine;
+  HttpUtil.ui = {
+    showAlert: (_context, message) => shown.push(`alert:${message}`),
+    offerLogin: () => shown.push('offerLogin'),
+  };
+  const client = HttpUtil.getClient();
+  client.connectTimeout = 300;
+  client.receiveTimeout = 200;
+});
+
+afterAll(() => {
+  server.closeAllConnections();
+  server.close();
+});
+
+beforeEach(() => {
+  received.length = 0;
+  shown.length = 0;
+  HttpUtil.init('');
+});
+
+/** Posts and collects what the callback saw. */
+async function post(url: string, data?: Record<string, string>, onError?: (error: HttpError) => void) {
+  const calls: { data?: Record<string, unknown>; error?: HttpError }[] = [];
+  const result = await HttpUtil.post(undefined, url, {
+    data,
+    callBack: (payload, error) => {
+      calls.push({ data: payload, error });
+      if (error) onError?.(error);
+    },
+  });
+  return { result, calls };
+}
+
+describe('HttpUtil.post', () => {
+  it('hands a successful payload to the callback and returns the same object', async () => {
+    const { result, calls } = await post('/ok');
+    expect(calls).toHaveLength(1);
+    expect(calls[0]!.data).toEqual({ list: [1, 2] });
+    expect(calls[0]!.error).toBeUndefined();
+    expect(result).toBe(calls[0]!.data);
+    expect(shown).toEqual([]);
+  });
+
+  it.each([
+    // path, code, message, what the client shows afterwards
+    ['/text-code', undefined, undefined, []],
+    ['/not-object', 100, '数据有误', ['alert:数据有误']],
+    ['/failed', 105, '手机号或密码错误', ['alert:手机号或密码错误']],
+    ['/failed-silently', 105, '', []],
+    ['/no-data', 10010, '请求失败, 请重试', []],
+    ['/null-data', 10010, '请求失败, 请重试', []],
+    ['/html', 10010, '请求失败, 请重试', []],
+    ['/array', 10010, '请求失败, 请重试', []],
+    ['/accepted', 202, '出错啦', []],
+    ['/no-content', 204, '出错啦', []],
+    ['/server-error', 10010, '请求失败, 请重试', []],
+    ['/silent', 10010, '请求失败, 请重试', []],
+    ['/stalled-body', 10010, '请求失败, 请重试', []],
+  ])('%s gives code %s "%s" and shows %j', async (path, code, msg, expectedShown) => {
+    const { result, calls } = await post(path);
+    expect(calls).toHaveLength(1);
+    if (code === undefined) {
+      // A numeric text is still a reply code.
+      expect(calls[0]!.data).toEqual({ a: 1 });
+      return;
+    }
+    expect(calls[0]!.data).toBeUndefined();
+    expect(calls[0]!.error).toMatchObject({ code, msg, showTip: true });
+    expect(Object.keys(result)).toEqual(['errorCode']);
+    expect(shown).toEqual(expectedShown);
+  });
+
+  it('reports a refused connection as 10010 without showing anything', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+    const { result, calls } = await post(`http://127.0.0.1:${port}/zeltApi/ok`);
+    expect(calls[0]!.error).toMatchObject({ code: 10010, msg: '请求失败, 请重试' });
+    expect(result).toEqual({ errorCode: undefined });
+    expect(shown).toEqual([]);
+  });
+
+  it('joins a path to the base address and sends a full address unchanged, form-encoded', async () => {
+    await post('/ok', { page: '0', keywords: '和田 白玉&' });
+    const { result } = await post(`${origin}/elsewhere/full`);
+    expect(received.map((r) => r.path)).toEqual(['/zeltApi/ok', '/elsewhere/full']);
+    expect(received[0]!.contentType).toBe('application/x-www-form-urlencoded');
+    expect(received[0]!.body.get('keywords')).toBe('和田 白玉&');
+    expect(result).toEqual({ where: 'full' });
+  });
+
+  it('adds the current token exactly once, and none after an empty one', async () => {
+    HttpUtil.updateToken('first');
+    HttpUtil.updateToken('second');
+    await post('/ok', { token: 'from-the-page', page: '1' });
+    HttpUtil.updateToken('');
+    await post('/ok', { page: '2' });
+    expect(received[0]!.body.getAll('token')).toEqual(['second']);
+    expect(received[1]!.body.has('token')).toBe(false);
+  });
+
+  it('signs the user out on 201 and offers the login, unless the callback handled it', async () => {
+    Global.user.copyFrom(UserInfo.fromJson({ id: '7', token: 'tok', mobile: '13800000001' }));
+    HttpUtil.init('tok');
+    await post('/expired', undefined, (error) => (error.showTip = false));
+    expect(Global.user.isTokenValid()).toBe(true);
+    expect(shown).toEqual([]);
+
+    const { calls } = await post('/expired');
+    expect(calls[0]!.error).toMatchObject({ code: 201, msg: '登录过期' });
+    expect(Global.user.token).toBe('');
+    expect(Global.user.mobile).toBe('');
+    expect(shown).toEqual(['offerLogin']);
+    await post('/ok');
+    expect(received.at(-1)!.body.has('token')).toBe(false);
+  });
+});
