@@ -12,7 +12,9 @@ export class CapacitorSqlEngine implements SqlEngine {
   private _ready?: Promise<void>;
   private readonly _native = Capacitor.isNativePlatform();
 
-  async open(name: string): Promise<SqlConnection> {
+  async open(fileName: string): Promise<SqlConnection> {
+    // The plugin names the file itself: "qorvel" is kept as "qorvelSQLite.db" in the databases directory.
+    const name = fileName.replace(/\.db$/, '');
     await (this._ready ??= this._native ? this._prepareSecret() : this._prepareWebStore());
     const mode = this._native ? await this._encryptionMode(name) : 'no-encryption';
     const existing = (await this._sqlite.isConnection(name, false)).result;
