@@ -36,6 +36,9 @@ HttpUtil.ui = {
 };
 RouteHelper.loginPage = () => <LoginPhoneVerifyPage isChangePhone={false} />;
 
+/** When the start page has decided between the consent and the countdown; the start benchmark reads it. */
+const START_DECISION = 'qorvel:start-decision';
+
 let sdkStarted = false;
 
 /** Starts the session and the outside services; once per process, whichever way the start page went. */
@@ -75,6 +78,7 @@ class _MyHomePageState extends BaseState<{ onGone: () => void }> {
   }
 
   private _countDown(): void {
+    performance.mark(START_DECISION);
     initSDK();
     this._cancelTimer = this.timers.every(1000, () => {
       this.count -= 1;
@@ -90,6 +94,7 @@ class _MyHomePageState extends BaseState<{ onGone: () => void }> {
   }
 
   private _showConsent(): void {
+    performance.mark(START_DECISION);
     Dialogs.showTipAlert(this.context, undefined, {
       title: '温馨提示',
       richText: <ConsentText context={this.context} />,

@@ -9,7 +9,7 @@ import { SandboxAppShell } from './app_shell_sandbox';
 import type { AnalyticsSdk, PushSdk, VerifySdk } from './jiguang';
 import { NativePushSdk, NativeVerifySdk, nativeAnalyticsSdk } from './jiguang_native';
 import { SandboxAnalyticsSdk, SandboxPushSdk, SandboxVerifySdk } from './jiguang_sandbox';
-import { PreferencesStore } from './preferences';
+import { browserPreferences, nativePreferences, PreferencesStore } from './preferences';
 import { CapacitorSqlEngine } from './sqlite/capacitor_engine';
 import type { SqlEngine } from './sqlite/engine';
 import type { WechatSdk } from './wechat';
@@ -27,7 +27,7 @@ export const analyticsSdk: AnalyticsSdk = isNative ? nativeAnalyticsSdk : new Sa
 export const pushSdk: PushSdk = isNative ? new NativePushSdk() : new SandboxPushSdk();
 export const verifySdk: VerifySdk = isNative ? new NativeVerifySdk() : new SandboxVerifySdk();
 export const wechatSdk: WechatSdk = isNative ? new NativeWechatSdk() : new SandboxWechatSdk();
-export const preferences = new PreferencesStore();
+export const preferences = new PreferencesStore(isNative ? nativePreferences : browserPreferences);
 
 let engine: SqlEngine | undefined;
 /** The SQLite engine of this platform, created on first use. */

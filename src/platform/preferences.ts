@@ -1,27 +1,49 @@
 import { Preferences } from '@capacitor/preferences';
 
-/** The key-value preferences store (SharedPreferences / UserDefaults natively, localStorage in the browser). */
+/** Where the values are kept: SharedPreferences / UserDefaults natively, localStorage in the browser. */
+interface PreferencesBackend {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+}
+
+export const nativePreferences: PreferencesBackend = {
+  get: async (key) => (await Preferences.get({ key })).value,
+  set: (key, value) => Preferences.set({ key, value }),
+};
+
+/**
+ * The browser keeps preferences where the plugin's web side would, under the same names, but without loading
+ * that side first: the start page reads "agreement" before anything else happens.
+ */
+export const browserPreferences: PreferencesBackend = {
+  get: async (key) => globalThis.localStorage?.getItem('CapacitorStorage.' + key) ?? null,
+  set: async (key, value) => globalThis.localStorage?.setItem('CapacitorStorage.' + key, value),
+};
+
+/** The key-value preferences store, typed. */
 export class PreferencesStore {
+  constructor(private readonly _backend: PreferencesBackend) {}
+
   async getBool(key: string): Promise<boolean | undefined> {
-    const { value } = await Preferences.get({ key });
+    const value = await this._backend.get(key);
     if (value === 'true') return true;
     if (value === 'false') return false;
     return undefined;
   }
-  async setBool(key: string, value: boolean): Promise<void> {
-    await Preferences.set({ key, value: String(value) });
+  setBool(key: string, value: boolean): Promise<void> {
+    return this._backend.set(key, String(value));
   }
   async getString(key: string): Promise<string | undefined> {
-    return (await Preferences.get({ key })).value ?? undefined;
+    return (await this._backend.get(key)) ?? undefined;
   }
-  async setString(key: string, value: string): Promise<void> {
-    await Preferences.set({ key, value });
+  setString(key: string, value: string): Promise<void> {
+    return this._backend.set(key, value);
   }
   async getInt(key: string): Promise<number | undefined> {
     const value = await this.getString(key);
     return value !== undefined && /^-?\d+$/.test(value) ? Number(value) : undefined;
   }
-  async setInt(key: string, value: number): Promise<void> {
-    await Preferences.set({ key, value: String(Math.trunc(value)) });
+  setInt(key: string, value: number): Promise<void> {
+    return this._backend.set(key, String(Math.trunc(value)));
   }
 }
