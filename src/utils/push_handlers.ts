@@ -1,0 +1,61 @@
+import type { JsonMap, PushHandlers } from '../platform';
+import { LogUtils } from './log_utils';
+
+/** What a push about the authentication can lead to; the home frame supplies them. */
+export interface PushActions {
+  /** The My tab redraws with the current user. */
+  userChanged(): void;
+  /** Approved and awaiting payment: the payment page. */
+  openPayment(): void;
+  /** Authenticated: the result page. */
+  openResult(): void;
+}
+
+const EXTRA_KEY = 'cn.jpush.android.EXTRA';
+
+/** The decoded extras of a push, or undefined (with a debug line) when they are missing or malformed. */
+export function readExtras(message: JsonMap): unknown {
+  const extras = message.extras;
+  const text = extras !== null && typeof extras === 'object' ? (extras as JsonMap)[EXTRA_KEY] : undefined;
+  if (typeof text !== 'string') return undefined;
+  try {
+    const decoded: unknown = JSON.parse(text);
+    LogUtils.d(decoded);
+    return decoded;
+  } catch (error) {
+    LogUtils.d('push extras are not JSON: ' + String(error));
+    return undefined;
+  }
+}
+
+/** A member as text: absent is "", a number its decimal text. */
+function memberText(value: unknown, key: string): string {
+  if (value === null || typeof value !== 'object') return '';
+  const member = (value as JsonMap)[key];
+  if (typeof member === 'string') return member;
+  if (typeof member === 'number') return String(member);
+  return '';
+}
+
+export function createPushHandlers(actions: PushActions): PushHandlers {
+  return {
+    onReceiveNotification(message) {
+      LogUtils.d('onReceiveNotification: ' + JSON.stringify(message));
+      const extras = readExtras(message);
+      // Only the text "2" counts here; a push that is opened reads numbers too.
+      if (extras !== null && typeof extras === 'object' && (extras as JsonMap).type === '2')
+        actions.userChanged();
+    },
+    onOpenNotification(message) {
+      LogUtils.d('onOpenNotification: ' + JSON.stringify(message));
+      const extras = readExtras(message);
+      if (memberText(extras, 'type') !== '2') return;
+      const authentication = memberText(extras, 'authentication');
+      if (authentication === '2') actions.openPayment();
+      else if (authentication === '9') actions.openResult();
+    },
+    onReceiveMessage(message) {
+      LogUtils.d('onReceiveMessage: ' + JSON.stringify(message));
+    },
+  };
+}
