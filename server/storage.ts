@@ -99,7 +99,7 @@ export class Storage {
     bytes: Buffer,
   ): Promise<{ error: string; status: number } | undefined> {
     const existing = findObject(this.db, key);
-    if (existing && existing.owner_id !== ownerId) return { error: 'file exists', status: 614 };
+    if (existing && existing.owner_id !== ownerId) return { error: 'file exists', status: 403 };
     let meta: Metadata;
     try {
       meta = await sharp(bytes).metadata();
