@@ -27,8 +27,8 @@ export function checkPassword(password: string, stored: string): boolean {
   return timingSafeEqual(actual, expected);
 }
 
-/** Sessions keep only a digest of their token: a copy of the database signs nobody in. */
-function digest(token: string): string {
+/** Tokens are kept only as digests: a copy of the database signs nobody in. */
+export function digest(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
@@ -60,7 +60,7 @@ export function findUserByMobile(db: Db, mobile: string): UserRow | undefined {
 }
 
 export function openSession(db: Db, userId: string): string {
-  const token = randomBytes(32).toString('hex');
+  const token = newToken();
   db.prepare('INSERT INTO sessions(token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
     digest(token),
     userId,
@@ -76,12 +76,29 @@ export function userOfToken(db: Db, token: unknown): UserRow | undefined {
     .get(digest(token)) as UserRow | undefined;
 }
 
-/** The user object of the API, with the session's token. */
-export function userJson(user: UserRow, token = ''): Record<string, string> {
+export function newToken(): string {
+  return randomBytes(32).toString('hex');
+}
+
+export function closeSession(db: Db, token: string): void {
+  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(digest(token));
+}
+
+/** An unknown number signs in for the first time: its account is made on the spot. */
+export function findOrCreateUser(db: Db, mobile: string): UserRow {
+  return findUserByMobile(db, mobile) ?? createUser(db, { mobile, nickname: `用户${mobile.slice(-4)}` });
+}
+
+/** The user object of the API, with the session's token; `avatarUrl` turns a stored key into its address. */
+export function userJson(
+  user: UserRow,
+  token = '',
+  avatarUrl: (key: string) => string = (key) => key,
+): Record<string, string> {
   return {
     id: user.id,
     nickname: user.nickname,
-    avatar: user.avatar,
+    avatar: user.avatar ? avatarUrl(user.avatar) : '',
     token,
     mobile: user.mobile,
     tag: user.tag,

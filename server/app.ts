@@ -3,41 +3,66 @@ import { fileURLToPath } from 'node:url';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { registerAccountRoutes } from './routes/accounts';
 import type { ServerConfig } from './config';
-import { openDatabase, type Db } from './db';
+import type { Ctx } from './context';
+import { openDatabase, TABLES_CHILD_FIRST, type Db } from './db';
 import { fail } from './envelope';
+import { Hub } from './hub';
+import { registerAccountRoutes } from './routes/accounts';
+import { registerAuthPayRoutes } from './routes/auth_pay';
+import { registerProfileRoutes } from './routes/profile';
+import { registerSandboxConsole } from './routes/sandbox_console';
+import { registerSandboxServiceRoutes } from './routes/sandbox_services';
+import { registerStorageRoutes, registerUploadTokenRoute } from './routes/storage';
+import { registerUpgradeRoutes } from './routes/upgrade';
+import { registerWorkRoutes } from './routes/works';
 import { seed } from './seed';
+import { Storage } from './storage';
 
 export const API_PREFIX = '/zeltApi';
+/** Form bodies of the API; pictures go to the storage, which has its own limit. */
+const BODY_LIMIT = 256 * 1024;
 
 export interface Sandbox {
   app: FastifyInstance;
   db: Db;
+  ctx: Ctx;
 }
 
-/** The sandbox server: the app's API under /zeltApi, its web pages under /resources, the built app at /. */
+/** The sandbox server: the app's API under /zeltApi, the outside services under /sandbox, the built app at /. */
 export async function buildServer(config: ServerConfig): Promise<Sandbox> {
   const db = openDatabase(config.dataDir);
+  const ctx: Ctx = { db, hub: new Hub(), storage: new Storage(db, config.dataDir), config };
   seed(db, config);
 
-  const app = Fastify({ logger: false });
-  await app.register(formbody);
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  await app.register(formbody, { bodyLimit: BODY_LIMIT });
   app.addHook('onClose', async () => db.close());
 
   await app.register(
     async (api) => {
-      registerAccountRoutes(api, db);
+      registerAccountRoutes(api, ctx);
+      registerWorkRoutes(api, ctx);
+      registerProfileRoutes(api, ctx);
+      registerAuthPayRoutes(api, ctx);
+      registerUploadTokenRoute(api, ctx);
+      registerUpgradeRoutes(api, app, ctx);
       api.setNotFoundHandler(async () => fail('接口不存在'));
     },
     { prefix: API_PREFIX },
   );
+  await registerStorageRoutes(app, ctx);
+  registerSandboxServiceRoutes(app, ctx);
+  registerSandboxConsole(app, ctx, () => resetToSeed(ctx));
 
   app.setErrorHandler(async (error, request, reply) => {
-    request.log.error(error);
-    if (request.url.startsWith(API_PREFIX)) return reply.code(200).send(fail('服务器开小差了, 请稍后再试'));
     const status = (error as { statusCode?: number }).statusCode ?? 500;
-    return reply.code(status).send({ error: error instanceof Error ? error.message : String(error) });
+    if (request.url.startsWith(API_PREFIX)) {
+      return reply.code(200).send(fail(status === 413 ? '提交的内容过长' : '服务器开小差了, 请稍后再试'));
+    }
+    return reply
+      .code(status)
+      .send({ error: status >= 500 || !(error instanceof Error) ? 'internal error' : error.message });
   });
 
   await app.register(fastifyStatic, {
@@ -52,5 +77,15 @@ export async function buildServer(config: ServerConfig): Promise<Sandbox> {
       reply.type('text/plain; charset=utf-8').send('The app is not built yet: run `npm run build`.'),
     );
   }
-  return { app, db };
+  return { app, db, ctx };
+}
+
+/** Back to the seed data: every row and stored file goes, then the seed runs again. */
+export function resetToSeed(ctx: Ctx): void {
+  ctx.db.transaction(() => {
+    for (const table of TABLES_CHILD_FIRST) ctx.db.prepare(`DELETE FROM ${table}`).run();
+  })();
+  ctx.storage.clear();
+  ctx.hub.clear();
+  seed(ctx.db, ctx.config);
 }

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
 
@@ -13,6 +14,15 @@ export interface ServerConfig {
   staticDir: string;
   /** Password of the seeded sandbox accounts. */
   seedPassword: string;
+  /** Origin put into the addresses the server hands out; empty: the origin each request came to. */
+  publicOrigin: string;
+  /** Largest picture the storage accepts, in bytes. */
+  uploadLimitBytes: number;
+  /** The number the sandbox's one-click login finds on the device. */
+  deviceMobile: string;
+  /** Key that signs the sandbox's payment orders. */
+  payKey: string;
+  wechatAppId: string;
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -22,5 +32,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     dataDir: resolve(env.QORVEL_DATA_DIR || resolve(root, 'data')),
     staticDir: resolve(env.QORVEL_STATIC_DIR || resolve(root, 'dist')),
     seedPassword: env.QORVEL_SEED_PASSWORD || 'qorvel123',
+    publicOrigin: (env.QORVEL_PUBLIC_ORIGIN || '').replace(/\/+$/, ''),
+    uploadLimitBytes: Number(env.QORVEL_UPLOAD_LIMIT_MB || 10) * 1024 * 1024,
+    deviceMobile: env.QORVEL_DEVICE_MOBILE || '13800000001',
+    payKey: env.QORVEL_PAY_KEY || randomBytes(32).toString('hex'),
+    wechatAppId: env.VITE_WECHAT_APP_ID || 'wx5a1c3e7d9b2f4a68',
   };
 }

@@ -23,7 +23,146 @@ const MIGRATIONS: readonly string[] = [
      user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
      created_at INTEGER NOT NULL
    );`,
+  `ALTER TABLE sessions ADD COLUMN mobile_confirmed_at INTEGER;
+   CREATE TABLE profiles(
+     user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+     wechat TEXT NOT NULL DEFAULT '',
+     time_work TEXT NOT NULL DEFAULT '',
+     slogan TEXT NOT NULL DEFAULT '',
+     introduce TEXT NOT NULL DEFAULT ''
+   );
+   CREATE TABLE profile_entries(
+     id INTEGER PRIMARY KEY,
+     user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     kind TEXT NOT NULL CHECK (kind IN ('experience', 'honor')),
+     title TEXT NOT NULL DEFAULT '',
+     organization TEXT NOT NULL DEFAULT '',
+     time TEXT NOT NULL DEFAULT ''
+   );
+   CREATE TABLE objects(
+     key TEXT PRIMARY KEY,
+     owner_id TEXT,
+     width INTEGER NOT NULL,
+     height INTEGER NOT NULL,
+     content_type TEXT NOT NULL,
+     recipe TEXT,
+     created_at INTEGER NOT NULL
+   );
+   CREATE TABLE works(
+     id INTEGER PRIMARY KEY,
+     user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     title TEXT NOT NULL DEFAULT '',
+     author TEXT NOT NULL DEFAULT '',
+     time_make TEXT NOT NULL DEFAULT '',
+     price TEXT NOT NULL DEFAULT '',
+     weight TEXT NOT NULL DEFAULT '',
+     content TEXT NOT NULL DEFAULT '',
+     birthplace TEXT NOT NULL DEFAULT '',
+     material TEXT NOT NULL DEFAULT '',
+     white TEXT NOT NULL DEFAULT '',
+     fineness TEXT NOT NULL DEFAULT '',
+     run TEXT NOT NULL DEFAULT '',
+     status INTEGER NOT NULL,
+     top TEXT NOT NULL DEFAULT '0',
+     recommended INTEGER NOT NULL DEFAULT 0,
+     created_at INTEGER NOT NULL
+   );
+   CREATE INDEX works_by_user ON works(user_id, status);
+   CREATE TABLE work_pictures(
+     work_id INTEGER NOT NULL REFERENCES works(id) ON DELETE CASCADE,
+     kind TEXT NOT NULL CHECK (kind IN ('works', 'process')),
+     position INTEGER NOT NULL,
+     key TEXT NOT NULL,
+     width INTEGER NOT NULL,
+     height INTEGER NOT NULL,
+     PRIMARY KEY (work_id, kind, position)
+   );
+   CREATE TABLE favourites(
+     user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     work_id INTEGER NOT NULL REFERENCES works(id) ON DELETE CASCADE,
+     created_at INTEGER NOT NULL,
+     PRIMARY KEY (user_id, work_id)
+   );
+   CREATE TABLE sms_codes(
+     mobile TEXT PRIMARY KEY,
+     code_hash TEXT NOT NULL,
+     sent_at INTEGER NOT NULL,
+     expires_at INTEGER NOT NULL,
+     tries_left INTEGER NOT NULL
+   );
+   CREATE TABLE sms_outbox(
+     id INTEGER PRIMARY KEY,
+     mobile TEXT NOT NULL,
+     text TEXT NOT NULL,
+     sent_at INTEGER NOT NULL
+   );
+   CREATE TABLE operator_tokens(
+     token_hash TEXT PRIMARY KEY,
+     mobile TEXT NOT NULL,
+     expires_at INTEGER NOT NULL
+   );
+   CREATE TABLE upload_tokens(
+     token_hash TEXT PRIMARY KEY,
+     user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     expires_at INTEGER NOT NULL
+   );
+   CREATE TABLE applications(
+     id INTEGER PRIMARY KEY,
+     user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     tag TEXT NOT NULL,
+     company_name TEXT NOT NULL,
+     logo_key TEXT NOT NULL,
+     state TEXT NOT NULL DEFAULT 'pending',
+     created_at INTEGER NOT NULL
+   );
+   CREATE TABLE orders(
+     id TEXT PRIMARY KEY,
+     user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+     method TEXT NOT NULL,
+     amount TEXT NOT NULL,
+     state TEXT NOT NULL DEFAULT 'pending',
+     created_at INTEGER NOT NULL
+   );
+   CREATE TABLE push_bindings(
+     registration_id TEXT PRIMARY KEY,
+     user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE
+   );
+   CREATE TABLE messages(
+     id INTEGER PRIMARY KEY,
+     kind TEXT NOT NULL CHECK (kind IN ('report', 'suggest', 'cancellation')),
+     user_id TEXT,
+     work_id TEXT,
+     content TEXT NOT NULL DEFAULT '',
+     created_at INTEGER NOT NULL
+   );
+   CREATE TABLE upgrade_offer(
+     device TEXT PRIMARY KEY,
+     type INTEGER NOT NULL,
+     version TEXT NOT NULL,
+     content TEXT NOT NULL
+   );`,
 ];
+
+/** Tables in an order that lets their rows be deleted one table after another. */
+export const TABLES_CHILD_FIRST = [
+  'favourites',
+  'work_pictures',
+  'works',
+  'profile_entries',
+  'profiles',
+  'push_bindings',
+  'orders',
+  'applications',
+  'upload_tokens',
+  'sessions',
+  'messages',
+  'users',
+  'objects',
+  'sms_codes',
+  'sms_outbox',
+  'operator_tokens',
+  'upgrade_offer',
+] as const;
 
 export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });

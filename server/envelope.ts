@@ -6,8 +6,10 @@ export interface Envelope {
 }
 
 export const OK = 100;
-export const LOGIN_EXPIRED = 201;
 export const FAILED = 101;
+export const LOGIN_EXPIRED = 201;
+/** Deleting an experience or honour entry that is already gone. */
+export const ENTRY_GONE = 104;
 
 export function ok(data: Record<string, unknown> = {}): Envelope {
   return { result: OK, info: '成功', data };
@@ -16,3 +18,5 @@ export function ok(data: Record<string, unknown> = {}): Envelope {
 export function fail(info: string, result = FAILED): Envelope {
   return { result, info, data: {} };
 }
+
+export const loginExpired = (): Envelope => fail('登录过期, 请重新登录', LOGIN_EXPIRED);

@@ -1,24 +1,142 @@
-import type { FastifyInstance } from 'fastify';
-import { checkPassword, findUserByMobile, openSession, userJson, userOfToken } from '../accounts';
-import type { Db } from '../db';
-import { fail, LOGIN_EXPIRED, ok } from '../envelope';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import {
+  checkPassword,
+  closeSession,
+  digest,
+  findOrCreateUser,
+  findUserByMobile,
+  openSession,
+  userJson,
+  type UserRow,
+} from '../accounts';
+import type { Ctx } from '../context';
+import { fail, loginExpired, ok } from '../envelope';
+import { field, MOBILE, originOf, signedInUser } from '../form';
+import { sendCode, useCode } from '../sms';
+import { fileUrl } from '../storage';
 
-type Form = Record<string, string | undefined>;
+/** How long a confirmed current number allows binding a new one. */
+const CONFIRMATION_LIFETIME_MS = 10 * 60_000;
 
-export function registerAccountRoutes(api: FastifyInstance, db: Db): void {
+export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
+  const { db, hub } = ctx;
+  const signedIn = (request: FastifyRequest, user: UserRow) => {
+    const origin = originOf(request, ctx.config.publicOrigin);
+    return ok({ user: userJson(user, openSession(db, user.id), (key) => fileUrl(origin, key)) });
+  };
+
+  api.post('/dh_getCode', async (request) => {
+    const mobile = field(request, 'mobile');
+    if (!MOBILE.test(mobile)) return fail('请输入正确的手机号');
+    const refused = sendCode(db, hub, mobile);
+    return refused ? fail(refused) : ok();
+  });
+
+  api.post('/dh_loginFast', async (request) => {
+    const mobile = field(request, 'mobile');
+    if (!MOBILE.test(mobile)) return fail('请输入正确的手机号');
+    const wrong = useCode(db, mobile, field(request, 'code'));
+    if (wrong) return fail(wrong);
+    return signedIn(request, findOrCreateUser(db, mobile));
+  });
+
   api.post('/dh_login', async (request) => {
-    const { mobile = '', password = '' } = (request.body ?? {}) as Form;
-    if (!/^1\d{10}$/.test(mobile)) return fail('请输入正确的手机号');
+    const mobile = field(request, 'mobile');
+    if (!MOBILE.test(mobile)) return fail('请输入正确的手机号');
     const user = findUserByMobile(db, mobile);
-    if (!user || !user.password_hash || !checkPassword(password, user.password_hash)) {
+    if (!user || !user.password_hash || !checkPassword(field(request, 'password'), user.password_hash)) {
       return fail('手机号或密码错误');
     }
-    return ok({ user: userJson(user, openSession(db, user.id)) });
+    return signedIn(request, user);
+  });
+
+  // Operator tokens come from the sandbox's one-click login (/sandbox/operator/token); each signs in once.
+  api.post('/dh_localLogin', async (request) => {
+    const token = field(request, 'loginToken');
+    const row = token
+      ? (db
+          .prepare('SELECT mobile FROM operator_tokens WHERE token_hash = ? AND expires_at > ?')
+          .get(digest(token), Date.now()) as { mobile: string } | undefined)
+      : undefined;
+    if (!row) return fail('一键登录失败, 请使用验证码登录');
+    db.prepare('DELETE FROM operator_tokens WHERE token_hash = ?').run(digest(token));
+    return signedIn(request, findOrCreateUser(db, row.mobile));
   });
 
   api.post('/dh_userInfo', async (request) => {
-    const user = userOfToken(db, ((request.body ?? {}) as Form).token);
-    if (!user) return fail('登录过期, 请重新登录', LOGIN_EXPIRED);
-    return ok({ list: userJson(user) });
+    const user = signedInUser(db, request);
+    if (!user) return loginExpired();
+    const origin = originOf(request, ctx.config.publicOrigin);
+    return ok({ list: userJson(user, '', (key) => fileUrl(origin, key)) });
+  });
+
+  api.post('/dh_signOut', async (request) => {
+    const token = field(request, 'token');
+    if (!signedInUser(db, request)) return loginExpired();
+    closeSession(db, token);
+    return ok();
+  });
+
+  api.post('/dh_cancellation', async (request) => {
+    const user = signedInUser(db, request);
+    if (!user) return loginExpired();
+    db.prepare(
+      "INSERT INTO messages(kind, user_id, content, created_at) VALUES ('cancellation', ?, ?, ?)",
+    ).run(user.id, user.mobile, Date.now());
+    return ok();
+  });
+
+  // Changing the bound number: a code to the current number, then a code to the new one.
+  api.post('/dh_confirmCode', async (request) => {
+    const user = signedInUser(db, request);
+    if (!user) return loginExpired();
+    if (field(request, 'mobile') !== user.mobile) return fail('请使用当前绑定的手机号');
+    const refused = sendCode(db, hub, user.mobile);
+    return refused ? fail(refused) : ok();
+  });
+
+  api.post('/dh_confirmMobile', async (request) => {
+    const user = signedInUser(db, request);
+    if (!user) return loginExpired();
+    if (field(request, 'mobile') !== user.mobile) return fail('请使用当前绑定的手机号');
+    const wrong = useCode(db, user.mobile, field(request, 'code'));
+    if (wrong) return fail(wrong);
+    db.prepare('UPDATE sessions SET mobile_confirmed_at = ? WHERE token_hash = ?').run(
+      Date.now(),
+      digest(field(request, 'token')),
+    );
+    return ok();
+  });
+
+  api.post('/dh_replaceMobile', async (request) => {
+    const user = signedInUser(db, request);
+    if (!user) return loginExpired();
+    const session = db
+      .prepare('SELECT mobile_confirmed_at FROM sessions WHERE token_hash = ?')
+      .get(digest(field(request, 'token'))) as { mobile_confirmed_at: number | null };
+    if (!session.mobile_confirmed_at || Date.now() - session.mobile_confirmed_at > CONFIRMATION_LIFETIME_MS) {
+      return fail('请先验证当前绑定的手机号');
+    }
+    const mobile = field(request, 'mobile');
+    if (!MOBILE.test(mobile)) return fail('请输入正确的手机号');
+    const holder = findUserByMobile(db, mobile);
+    if (holder && holder.id !== user.id) return fail('该手机号已绑定其他账号');
+    const wrong = useCode(db, mobile, field(request, 'code'));
+    if (wrong) return fail(wrong);
+    db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, user.id);
+    db.prepare('UPDATE sessions SET mobile_confirmed_at = NULL WHERE user_id = ?').run(user.id);
+    return ok();
+  });
+
+  api.post('/dh_registration_id', async (request) => {
+    const user = signedInUser(db, request);
+    if (!user) return loginExpired();
+    const id = field(request, 'registration_id');
+    if (!/^[A-Za-z0-9_-]{1,80}$/.test(id)) return fail('推送标识无效');
+    db.prepare(
+      `INSERT INTO push_bindings(registration_id, user_id) VALUES (?, ?)
+       ON CONFLICT(registration_id) DO UPDATE SET user_id = excluded.user_id`,
+    ).run(id, user.id);
+    return ok();
   });
 }

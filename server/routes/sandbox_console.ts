@@ -1,0 +1,153 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Ctx } from '../context';
+import { field } from '../form';
+import { approveApplication } from '../identity';
+import { currentOffer, setOffer } from './upgrade';
+
+const escape = (value: unknown) => String(value ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+const time = (ms: number) => new Date(ms).toLocaleString('zh-CN', { hour12: false });
+
+function table(headers: string[], rows: unknown[][]): string {
+  if (rows.length === 0) return '<p class="empty">暂无</p>';
+  return `<table><tr>${headers.map((h) => `<th>${escape(h)}</th>`).join('')}</tr>${rows
+    .map((r) => `<tr>${r.map((c) => `<td>${c}</td>`).join('')}</tr>`)
+    .join('')}</table>`;
+}
+
+/** The sandbox's console: what the outside services received, and the levers a reviewer would pull. */
+export function registerSandboxConsole(app: FastifyInstance, ctx: Ctx, reset: () => void): void {
+  const { db } = ctx;
+  const back = (reply: FastifyReply) => reply.redirect('/sandbox', 303);
+
+  app.get('/sandbox', async (_request, reply) => {
+    const sms = db.prepare('SELECT * FROM sms_outbox ORDER BY id DESC LIMIT 30').all() as {
+      mobile: string;
+      text: string;
+      sent_at: number;
+    }[];
+    const applications = db
+      .prepare(
+        `SELECT applications.*, users.mobile FROM applications JOIN users ON users.id = applications.user_id
+         WHERE state = 'pending' ORDER BY applications.id`,
+      )
+      .all() as { id: number; mobile: string; tag: string; company_name: string; created_at: number }[];
+    const messages = db
+      .prepare(
+        `SELECT messages.*, users.mobile FROM messages LEFT JOIN users ON users.id = messages.user_id
+         ORDER BY messages.id DESC LIMIT 50`,
+      )
+      .all() as {
+      kind: string;
+      mobile: string | null;
+      work_id: string | null;
+      content: string;
+      created_at: number;
+    }[];
+    const offer = currentOffer(ctx);
+    const kinds: Record<string, string> = { report: '举报', suggest: '意见反馈', cancellation: '注销申请' };
+    const html = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>Qorvel 沙盒控制台</title>
+<meta name="viewport" content="width=device-width">
+<style>body{font:14px system-ui,sans-serif;margin:24px;color:#222;max-width:980px}h2{color:#859D7B;margin-top:28px}
+table{border-collapse:collapse;width:100%}td,th{border:1px solid #ddd;padding:4px 8px;text-align:left}
+.empty{color:#888}form.inline{display:inline}label{margin-right:12px}textarea{width:100%;height:60px}</style></head><body>
+<h1>Qorvel 沙盒控制台</h1>
+<h2>短信发件箱</h2>
+${table(
+  ['时间', '手机号', '内容'],
+  sms.map((m) => [escape(time(m.sent_at)), escape(m.mobile), escape(m.text)]),
+)}
+<h2>待审核的认证申请</h2>
+${table(
+  ['时间', '手机号', '身份', '名称', ''],
+  applications.map((a) => [
+    escape(time(a.created_at)),
+    escape(a.mobile),
+    escape(a.tag),
+    escape(a.company_name),
+    `<form class="inline" method="post" action="/sandbox/applications/${a.id}/approve"><button>通过</button></form>`,
+  ]),
+)}
+<h2>版本更新</h2>
+<form method="post" action="/sandbox/upgrade">
+<label>类型 <select name="type">${[0, 1, 2]
+      .map(
+        (t) =>
+          `<option value="${t}"${offer.type === t ? ' selected' : ''}>${t} ${['无更新', '可选更新', '强制更新'][t]}</option>`,
+      )
+      .join('')}</select></label>
+<label>版本 <input name="version" value="${escape(offer.version)}" placeholder="1.0.6"></label>
+<p><textarea name="content" placeholder="更新说明, 每行一条">${escape(offer.content)}</textarea></p>
+<button>保存</button></form>
+<h2>发送推送</h2>
+<form method="post" action="/sandbox/push">
+<label>手机号 <input name="mobile" placeholder="13800000001"></label>
+<label>种类 <select name="kind"><option value="notification">通知</option><option value="message">自定义消息</option></select></label>
+<label>内容 <input name="alert" value="您有一条新消息"></label>
+<p><textarea name="extras">{"type": "2", "authentication": "2"}</textarea></p>
+<button>发送</button></form>
+<h2>举报、反馈与注销申请</h2>
+${table(
+  ['时间', '种类', '手机号', '作品', '内容'],
+  messages.map((m) => [
+    escape(time(m.created_at)),
+    escape(kinds[m.kind]),
+    escape(m.mobile),
+    escape(m.work_id),
+    escape(m.content),
+  ]),
+)}
+<h2>重置</h2>
+<form method="post" action="/sandbox/reset" onsubmit="return confirm('重置为初始数据?')"><button>重置为初始数据</button></form>
+</body></html>`;
+    return reply.type('text/html; charset=utf-8').send(html);
+  });
+
+  app.post('/sandbox/applications/:id/approve', async (request, reply) => {
+    const id = Number((request.params as { id: string }).id);
+    if (!Number.isInteger(id) || !approveApplication(ctx, id))
+      return reply.code(404).send({ error: 'no such application' });
+    return back(reply);
+  });
+
+  app.post('/sandbox/upgrade', async (request, reply) => {
+    const saved = setOffer(ctx, {
+      type: Number(field(request, 'type')),
+      version: field(request, 'version').trim(),
+      content: field(request, 'content').replace(/\r\n/g, '\n'),
+    });
+    return saved ? back(reply) : reply.code(400).send({ error: 'type 0, 1 or 2 and a version like 1.0.6' });
+  });
+
+  app.post('/sandbox/push', async (request, reply) => {
+    let extras: unknown;
+    try {
+      extras = JSON.parse(field(request, 'extras') || '{}');
+    } catch {
+      return reply.code(400).send({ error: 'extras must be JSON' });
+    }
+    const user = db.prepare('SELECT id FROM users WHERE mobile = ?').get(field(request, 'mobile')) as
+      { id: string } | undefined;
+    if (!user) return reply.code(404).send({ error: 'no user of that number' });
+    const devices = db
+      .prepare('SELECT registration_id FROM push_bindings WHERE user_id = ?')
+      .all(user.id) as {
+      registration_id: string;
+    }[];
+    for (const { registration_id } of devices) {
+      ctx.hub.push(registration_id, {
+        kind: field(request, 'kind') === 'message' ? 'message' : 'notification',
+        msg_id: randomUUID(),
+        title: 'Qorvel',
+        alert: field(request, 'alert'),
+        extras: { 'cn.jpush.android.EXTRA': JSON.stringify(extras) },
+      });
+    }
+    return back(reply);
+  });
+
+  app.post('/sandbox/reset', async (_request, reply) => {
+    reset();
+    return back(reply);
+  });
+}

@@ -1,0 +1,108 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { digest, newToken } from '../accounts';
+import type { Ctx } from '../context';
+import { field, MOBILE } from '../form';
+import { settleOrder } from '../identity';
+
+const OPERATOR_TOKEN_LIFETIME_MS = 2 * 60_000;
+
+/** Opens a Server-Sent Events stream; the returned function writes one event. */
+function openStream(reply: FastifyReply, onClose: () => void): (event: string, data: unknown) => void {
+  reply.hijack();
+  reply.raw.writeHead(200, {
+    'content-type': 'text/event-stream; charset=utf-8',
+    'cache-control': 'no-cache',
+    connection: 'keep-alive',
+    'access-control-allow-origin': '*',
+  });
+  reply.raw.write(': connected\n\n');
+  const ping = setInterval(() => reply.raw.write(': ping\n\n'), 15_000);
+  reply.raw.on('close', () => {
+    clearInterval(ping);
+    onClose();
+  });
+  return (event, data) => reply.raw.write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`);
+}
+
+/**
+ * The back ends of the outside services, for the app's sandbox implementations:
+ *
+ * - GET /sandbox/push/stream?registration_id=ID: Server-Sent Events for one device. Each push is
+ *   `event: notification` (shown by the system) or `event: message` (in-app), with the data
+ *   {"msg_id", "title", "alert", "extras": {"cn.jpush.android.EXTRA": "<JSON text>"}}. Pushes sent while the
+ *   device is not listening wait and come when it connects.
+ * - GET /sandbox/sms/stream: `event: sms` with {"id", "mobile", "text", "code", "sent_at"} for each code sent;
+ *   GET /sandbox/sms/outbox?mobile=M: the latest messages as JSON {"list": [...]} (newest first).
+ * - POST /sandbox/operator/token (form "mobile", default the sandbox device's number): the one-click login's
+ *   result {"code": 6000, "message": <operator token>, "operator": "CM"}; the token signs in once through
+ *   /dh_localLogin within 2 minutes.
+ * - GET /sandbox/pay/order?id=ID: {"id", "method", "amount", "state"}; POST /sandbox/pay/confirm and
+ *   /sandbox/pay/cancel (form "id": the WeChat "prepayid" or the Alipay "out_trade_no"): {"state": "paid" |
+ *   "cancelled"}, or 404 {"error"} for an order that is unknown or already settled.
+ */
+export function registerSandboxServiceRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db, hub } = ctx;
+
+  app.get('/sandbox/push/stream', async (request, reply) => {
+    const id = (request.query as { registration_id?: unknown }).registration_id;
+    if (typeof id !== 'string' || !/^[A-Za-z0-9_-]{1,80}$/.test(id)) {
+      return reply.code(400).send({ error: 'registration_id expected' });
+    }
+    let stop = () => {};
+    const send = openStream(reply, () => stop());
+    stop = hub.onPush(id, (event) => {
+      const { kind, ...data } = event;
+      send(kind, data);
+    });
+  });
+
+  app.get('/sandbox/sms/stream', async (_request, reply) => {
+    let stop = () => {};
+    const send = openStream(reply, () => stop());
+    stop = hub.onSms((event) => send('sms', event));
+  });
+
+  app.get('/sandbox/sms/outbox', async (request, reply) => {
+    const mobile = (request.query as { mobile?: unknown }).mobile;
+    const rows =
+      typeof mobile === 'string' && mobile
+        ? db.prepare('SELECT * FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 50').all(mobile)
+        : db.prepare('SELECT * FROM sms_outbox ORDER BY id DESC LIMIT 50').all();
+    return reply.header('access-control-allow-origin', '*').send({ list: rows });
+  });
+
+  app.post('/sandbox/operator/token', async (request, reply) => {
+    const mobile = field(request, 'mobile') || ctx.config.deviceMobile;
+    if (!MOBILE.test(mobile)) return reply.code(400).send({ error: 'mobile expected' });
+    const token = newToken();
+    db.prepare('INSERT INTO operator_tokens(token_hash, mobile, expires_at) VALUES (?, ?, ?)').run(
+      digest(token),
+      mobile,
+      Date.now() + OPERATOR_TOKEN_LIFETIME_MS,
+    );
+    return reply
+      .header('access-control-allow-origin', '*')
+      .send({ code: 6000, message: token, operator: 'CM' });
+  });
+
+  app.get('/sandbox/pay/order', async (request, reply) => {
+    const id = (request.query as { id?: unknown }).id;
+    const order =
+      typeof id === 'string'
+        ? db.prepare('SELECT id, method, amount, state FROM orders WHERE id = ?').get(id)
+        : undefined;
+    reply.header('access-control-allow-origin', '*');
+    return order ? reply.send(order) : reply.code(404).send({ error: 'no such order' });
+  });
+
+  for (const [action, paid] of [
+    ['confirm', true],
+    ['cancel', false],
+  ] as const) {
+    app.post(`/sandbox/pay/${action}`, async (request, reply) => {
+      reply.header('access-control-allow-origin', '*');
+      const state = settleOrder(ctx, field(request, 'id'), paid);
+      return state ? reply.send({ state }) : reply.code(404).send({ error: 'no pending order of that id' });
+    });
+  }
+}

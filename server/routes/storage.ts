@@ -1,0 +1,73 @@
+import multipart from '@fastify/multipart';
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context';
+import { loginExpired, ok } from '../envelope';
+import { signedInUser } from '../form';
+import { isValidKey, issueUploadToken, STORAGE_PREFIX, uploaderOf } from '../storage';
+
+export function registerUploadTokenRoute(api: FastifyInstance, ctx: Ctx): void {
+  api.post('/dh_getUploadToken', async (request) => {
+    const user = signedInUser(ctx.db, request);
+    if (!user) return loginExpired();
+    return ok({ list: issueUploadToken(ctx.db, user.id) });
+  });
+}
+
+/**
+ * The object storage: a form upload of "file", "token" and "key" answered with {"key"} (errors: {"error"} with
+ * an HTTP status), and downloads at files/<key>, files/<key>-thumbImage and files/<key>-showImage.
+ */
+export async function registerStorageRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  await app.register(
+    async (storage) => {
+      await storage.register(multipart, {
+        limits: { fileSize: ctx.config.uploadLimitBytes, files: 1, fields: 4, fieldSize: 1024, parts: 6 },
+      });
+      storage.addHook('onRequest', async (_request, reply) => {
+        reply.header('access-control-allow-origin', '*');
+      });
+      storage.options('/upload', async (_request, reply) =>
+        reply
+          .header('access-control-allow-methods', 'POST')
+          .header('access-control-allow-headers', 'content-type')
+          .send(),
+      );
+
+      storage.post('/upload', async (request, reply) => {
+        if (!request.isMultipart()) return reply.code(400).send({ error: 'multipart form expected' });
+        const fields: Record<string, string> = {};
+        let file: Buffer | undefined;
+        try {
+          for await (const part of request.parts()) {
+            if (part.type === 'file') {
+              if (part.fieldname === 'file' && !file) file = await part.toBuffer();
+              else await part.toBuffer();
+            } else if (typeof part.value === 'string') {
+              fields[part.fieldname] = part.value;
+            }
+          }
+        } catch (error) {
+          const code = (error as { code?: string }).code;
+          if (code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(413).send({ error: 'file too large' });
+          return reply.code(400).send({ error: 'bad multipart form' });
+        }
+        const owner = uploaderOf(ctx.db, fields.token ?? '');
+        if (!owner) return reply.code(401).send({ error: 'bad token' });
+        const key = fields.key ?? '';
+        if (!isValidKey(key)) return reply.code(400).send({ error: 'bad key' });
+        if (!file || file.length === 0) return reply.code(400).send({ error: 'file is missing' });
+        const refused = await ctx.storage.save(key, owner, file);
+        if (refused) return reply.code(refused.status).send({ error: refused.error });
+        return { key };
+      });
+
+      storage.get('/files/:name', async (request, reply) => {
+        const { name } = request.params as { name: string };
+        const found = await ctx.storage.read(name);
+        if (!found) return reply.code(404).send({ error: 'no such file' });
+        return reply.type(found.type).header('cache-control', 'public, max-age=86400').send(found.bytes);
+      });
+    },
+    { prefix: STORAGE_PREFIX },
+  );
+}

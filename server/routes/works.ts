@@ -1,0 +1,212 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import QRCode from 'qrcode';
+import { ATTRIBUTE_KEYS, attributeSpec, type WorkAttributeKey } from '../catalogue';
+import type { Ctx } from '../context';
+import { fail, loginExpired, ok } from '../envelope';
+import { field, offsetField, originOf, signedInUser } from '../form';
+import { findObject, isValidKey } from '../storage';
+import { containsPattern, detailsJson, findWork, pagedWorks, SEARCH_COLUMNS, type ListQuery } from '../works';
+
+const MAX_TOP = 3;
+const LIMITS = { works: [6, 9], process: [4, 9] } as const;
+
+export function registerWorkRoutes(api: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+  const origin = (request: FastifyRequest) => originOf(request, ctx.config.publicOrigin);
+
+  api.post('/dh_recommend_list', async (request) =>
+    ok(
+      pagedWorks(
+        db,
+        { where: 'works.status = 0 AND works.recommended = 1', params: [] },
+        offsetField(request),
+        origin(request),
+      ),
+    ),
+  );
+
+  api.post('/dh_squareList', async (request) => {
+    const userId = field(request, 'user_id');
+    const keywords = field(request, 'keywords').trim();
+    let query: ListQuery = { where: 'works.status = 0', params: [] };
+    if (userId) {
+      const status = field(request, 'status') === '2' ? 2 : 0;
+      if (status === 2) {
+        // Drafts are their author's alone.
+        const viewer = signedInUser(db, request);
+        if (!viewer) return loginExpired();
+        if (viewer.id !== userId) return ok({ list: [], total: 0 });
+      }
+      query = { where: 'works.user_id = ? AND works.status = ?', params: [userId, status] };
+    } else if (keywords) {
+      const pattern = containsPattern(keywords.slice(0, 50));
+      query = {
+        where: `works.status = 0 AND (${SEARCH_COLUMNS.map((c) => `${c} LIKE ? ESCAPE '\\'`).join(' OR ')})`,
+        params: SEARCH_COLUMNS.map(() => pattern),
+      };
+    }
+    return ok(pagedWorks(db, query, offsetField(request), origin(request)));
+  });
+
+  api.post('/dh_squareDetails', async (request) => {
+    const viewer = signedInUser(db, request);
+    const work = findWork(db, field(request, 'id'));
+    if (!work || (work.status !== 0 && work.user_id !== viewer?.id)) return fail('作品不存在或已下架');
+    return ok(detailsJson(db, work, viewer?.id, origin(request)));
+  });
+
+  api.post('/dh_setTop', async (request) => {
+    const user = signedInUser(db, request);
+    if (!user) return loginExpired();
+    const work = findWork(db, field(request, 'id'));
+    if (!work || work.user_id !== user.id || work.status !== 0) return fail('作品不存在或已下架');
+    const top = field(request, 'top') === '1' ? '1' : '0';
+    if (top === '1' && work.top !== '1' && topCount(user.id) >= MAX_TOP) return fail('代表作品最多3个');
+    db.prepare('UPDATE works SET top = ? WHERE id = ?').run(top, work.id);
+    return ok();
+  });
+
+  api.post('/dh_collect_list', async (request) => {
+    const user = signedInUser(db, request);
+    if (!user) return loginExpired();
+    const query: ListQuery = {
+      join: 'JOIN favourites ON favourites.work_id = works.id',
+      where: 'favourites.user_id = ? AND works.status = 0',
+      params: [user.id],
+      order: 'favourites.created_at DESC, works.id DESC',
+    };
+    return ok(pagedWorks(db, query, offsetField(request), origin(request)));
+  });
+
+  api.post('/dh_collect_add', async (request) => {
+    const user = signedInUser(db, request);
+    if (!user) return loginExpired();
+    const work = findWork(db, field(request, 'id'));
+    if (!work || work.status !== 0) return fail('作品不存在或已下架');
+    db.prepare('INSERT OR IGNORE INTO favourites(user_id, work_id, created_at) VALUES (?, ?, ?)').run(
+      user.id,
+      work.id,
+      Date.now(),
+    );
+    return ok();
+  });
+
+  api.post('/dh_collect_cancel', async (request) => {
+    const user = signedInUser(db, request);
+    if (!user) return loginExpired();
+    const work = findWork(db, field(request, 'id'));
+    if (work) db.prepare('DELETE FROM favourites WHERE user_id = ? AND work_id = ?').run(user.id, work.id);
+    return ok();
+  });
+
+  // Not the envelope: the mini-program code of the work, as a PNG.
+  api.post('/dh_sharePic', async (request, reply) => {
+    const page = field(request, 'page') || 'pages/index/index';
+    const work = findWork(db, field(request, 'scene'));
+    if (!/^[A-Za-z0-9_/]{1,64}$/.test(page) || !work || work.status !== 0) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('not found');
+    }
+    const png = await QRCode.toBuffer(`${page}?scene=${work.id}`, {
+      type: 'png',
+      width: 430,
+      margin: 2,
+      errorCorrectionLevel: 'M',
+      color: { dark: '#2f3d2a', light: '#ffffff' },
+    });
+    return reply.type('image/png').send(png);
+  });
+
+  api.post('/dh_uploadSquare', async (request) => savePublished(request, undefined));
+  api.post('/dh_editDraft', async (request) => {
+    const user = signedInUser(db, request);
+    if (!user) return loginExpired();
+    const work = findWork(db, field(request, 'id'));
+    if (!work || work.user_id !== user.id) return fail('作品不存在或已下架');
+    return savePublished(request, work.id);
+  });
+
+  function topCount(userId: string, except = -1): number {
+    return (
+      db
+        .prepare("SELECT COUNT(*) AS n FROM works WHERE user_id = ? AND status = 0 AND top = '1' AND id != ?")
+        .get(userId, except) as { n: number }
+    ).n;
+  }
+
+  async function savePublished(request: FastifyRequest, id: number | undefined) {
+    const user = signedInUser(db, request);
+    if (!user) return loginExpired();
+    if (user.authentication !== '9') return fail('您还没有完成认证, 暂时不能发布作品');
+    const status = field(request, 'status') === '2' ? 2 : 0;
+    const values = {} as Record<WorkAttributeKey, string>;
+    for (const key of ATTRIBUTE_KEYS)
+      values[key] = field(request, key).slice(0, key === 'content' ? 1000 : 60);
+    const works = picturesOf(field(request, 'photo_p'), field(request, 'photoSize_p'));
+    const process = picturesOf(field(request, 'photo_m'), field(request, 'photoSize_m'));
+    if (!works || !process) return fail('图片有误, 请重新上传');
+    const pictures = { works, process };
+    if (status === 0) {
+      for (const kind of ['works', 'process'] as const) {
+        const [least, most] = LIMITS[kind];
+        const count = pictures[kind].length;
+        if (count < least || count > most)
+          return fail(kind === 'works' ? '请上传6到9张作品图' : '请上传4到9张加工过程图');
+      }
+      const missing = ATTRIBUTE_KEYS.find((key) => values[key].trim() === '');
+      if (missing) return fail(`请填写${attributeSpec(missing).serverTitle ?? '作品信息'}`);
+      if (!/^\d+(\.\d{1,2})?$/.test(values.price)) return fail('请输入正确的售价');
+    }
+    const top = field(request, 'top') === '1' ? '1' : '0';
+    if (status === 0 && top === '1' && topCount(user.id, id ?? -1) >= MAX_TOP) return fail('代表作品最多3个');
+    db.transaction(() => {
+      const row = { ...values, status, top, user_id: user.id };
+      const workId =
+        id ??
+        Number(
+          db
+            .prepare(
+              `INSERT INTO works(user_id, title, author, time_make, price, weight, content, birthplace, material,
+                 white, fineness, run, status, top, created_at)
+               VALUES (@user_id, @title, @author, @time_make, @price, @weight, @content, @birthplace, @material,
+                 @white, @fineness, @run, @status, @top, @created_at)`,
+            )
+            .run({ ...row, created_at: Date.now() }).lastInsertRowid,
+        );
+      if (id !== undefined) {
+        db.prepare(
+          `UPDATE works SET title = @title, author = @author, time_make = @time_make, price = @price,
+             weight = @weight, content = @content, birthplace = @birthplace, material = @material, white = @white,
+             fineness = @fineness, run = @run, status = @status, top = @top WHERE id = @id`,
+        ).run({ ...row, id });
+        db.prepare('DELETE FROM work_pictures WHERE work_id = ?').run(id);
+      }
+      const insert = db.prepare(
+        'INSERT INTO work_pictures(work_id, kind, position, key, width, height) VALUES (?, ?, ?, ?, ?, ?)',
+      );
+      for (const kind of ['works', 'process'] as const) {
+        pictures[kind].forEach((p, position) => insert.run(workId, kind, position, p.key, p.width, p.height));
+      }
+    })();
+    return ok();
+  }
+
+  /** The stored pictures named by "key|key|..." with their sizes; undefined when one is not in storage. */
+  function picturesOf(keys: string, sizes: string) {
+    if (keys === '') return [];
+    const sizeList = sizes.split('|');
+    const out: { key: string; width: number; height: number }[] = [];
+    const list = keys.split('|');
+    if (list.length > 9) return undefined;
+    for (const [i, key] of list.entries()) {
+      const object = isValidKey(key) ? findObject(db, key) : undefined;
+      if (!object) return undefined;
+      const size = /^width=(\d{1,5}),height=(\d{1,5})$/.exec(sizeList[i] ?? '');
+      out.push({
+        key,
+        width: size ? Number(size[1]) : object.width,
+        height: size ? Number(size[2]) : object.height,
+      });
+    }
+    return out;
+  }
+}

@@ -1,0 +1,168 @@
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import sharp, { type Metadata } from 'sharp';
+import { digest, newToken } from './accounts';
+import type { Db } from './db';
+import { generatePicture, type PictureRecipe } from './pictures';
+
+export const STORAGE_PREFIX = '/sandbox/storage';
+const UPLOAD_TOKEN_LIFETIME_MS = 60 * 60_000;
+
+/** Object keys: letters, digits, "_" and "-", and never a rendition's name. */
+const KEY = /^[A-Za-z0-9_-]{1,128}$/;
+const RENDITIONS = {
+  '-thumbImage': { size: 400, quality: 80 },
+  '-showImage': { size: 1080, quality: 82 },
+} as const;
+type Rendition = keyof typeof RENDITIONS;
+
+export function isValidKey(key: string): boolean {
+  return KEY.test(key) && !Object.keys(RENDITIONS).some((suffix) => key.endsWith(suffix));
+}
+
+export function fileUrl(origin: string, key: string): string {
+  return `${origin}${STORAGE_PREFIX}/files/${key}`;
+}
+
+export function issueUploadToken(db: Db, userId: string, now = Date.now()): string {
+  const token = newToken();
+  db.prepare('INSERT INTO upload_tokens(token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
+    digest(token),
+    userId,
+    now + UPLOAD_TOKEN_LIFETIME_MS,
+  );
+  return token;
+}
+
+/** The user an upload token was given to, while it is valid. */
+export function uploaderOf(db: Db, token: string, now = Date.now()): string | undefined {
+  if (!token) return undefined;
+  const row = db
+    .prepare('SELECT user_id FROM upload_tokens WHERE token_hash = ? AND expires_at > ?')
+    .get(digest(token), now) as { user_id: string } | undefined;
+  return row?.user_id;
+}
+
+export interface StoredObject {
+  key: string;
+  owner_id: string | null;
+  width: number;
+  height: number;
+  content_type: string;
+  recipe: string | null;
+}
+
+export function findObject(db: Db, key: string): StoredObject | undefined {
+  return db.prepare('SELECT * FROM objects WHERE key = ?').get(key) as StoredObject | undefined;
+}
+
+/** Records a picture that is drawn on its first download instead of being uploaded. */
+export function addGeneratedObject(
+  db: Db,
+  key: string,
+  width: number,
+  height: number,
+  recipe: PictureRecipe,
+): void {
+  db.prepare(
+    `INSERT INTO objects(key, owner_id, width, height, content_type, recipe, created_at)
+     VALUES (?, NULL, ?, ?, 'image/jpeg', ?, ?)`,
+  ).run(key, width, height, JSON.stringify(recipe), Date.now());
+}
+
+const PICTURE_TYPES: Record<string, string> = {
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  gif: 'image/gif',
+  heif: 'image/heif',
+};
+
+export class Storage {
+  private readonly objectsDir: string;
+  private readonly renditionsDir: string;
+
+  constructor(
+    private readonly db: Db,
+    dataDir: string,
+  ) {
+    this.objectsDir = join(dataDir, 'objects');
+    this.renditionsDir = join(dataDir, 'renditions');
+    mkdirSync(this.objectsDir, { recursive: true });
+    mkdirSync(this.renditionsDir, { recursive: true });
+  }
+
+  /** Stores an uploaded picture under `key`; the reason for a refusal otherwise. */
+  async save(
+    key: string,
+    ownerId: string,
+    bytes: Buffer,
+  ): Promise<{ error: string; status: number } | undefined> {
+    const existing = findObject(this.db, key);
+    if (existing && existing.owner_id !== ownerId) return { error: 'file exists', status: 403 };
+    let meta: Metadata;
+    try {
+      meta = await sharp(bytes).metadata();
+    } catch {
+      return { error: 'only pictures are accepted', status: 415 };
+    }
+    const type = meta.format ? PICTURE_TYPES[meta.format] : undefined;
+    if (!type || !meta.width || !meta.height) return { error: 'only pictures are accepted', status: 415 };
+    const target = join(this.objectsDir, key);
+    writeFileSync(`${target}.part`, bytes);
+    renameSync(`${target}.part`, target);
+    this.dropRenditions(key);
+    this.db
+      .prepare(
+        `INSERT INTO objects(key, owner_id, width, height, content_type, recipe, created_at)
+         VALUES (?, ?, ?, ?, ?, NULL, ?)
+         ON CONFLICT(key) DO UPDATE SET width = excluded.width, height = excluded.height,
+           content_type = excluded.content_type`,
+      )
+      .run(key, ownerId, meta.width, meta.height, type, Date.now());
+    return undefined;
+  }
+
+  /** The bytes served for a download name: a key, or a key with a rendition's suffix. */
+  async read(name: string): Promise<{ bytes: Buffer; type: string } | undefined> {
+    const suffix = (Object.keys(RENDITIONS) as Rendition[]).find((s) => name.endsWith(s));
+    const key = suffix ? name.slice(0, -suffix.length) : name;
+    if (!isValidKey(key)) return undefined;
+    const object = findObject(this.db, key);
+    if (!object) return undefined;
+    const original = await this.original(object);
+    if (!suffix) return { bytes: original, type: object.content_type };
+    const cached = join(this.renditionsDir, key + suffix);
+    if (existsSync(cached)) return { bytes: readFileSync(cached), type: 'image/jpeg' };
+    const { size, quality } = RENDITIONS[suffix];
+    const bytes = await sharp(original)
+      .rotate()
+      .resize(size, size, { fit: 'inside', withoutEnlargement: true })
+      .jpeg({ quality })
+      .toBuffer();
+    writeFileSync(cached, bytes);
+    return { bytes, type: 'image/jpeg' };
+  }
+
+  /** Forgets every stored file (the database rows go with the reset). */
+  clear(): void {
+    for (const dir of [this.objectsDir, this.renditionsDir]) {
+      rmSync(dir, { recursive: true, force: true });
+      mkdirSync(dir, { recursive: true });
+    }
+  }
+
+  private async original(object: StoredObject): Promise<Buffer> {
+    const path = join(this.objectsDir, object.key);
+    if (existsSync(path)) return readFileSync(path);
+    const recipe = JSON.parse(object.recipe ?? '{"label":""}') as PictureRecipe;
+    const bytes = await generatePicture(object.key, object.width, object.height, recipe);
+    writeFileSync(path, bytes);
+    return bytes;
+  }
+
+  private dropRenditions(key: string): void {
+    for (const suffix of Object.keys(RENDITIONS))
+      rmSync(join(this.renditionsDir, key + suffix), { force: true });
+  }
+}

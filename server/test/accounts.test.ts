@@ -1,0 +1,119 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSandbox, type Running } from './harness';
+
+let sandbox: Running;
+beforeAll(async () => {
+  sandbox = await startSandbox();
+});
+afterAll(() => sandbox.close());
+
+async function lastCode(mobile: string): Promise<string> {
+  const row = sandbox.db
+    .prepare('SELECT text FROM sms_outbox WHERE mobile = ? ORDER BY id DESC')
+    .get(mobile) as {
+    text: string;
+  };
+  return /\d{6}/.exec(row.text)![0];
+}
+
+describe('password login', () => {
+  it.each([
+    ['the right password', '13800000001', 'qorvel123', 100],
+    ['a wrong password', '13800000001', 'qorvel124', 101],
+    ['an unknown number', '13899999999', 'qorvel123', 101],
+    ['a malformed number', '1380000000', 'qorvel123', 101],
+  ])('with %s answers %i', async (_what, mobile, password, result) => {
+    const reply = await sandbox.api('/dh_login', { mobile, password });
+    expect(reply.result).toBe(result);
+    if (result === 100) expect(reply.data.user.token).toMatch(/^[0-9a-f]{64}$/);
+    else expect(reply.info).toMatch(/[\u4e00-\u9fff]/);
+  });
+
+  it('keeps no token in the clear', async () => {
+    const { data } = await sandbox.api('/dh_login', { mobile: '13800000001', password: 'qorvel123' });
+    const rows = sandbox.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+    expect(rows.map((r) => r.token_hash)).not.toContain(data.user.token);
+  });
+});
+
+describe('SMS code login', () => {
+  it('creates the account of an unknown number and uses each code once', async () => {
+    expect((await sandbox.api('/dh_getCode', { mobile: '13700000001' })).result).toBe(100);
+    const code = await lastCode('13700000001');
+    expect(code).toMatch(/^\d{6}$/);
+    const first = await sandbox.api('/dh_loginFast', { mobile: '13700000001', code });
+    expect(first.result).toBe(100);
+    expect(first.data.user.mobile).toBe('13700000001');
+    expect((await sandbox.api('/dh_loginFast', { mobile: '13700000001', code })).result).toBe(101);
+  });
+
+  it('sends at most once a minute per number', async () => {
+    expect((await sandbox.api('/dh_getCode', { mobile: '13700000002' })).result).toBe(100);
+    expect((await sandbox.api('/dh_getCode', { mobile: '13700000002' })).result).toBe(101);
+    expect((await sandbox.api('/dh_getCode', { mobile: '13700000003' })).result).toBe(100);
+  });
+
+  it('gives up a code after five wrong tries', async () => {
+    await sandbox.api('/dh_getCode', { mobile: '13700000004' });
+    const code = await lastCode('13700000004');
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++) await sandbox.api('/dh_loginFast', { mobile: '13700000004', code: wrong });
+    expect((await sandbox.api('/dh_loginFast', { mobile: '13700000004', code })).result).toBe(101);
+  });
+
+  it('lets a code expire after five minutes', async () => {
+    await sandbox.api('/dh_getCode', { mobile: '13700000005' });
+    sandbox.db
+      .prepare('UPDATE sms_codes SET expires_at = ? WHERE mobile = ?')
+      .run(Date.now() - 1, '13700000005');
+    const reply = await sandbox.api('/dh_loginFast', {
+      mobile: '13700000005',
+      code: await lastCode('13700000005'),
+    });
+    expect(reply.result).toBe(101);
+  });
+});
+
+describe('one-click login', () => {
+  it('accepts only tokens the sandbox issued, once', async () => {
+    const issued = await fetch(`${sandbox.base}/sandbox/operator/token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'mobile=13700000009',
+    });
+    const { code, message } = (await issued.json()) as { code: number; message: string };
+    expect(code).toBe(6000);
+    const reply = await sandbox.api('/dh_localLogin', { loginToken: message });
+    expect(reply.data.user.mobile).toBe('13700000009');
+    expect((await sandbox.api('/dh_localLogin', { loginToken: message })).result).toBe(101);
+    expect((await sandbox.api('/dh_localLogin', { loginToken: 'made-up' })).result).toBe(101);
+  });
+});
+
+describe('changing the bound number', () => {
+  it('needs the current number confirmed first, and refuses a number in use', async () => {
+    const { data } = await sandbox.api('/dh_login', { mobile: '13800000005', password: 'qorvel123' });
+    const token = data.user.token;
+    await sandbox.api('/dh_getCode', { mobile: '13700000010' });
+    const skipped = await sandbox.api('/dh_replaceMobile', {
+      token,
+      mobile: '13700000010',
+      code: await lastCode('13700000010'),
+    });
+    expect(skipped.result).toBe(101);
+    expect((await sandbox.api('/dh_confirmCode', { token, mobile: '13800000006' })).result).toBe(101);
+    await sandbox.api('/dh_confirmCode', { token, mobile: '13800000005' });
+    expect(
+      (
+        await sandbox.api('/dh_confirmMobile', {
+          token,
+          mobile: '13800000005',
+          code: await lastCode('13800000005'),
+        })
+      ).result,
+    ).toBe(100);
+    expect(
+      (await sandbox.api('/dh_replaceMobile', { token, mobile: '13800000006', code: '123456' })).info,
+    ).toMatch(/其他账号/);
+  });
+});

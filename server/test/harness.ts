@@ -1,0 +1,44 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildServer, type Sandbox } from '../app';
+import { configFromEnv } from '../config';
+
+// Replies are read freely in tests: a wrong member fails the assertion that reads it.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Payload = any;
+
+export interface Running extends Sandbox {
+  base: string;
+  /** Posts a form to the API and returns the envelope. */
+  api(path: string, form?: Record<string, string>): Promise<{ result: number; info: string; data: Payload }>;
+  close(): Promise<void>;
+}
+
+/** A sandbox server on loopback with a throwaway data folder. */
+export async function startSandbox(): Promise<Running> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'qorvel-server-'));
+  const sandbox = await buildServer({ ...configFromEnv({}), dataDir, staticDir: join(dataDir, 'no-app') });
+  const base = await sandbox.app.listen({ host: '127.0.0.1', port: 0 });
+  return {
+    ...sandbox,
+    base,
+    async api(path, form = {}) {
+      const response = await fetch(`${base}/zeltApi${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(form).toString(),
+      });
+      return (await response.json()) as { result: number; info: string; data: Payload };
+    },
+    async close() {
+      await sandbox.app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function signIn(sandbox: Running, mobile = '13800000001'): Promise<string> {
+  const reply = await sandbox.api('/dh_login', { mobile, password: 'qorvel123' });
+  return reply.data.user.token as string;
+}

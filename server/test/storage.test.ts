@@ -1,0 +1,106 @@
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findObject } from '../storage';
+import { signIn, startSandbox, type Running } from './harness';
+
+let sandbox: Running;
+let uploadToken: string;
+let picture: Buffer;
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+  const token = await signIn(sandbox);
+  uploadToken = (await sandbox.api('/dh_getUploadToken', { token })).data.list;
+  picture = await sharp({ create: { width: 2000, height: 1500, channels: 3, background: '#a8bf94' } })
+    .composite([
+      {
+        input: Buffer.from(
+          '<svg width="2000" height="1500"><circle cx="900" cy="700" r="500" fill="#e8eed9"/></svg>',
+        ),
+      },
+    ])
+    .jpeg({ quality: 95 })
+    .toBuffer();
+});
+afterAll(() => sandbox.close());
+
+async function upload(fields: { token?: string; key?: string; file?: Blob }) {
+  const form = new FormData();
+  if (fields.token !== undefined) form.append('token', fields.token);
+  if (fields.key !== undefined) form.append('key', fields.key);
+  if (fields.file) form.append('file', fields.file, 'upload.jpg');
+  const response = await fetch(`${sandbox.base}/sandbox/storage/upload`, { method: 'POST', body: form });
+  return { status: response.status, body: (await response.json()) as { key?: string; error?: string } };
+}
+
+const jpeg = () => new Blob([new Uint8Array(picture)], { type: 'image/jpeg' });
+
+describe('form upload', () => {
+  it('stores a picture under its key and serves it with CORS headers', async () => {
+    const { status, body } = await upload({ token: uploadToken, key: 'work_u_1_0', file: jpeg() });
+    expect({ status, body }).toEqual({ status: 200, body: { key: 'work_u_1_0' } });
+    const response = await fetch(`${sandbox.base}/sandbox/storage/files/work_u_1_0`);
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(Buffer.from(await response.arrayBuffer()).equals(picture)).toBe(true);
+  });
+
+  it.each([
+    ['a key with a slash', { key: '../escape' }, 400],
+    ['a key with a dot', { key: 'work.jpg' }, 400],
+    ['a rendition name as key', { key: 'work_x-thumbImage' }, 400],
+    ['an empty key', { key: '' }, 400],
+    ['a made-up token', { token: 'a'.repeat(64) }, 401],
+    ['no token', { token: undefined }, 401],
+    ['a text file', { file: new Blob(['just text']) }, 415],
+    ['no file', { file: undefined }, 400],
+  ])('refuses %s and stores nothing', async (_what, change, status) => {
+    const key = 'key' in change ? change.key : `refused_${status}`;
+    const reply = await upload({ token: uploadToken, key, file: jpeg(), ...change });
+    expect(reply.status).toBe(status);
+    expect(reply.body.error).toBeTruthy();
+    if (key) expect(findObject(sandbox.db, key)).toBeUndefined();
+  });
+
+  it('refuses a picture over the size limit', async () => {
+    const big = new Blob([new Uint8Array(picture), new Uint8Array(sandbox.ctx.config.uploadLimitBytes)]);
+    const reply = await upload({ token: uploadToken, key: 'too_big', file: big });
+    expect(reply.status).toBe(413);
+    expect(findObject(sandbox.db, 'too_big')).toBeUndefined();
+  });
+
+  it("refuses to overwrite another user's key", async () => {
+    const other = await signIn(sandbox, '13800000002');
+    const otherToken = (await sandbox.api('/dh_getUploadToken', { token: other })).data.list;
+    const reply = await upload({ token: otherToken, key: 'work_u_1_0', file: jpeg() });
+    expect(reply.status).toBe(403);
+  });
+});
+
+describe('renditions', () => {
+  it.each([
+    ['-thumbImage', 400],
+    ['-showImage', 1080],
+  ])('%s is a smaller JPEG within %i pixels', async (suffix, size) => {
+    const response = await fetch(`${sandbox.base}/sandbox/storage/files/work_u_1_0${suffix}`);
+    expect(response.headers.get('content-type')).toBe('image/jpeg');
+    const bytes = Buffer.from(await response.arrayBuffer());
+    expect(bytes.length).toBeLessThan(picture.length);
+    const meta = await sharp(bytes).metadata();
+    expect(Math.max(meta.width!, meta.height!)).toBe(size);
+  });
+
+  it('draws seeded pictures on first download, the same every time', async () => {
+    const first = Buffer.from(
+      await (await fetch(`${sandbox.base}/sandbox/storage/files/work_seed_1_0`)).arrayBuffer(),
+    );
+    const meta = await sharp(first).metadata();
+    expect(meta.format).toBe('jpeg');
+    expect(meta.width! * meta.height!).toBeGreaterThan(1_000_000);
+    const thumb = await fetch(`${sandbox.base}/sandbox/storage/files/work_seed_1_0-thumbImage`);
+    expect((await thumb.arrayBuffer()).byteLength).toBeLessThan(first.length);
+  });
+
+  it.each(['missing_key', 'bad%2Fkey', 'work_u_1_0-bigImage'])('answers 404 for %s', async (name) => {
+    expect((await fetch(`${sandbox.base}/sandbox/storage/files/${name}`)).status).toBe(404);
+  });
+});

@@ -1,0 +1,117 @@
+import { ATTRIBUTE_KEYS, attributeSpec, DETAIL_ROW_ORDER, type WorkAttributeKey } from './catalogue';
+import type { Db } from './db';
+import { fileUrl } from './storage';
+
+export const PAGE_SIZE = 10;
+
+export type WorkRow = Record<WorkAttributeKey, string> & {
+  id: number;
+  user_id: string;
+  status: number;
+  top: string;
+  recommended: number;
+  created_at: number;
+};
+
+interface ItemRow {
+  id: number;
+  title: string;
+  price: string;
+  created_at: number;
+  nickname: string;
+  avatar: string;
+  cover: string | null;
+}
+
+/** The columns of a work item, joined with its publisher and its first picture. */
+const ITEM_SELECT = `SELECT works.id, works.title, works.price, works.created_at, users.nickname, users.avatar,
+    (SELECT key FROM work_pictures WHERE work_id = works.id AND kind = 'works' ORDER BY position LIMIT 1) AS cover
+  FROM works JOIN users ON users.id = works.user_id`;
+
+function dateText(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 10);
+}
+
+/** A price reads as a number when it is one, else as the text the author gave. */
+function priceValue(price: string): number | string {
+  return /^\d+(\.\d+)?$/.test(price) ? Number(price) : price;
+}
+
+function itemJson(row: ItemRow, origin: string): Record<string, unknown> {
+  return {
+    id: String(row.id),
+    title: row.title,
+    img_cover: row.cover ? fileUrl(origin, row.cover) : null,
+    avatar: row.avatar ? fileUrl(origin, row.avatar) : null,
+    nickname: row.nickname,
+    createdate: dateText(row.created_at),
+    price: priceValue(row.price),
+  };
+}
+
+export interface ListQuery {
+  where: string;
+  params: unknown[];
+  order?: string;
+  join?: string;
+}
+
+/** One page of work items from `offset` on, with the whole list's total. */
+export function pagedWorks(db: Db, query: ListQuery, offset: number, origin: string) {
+  const join = query.join ?? '';
+  const { total } = db
+    .prepare(
+      `SELECT COUNT(*) AS total FROM works JOIN users ON users.id = works.user_id ${join} WHERE ${query.where}`,
+    )
+    .get(...query.params) as { total: number };
+  const rows = db
+    .prepare(
+      `${ITEM_SELECT} ${join} WHERE ${query.where} ORDER BY ${query.order ?? 'works.created_at DESC, works.id DESC'}
+       LIMIT ? OFFSET ?`,
+    )
+    .all(...query.params, PAGE_SIZE, offset) as ItemRow[];
+  return { list: rows.map((row) => itemJson(row, origin)), total };
+}
+
+/** LIKE pattern matching `text` literally anywhere. */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+export const SEARCH_COLUMNS = [
+  'works.title',
+  'users.nickname',
+  ...ATTRIBUTE_KEYS.filter((k) => k !== 'title').map((k) => `works.${k}`),
+];
+
+export function findWork(db: Db, id: string): WorkRow | undefined {
+  if (!/^\d{1,12}$/.test(id)) return undefined;
+  return db.prepare('SELECT * FROM works WHERE id = ?').get(Number(id)) as WorkRow | undefined;
+}
+
+export function detailsJson(db: Db, work: WorkRow, viewerId: string | undefined, origin: string) {
+  const item = db.prepare(`${ITEM_SELECT} WHERE works.id = ?`).get(work.id) as ItemRow;
+  const pictures = (kind: 'works' | 'process') =>
+    (
+      db
+        .prepare(
+          'SELECT key, width, height FROM work_pictures WHERE work_id = ? AND kind = ? ORDER BY position',
+        )
+        .all(work.id, kind) as { key: string; width: number; height: number }[]
+    ).map((p) => ({ file_path: fileUrl(origin, p.key), width: p.width, height: p.height }));
+  const collected =
+    viewerId !== undefined &&
+    db.prepare('SELECT 1 FROM favourites WHERE user_id = ? AND work_id = ?').get(viewerId, work.id) !==
+      undefined;
+  return {
+    ...itemJson(item, origin),
+    author: work.author,
+    user_id: work.user_id,
+    works_img: pictures('works'),
+    process_img: pictures('process'),
+    attributes: DETAIL_ROW_ORDER.map((key) => ({ title: attributeSpec(key).serverTitle!, value: work[key] })),
+    top: work.top === '1' ? '1' : '0',
+    status: work.status,
+    collect_yn: collected ? 'y' : 'n',
+  };
+}
