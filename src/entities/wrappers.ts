@@ -11,6 +11,11 @@ export class StrWrapper {
 /** A flag shared by reference (the agreement box of the login page). */
 export class BoolWrapper {
   constructor(public value = false) {}
+  /** Flips the flag and gives the new value. */
+  toggle(): boolean {
+    this.value = !this.value;
+    return this.value;
+  }
 }
 
 type TextListener = (text: string) => void;
@@ -33,6 +38,10 @@ export class TextEditingController {
     if (this._disposed || value === this._text) return;
     this._text = value;
     for (const listener of [...this._listeners]) listener(value);
+  }
+
+  setText(value: string): void {
+    this.text = value;
   }
 
   clear(): void {
