@@ -87,18 +87,20 @@ export function MultiPicker({
           callback(chosen);
         }}
       />
-      <IonPicker className="qv-picker">
-        <Wheel
-          items={items}
-          index={index}
-          label="选项"
-          onChange={(i) => {
-            setIndex(i);
-            setChosen(items[i] ?? '');
-          }}
-        />
-      </IonPicker>
-      <div className="qv-picker-mark" aria-hidden="true" />
+      <div className="qv-picker-box">
+        <IonPicker className="qv-picker">
+          <Wheel
+            items={items}
+            index={index}
+            label="选项"
+            onChange={(i) => {
+              setIndex(i);
+              setChosen(items[i] ?? '');
+            }}
+          />
+        </IonPicker>
+        <div className="qv-picker-mark" aria-hidden="true" />
+      </div>
     </div>
   );
 }
@@ -131,21 +133,23 @@ export function MultiPicker2({
           callback(chosen[0] + separator + chosen[1]);
         }}
       />
-      <IonPicker className="qv-picker">
-        {lists.map((items, column) => (
-          <Wheel
-            key={column}
-            items={items}
-            index={index[column]}
-            label={column === 0 ? '第一列' : '第二列'}
-            onChange={(i) => {
-              setIndex((now) => now.map((n, c) => (c === column ? i : n)));
-              setChosen((now) => now.map((t, c) => (c === column ? (items[i] ?? '') : t)));
-            }}
-          />
-        ))}
-      </IonPicker>
-      <div className="qv-picker-mark" aria-hidden="true" />
+      <div className="qv-picker-box">
+        <IonPicker className="qv-picker">
+          {lists.map((items, column) => (
+            <Wheel
+              key={column}
+              items={items}
+              index={index[column]}
+              label={column === 0 ? '第一列' : '第二列'}
+              onChange={(i) => {
+                setIndex((now) => now.map((n, c) => (c === column ? i : n)));
+                setChosen((now) => now.map((t, c) => (c === column ? (items[i] ?? '') : t)));
+              }}
+            />
+          ))}
+        </IonPicker>
+        <div className="qv-picker-mark" aria-hidden="true" />
+      </div>
     </div>
   );
 }

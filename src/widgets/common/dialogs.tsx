@@ -1,5 +1,8 @@
-import { IonModal } from '@ionic/react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { modalController } from '@ionic/core/components';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { useEffect, useRef, type ReactNode } from 'react';
 import type { TextEditingController } from '../../entities/wrappers';
 import type { PageContext } from '../../utils/route_helper';
 import { MultiPicker, MultiPicker2 } from './bottom_select_widgets';
@@ -198,51 +201,42 @@ export class Dialogs {
     LoadingDialog.show(context);
   }
 
-  /** A modal bottom sheet of a fixed height; a tap above it or dragging it down also closes it. */
+  /**
+   * A modal bottom sheet of a fixed height; a tap above it or dragging it down also closes it. Ionic moves a
+   * presented sheet out of its place in the page, so the sheet's content gets a React root of its own.
+   */
   private static _sheet(
-    context: PageContext,
+    _context: PageContext,
     height: number,
     className: string,
     build: (close: () => void) => ReactNode,
   ): void {
-    const remove = context.overlays.add(
-      <Sheet height={height} className={className} build={build} onGone={() => remove()} />,
-    );
+    const app = document.querySelector('ion-app');
+    const breakpoint = Math.min(1, height / (app?.clientHeight || window.innerHeight));
+    const element = document.createElement('div');
+    element.className = 'qv-sheet-body';
+    element.style.height = `${height}px`;
+    const root = createRoot(element);
+    void modalController
+      .create({
+        component: element,
+        cssClass: className,
+        breakpoints: [0, breakpoint],
+        initialBreakpoint: breakpoint,
+        handle: false,
+      })
+      .then((modal) => {
+        const close = () => void modal.dismiss();
+        flushSync(() => root.render(build(close)));
+        void modal.onDidDismiss().then(() => root.unmount());
+        return modal.present();
+      });
   }
 }
 
 const PICKER_HEIGHT = 300;
-
-function Sheet({
-  height,
-  className,
-  build,
-  onGone,
-}: {
-  height: number;
-  className: string;
-  build: (close: () => void) => ReactNode;
-  onGone: () => void;
-}) {
-  const [open, setOpen] = useState(true);
-  const app = document.querySelector('ion-app');
-  const breakpoint = Math.min(1, height / (app?.clientHeight || window.innerHeight));
-  const close = () => setOpen(false);
-  return (
-    <IonModal
-      isOpen={open}
-      className={className}
-      breakpoints={[0, breakpoint]}
-      initialBreakpoint={breakpoint}
-      handle={false}
-      onDidDismiss={onGone}
-    >
-      <div className="qv-sheet-body" style={{ height }}>
-        {build(close)}
-      </div>
-    </IonModal>
-  );
-}
+// The sheets are made through the controller, so nothing else defines the element.
+defineModal();
 
 function InputCard({
   controller,
