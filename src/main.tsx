@@ -3,14 +3,14 @@ import { useEffect, useMemo, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { HttpUtil } from './net/http_utils';
 import { HomePage } from './pages/home/home_page';
-import { LoginPhoneVerifyPage } from './pages/login/login_phone_verify_page';
 import { BaseState, usePageState } from './pages/state_base';
-import { analyticsSdk, appShell, onSandboxExit, preferences, wechatSdk } from './platform';
+import { analyticsSdk, appShell, isNative, onSandboxExit, preferences, wechatSdk } from './platform';
 import { Constants } from './utils/common';
 import { Global } from './utils/global';
 import { JpushUtils } from './utils/jpush_sdk';
 import { LogUtils } from './utils/log_utils';
-import { RouteHelper } from './utils/route_helper';
+import { installBackButton, sendBack } from './utils/back_button';
+import { lazyPage, RouteHelper } from './utils/route_helper';
 import { Settings } from './utils/settings';
 import { ConsentText } from './widgets/consent_text';
 import { Dialogs } from './widgets/common/dialogs';
@@ -23,7 +23,19 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import './theme.css';
 
-setupIonicReact({ mode: 'ios' });
+// Ionic's hardware back stays on in the browser too: Escape and the sandbox's back key send it there.
+setupIonicReact({ mode: 'ios', hardwareBackButton: true });
+installBackButton();
+// The bottom page without a rule of its own: the key closes the app, as it does on Android.
+RouteHelper.defaultBackRule = () => appShell.exitApp();
+
+const LoginPhoneVerifyPage = lazyPage<{ isChangePhone?: boolean }>('LoginPhoneVerifyPage', () =>
+  import('./pages/login/login_phone_verify_page').then((m) => ({ default: m.LoginPhoneVerifyPage })),
+);
+const GalleryPage = lazyPage('GalleryPage', () => import('./pages/sandbox/gallery_page'));
+
+/** In the browser, `/?gallery` opens the gallery of the interface kit in place of the start page. */
+const showGallery = !isNative && new URLSearchParams(globalThis.location?.search).has('gallery');
 
 // The HTTP client shows what a page left to it with the app's dialogs, and offers the login on 201.
 HttpUtil.ui = {
@@ -136,16 +148,52 @@ const attachNav = (nav: HTMLIonNavElement | null) => RouteHelper.attach(nav);
 function MyApp() {
   const [splash, setSplash] = useState(true);
   // IonNav re-runs setRoot whenever `root` changes: build it once.
-  const root = useMemo(() => RouteHelper.rootPage(<MyHomePage onGone={() => setSplash(false)} />), []);
+  const root = useMemo(
+    () =>
+      RouteHelper.rootPage(
+        showGallery ? (
+          <GalleryPage onShown={() => setSplash(false)} />
+        ) : (
+          <MyHomePage onGone={() => setSplash(false)} />
+        ),
+      ),
+    [],
+  );
   useEffect(() => {
     document.title = 'Qorvel';
     appShell.styleStatusBar().catch(() => {});
   }, []);
   return (
-    <IonApp>
-      {splash && <SplashLayer />}
-      <IonNav ref={attachNav} root={root} swipeGesture={false} />
-    </IonApp>
+    <>
+      <IonApp>
+        {splash && <SplashLayer />}
+        <IonNav ref={attachNav} root={root} swipeGesture={false} />
+      </IonApp>
+      {!isNative && <SandboxNavigationBar />}
+    </>
+  );
+}
+
+/** The browser has no back key: a phone's navigation bar under the app's column gives it one. */
+function SandboxNavigationBar() {
+  useEffect(() => {
+    document.body.classList.add('qv-sandbox');
+    return () => document.body.classList.remove('qv-sandbox');
+  }, []);
+  return (
+    <nav className="qv-sandbox-nav" aria-label="系统导航">
+      <button type="button" aria-label="后退" onClick={sendBack}>
+        <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+          <path
+            d="M16 4 L7 12 L16 20 Z"
+            fill="none"
+            stroke="currentColor"
+            strokeWidth="2"
+            strokeLinejoin="round"
+          />
+        </svg>
+      </button>
+    </nav>
   );
 }
 

@@ -6,4 +6,6 @@ export interface AppShell {
   /** The native splash goes once the web layer draws the same launch picture. */
   hideNativeSplash(): Promise<void>;
   getTemporaryDirectory(): Promise<string>;
+  /** Makes the system back key reach the page as the document's "backbutton" event. */
+  listenBackButton(): void;
 }

@@ -21,4 +21,8 @@ export class NativeAppShell implements AppShell {
   async getTemporaryDirectory(): Promise<string> {
     return (await Filesystem.getUri({ directory: Directory.Cache, path: '' })).uri;
   }
+  listenBackButton(): void {
+    // With a listener the App plugin stops going back in the web view's history and fires "backbutton".
+    void App.addListener('backButton', () => {});
+  }
 }

@@ -13,4 +13,6 @@ export class SandboxAppShell implements AppShell {
     // The browser file store keeps files under "/CACHE"; its root entry never exists, so use a folder.
     return '/CACHE/qorvel';
   }
+  /** The browser has no back key: Escape and the sandbox's navigation bar send the event instead. */
+  listenBackButton(): void {}
 }

@@ -9,7 +9,13 @@ import { SandboxAppShell } from './app_shell_sandbox';
 import type { AnalyticsSdk, PushSdk, VerifySdk } from './jiguang';
 import { NativePushSdk, NativeVerifySdk, nativeAnalyticsSdk } from './jiguang_native';
 import { SandboxAnalyticsSdk, SandboxPushSdk, SandboxVerifySdk } from './jiguang_sandbox';
+import type { PhotoPicker } from './photo_picker';
+import { NativePhotoPicker } from './photo_picker_native';
+import { SandboxPhotoPicker } from './photo_picker_sandbox';
 import { browserPreferences, nativePreferences, PreferencesStore } from './preferences';
+import type { Toast } from './toast';
+import { NativeToast } from './toast_native';
+import { SandboxToast } from './toast_sandbox';
 import { CapacitorSqlEngine } from './sqlite/capacitor_engine';
 import type { SqlEngine } from './sqlite/engine';
 import type { WechatSdk } from './wechat';
@@ -28,6 +34,8 @@ export const pushSdk: PushSdk = isNative ? new NativePushSdk() : new SandboxPush
 export const verifySdk: VerifySdk = isNative ? new NativeVerifySdk() : new SandboxVerifySdk();
 export const wechatSdk: WechatSdk = isNative ? new NativeWechatSdk() : new SandboxWechatSdk();
 export const preferences = new PreferencesStore(isNative ? nativePreferences : browserPreferences);
+export const photoPicker: PhotoPicker = isNative ? new NativePhotoPicker() : new SandboxPhotoPicker();
+export const toast: Toast = isNative ? new NativeToast() : new SandboxToast();
 
 let engine: SqlEngine | undefined;
 /** The SQLite engine of this platform, created on first use. */
@@ -44,3 +52,5 @@ export type { AppShell } from './app_shell';
 export type { AnalyticsSdk, JsonMap, PushHandlers, PushSdk, VerifyResult, VerifySdk } from './jiguang';
 export type { SqlConnection, SqlEngine, SqlRow, SqlValue } from './sqlite/engine';
 export type { WechatSdk } from './wechat';
+export type { PhotoPicker, PickedAsset, PickImagesOptions } from './photo_picker';
+export type { Toast } from './toast';

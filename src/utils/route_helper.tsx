@@ -1,5 +1,7 @@
 import {
   createContext,
+  lazy,
+  Suspense,
   useContext,
   useEffect,
   useSyncExternalStore,
@@ -18,9 +20,14 @@ import {
 
 type Listener = () => void;
 
+export interface OverlayOptions {
+  /** What the back key does while this dialog is the top one; without it the key does nothing. */
+  onBack?: () => void;
+}
+
 /** The dialogs shown over one page; they sit inside the page, so a page pushed above covers them. */
 export class OverlayStack {
-  private _items: { key: number; node: ReactNode }[] = [];
+  private _items: { key: number; node: ReactNode; onBack?: () => void }[] = [];
   private _next = 0;
   private readonly _listeners = new Set<Listener>();
 
@@ -28,15 +35,24 @@ export class OverlayStack {
     return this._items;
   }
 
-  /** Shows the node; the function returned removes it. */
-  add(node: ReactNode): () => void {
+  /** Shows the node; the function returned removes it (again: nothing). */
+  add(node: ReactNode, { onBack }: OverlayOptions = {}): () => void {
     const key = this._next++;
-    this._items = [...this._items, { key, node }];
+    this._items = [...this._items, { key, node, onBack }];
     this._notify();
     return () => {
+      if (!this._items.some((item) => item.key === key)) return;
       this._items = this._items.filter((item) => item.key !== key);
       this._notify();
     };
+  }
+
+  /** Hands the back key to the top dialog; false when there is none. */
+  handleBack(): boolean {
+    const top = this._items.at(-1);
+    if (!top) return false;
+    top.onBack?.();
+    return true;
   }
 
   subscribe(listener: Listener): () => void {
@@ -54,6 +70,10 @@ export class RouteEntry {
   readonly overlays = new OverlayStack();
   private _resolve?: (value: unknown) => void;
   readonly closed: Promise<unknown>;
+  /** Set once its page is on its way out, so that a second back press closes the page below it. */
+  closing = false;
+  /** The bottom page's own rule for the back key (the home frame's); absent: the app closes. */
+  backRule?: () => void;
 
   constructor(
     readonly pageName: string,
@@ -87,6 +107,20 @@ export function pageNameOf(page: ReactElement): string {
   return type.displayName ?? type.name ?? 'Page';
 }
 
+/**
+ * A page loaded on demand: its code is fetched the first time it is opened. The name is what the open-page
+ * list and analytics see (a minified build renames functions).
+ */
+export function lazyPage<P extends object>(
+  name: string,
+  load: () => Promise<{ default: (props: P) => ReactNode }>,
+): ((props: P) => ReactNode) & { displayName: string } {
+  const Lazy = lazy(load) as unknown as (props: P) => ReactNode;
+  const Page = (props: P) => <Lazy {...props} />;
+  Page.displayName = name;
+  return Page;
+}
+
 /** Draws a page's dialogs above the page, inside it. */
 function OverlayHost({ overlays }: { overlays: OverlayStack }) {
   const items = useSyncExternalStore(
@@ -113,7 +147,7 @@ function RouteFrame({ entry, children }: { entry: RouteEntry; children: ReactNod
   }, [entry]);
   return (
     <RouteContext.Provider value={entry}>
-      {children}
+      <Suspense fallback={<div className="ion-page" />}>{children}</Suspense>
       <OverlayHost overlays={entry.overlays} />
     </RouteContext.Provider>
   );
@@ -188,7 +222,35 @@ export class RouteHelper {
   static pop(context: PageContext, result?: unknown): Promise<boolean> {
     const index = RouteHelper.list.indexOf(context.pageName);
     if (index >= 0) RouteHelper.list.splice(index, 1);
-    RouteHelper._stack.at(-1)?.finish(result);
+    return RouteHelper._popTop(result);
+  }
+
+  /**
+   * The back key (Android's, Escape, the sandbox's back key): the top dialog first, then the top page when
+   * there is one below it, else the bottom page's own rule. Names stay in `list`, as on a swipe.
+   */
+  static handleBack(): void {
+    const top = RouteHelper._top();
+    if (!top) return;
+    if (top.overlays.handleBack()) return;
+    if (RouteHelper._stack.filter((entry) => !entry.closing).length > 1) {
+      void RouteHelper._popTop(undefined);
+      return;
+    }
+    (top.backRule ?? RouteHelper.defaultBackRule)();
+  }
+
+  /** The back key on the bottom page without a rule of its own; the app installs it (closing the app). */
+  static defaultBackRule: () => void = () => {};
+
+  private static _top(): RouteEntry | undefined {
+    return RouteHelper._stack.findLast((entry) => !entry.closing);
+  }
+
+  private static _popTop(result: unknown): Promise<boolean> {
+    const top = RouteHelper._top();
+    if (top && RouteHelper._stack.length > 1) top.closing = true;
+    top?.finish(result);
     return RouteHelper._requireNav().pop();
   }
 
@@ -209,7 +271,7 @@ export class RouteHelper {
 
   /** Swipe-back follows the page on top: only the platform's own page route may be swiped away. */
   static _syncSwipe(): void {
-    const top = RouteHelper._stack.at(-1);
+    const top = RouteHelper._top();
     if (RouteHelper._nav) RouteHelper._nav.swipeGesture = top?.swipeBack ?? false;
   }
 

@@ -10,10 +10,12 @@ export class EventBus {
     EventBus._instance = this;
   }
 
-  on(event: string, callback: EventCallback): void {
+  /** Subscribes; the function returned ends the subscription (a disposed page calls it). */
+  on(event: string, callback: EventCallback): () => void {
     const list = this._listeners.get(event) ?? [];
     list.push(callback);
     this._listeners.set(event, list);
+    return () => this.off(event, callback);
   }
 
   /** Ends a subscription; pages call it when they are disposed. */
@@ -28,6 +30,7 @@ export class EventBus {
   emit(event: string, arg?: unknown): void {
     const list = this._listeners.get(event);
     if (!list) return;
+    // A copy: a callback that ends its own subscription does not skip the next one.
     for (const callback of [...list].reverse()) callback(arg);
   }
 }

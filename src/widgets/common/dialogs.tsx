@@ -1,6 +1,13 @@
-import { IonSpinner } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { modalController } from '@ionic/core/components';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { useEffect, useRef, type ReactNode } from 'react';
+import type { TextEditingController } from '../../entities/wrappers';
 import type { PageContext } from '../../utils/route_helper';
+import { MultiPicker, MultiPicker2 } from './bottom_select_widgets';
+import { inputModeOf, type KeyboardType } from './input_field_widget';
+import { LoadingWidget } from './status_widgets';
 import './dialogs.css';
 
 interface AlertButton {
@@ -62,6 +69,7 @@ export class Dialogs {
   static showAlert(context: PageContext, message: string): void {
     const close = context.overlays.add(
       <AlertBox content={message} buttons={[{ text: '确认', onTap: () => close() }]} />,
+      { onBack: () => close() },
     );
   }
 
@@ -94,8 +102,169 @@ export class Dialogs {
           },
         ]}
       />,
+      { onBack: barrierDismissible ? () => close() : undefined },
     );
   }
+
+  /**
+   * A text field in an alert: "确定" empties the controller, closes, then hands over the text; "取消" only
+   * closes. One line for the number and phone keyboards, three otherwise.
+   */
+  static showInputDialog(
+    context: PageContext,
+    title: string,
+    initialText: string | undefined,
+    controller: TextEditingController,
+    callback: (text: string) => void,
+    keyboardType?: KeyboardType,
+  ): void {
+    const lines = keyboardType === 'number' || keyboardType === 'phone' ? 1 : 3;
+    if (initialText) controller.text = initialText;
+    const close = context.overlays.add(
+      <AlertBox
+        title={title}
+        content={
+          <InputCard controller={controller} lines={lines} keyboardType={keyboardType} label={title} />
+        }
+        buttons={[
+          { text: '取消', onTap: () => close() },
+          {
+            text: '确定',
+            onTap: () => {
+              const text = controller.text;
+              controller.clear();
+              close();
+              callback(text);
+            },
+          },
+        ]}
+      />,
+      { onBack: () => close() },
+    );
+  }
+
+  /** Two wheels in a bottom sheet; the callback gets first + separator + second on "完成" only. */
+  static showCupertinoPicker2(
+    context: PageContext,
+    first: readonly string[],
+    second: readonly string[],
+    callback: (text: string) => void,
+    value: string | undefined,
+    separator: string,
+  ): void {
+    Dialogs._sheet(context, PICKER_HEIGHT, 'qv-picker-sheet', (close) => (
+      <MultiPicker2
+        first={first}
+        second={second}
+        value={value ?? ''}
+        separator={separator}
+        callback={callback}
+        onClose={close}
+      />
+    ));
+  }
+
+  /** One wheel in a bottom sheet; the callback gets the chosen text on "完成" only. */
+  static showBottomSheet(
+    context: PageContext,
+    items: readonly string[],
+    callback: (text: string) => void,
+    value: string | undefined,
+  ): void {
+    Dialogs._sheet(context, PICKER_HEIGHT, 'qv-picker-sheet', (close) => (
+      <MultiPicker items={items} value={value ?? ''} callback={callback} onClose={close} />
+    ));
+  }
+
+  /**
+   * The sheet of actions on a work, on white with rounded top corners. Its content comes with the share
+   * actions, which install `actionSheet` at start (widgets below pages cannot import that sheet).
+   */
+  static showActionDialog(context: PageContext, data: Record<string, unknown>): void {
+    const sheet = Dialogs.actionSheet;
+    Dialogs._sheet(context, sheet.height, 'qv-action-sheet', (close) => sheet.build(context, data, close));
+  }
+
+  static actionSheet: {
+    height: number;
+    build: (context: PageContext, data: Record<string, unknown>, close: () => void) => ReactNode;
+  } = {
+    height: 160,
+    build: (_context, _data, close) => (
+      <button type="button" className="qv-sheet-cancel" onClick={close}>
+        取消
+      </button>
+    ),
+  };
+
+  static showLoading(context: PageContext): void {
+    LoadingDialog.show(context);
+  }
+
+  /**
+   * A modal bottom sheet of a fixed height; a tap above it or dragging it down also closes it. Ionic moves a
+   * presented sheet out of its place in the page, so the sheet's content gets a React root of its own.
+   */
+  private static _sheet(
+    _context: PageContext,
+    height: number,
+    className: string,
+    build: (close: () => void) => ReactNode,
+  ): void {
+    const app = document.querySelector('ion-app');
+    const breakpoint = Math.min(1, height / (app?.clientHeight || window.innerHeight));
+    const element = document.createElement('div');
+    element.className = 'qv-sheet-body';
+    element.style.height = `${height}px`;
+    const root = createRoot(element);
+    void modalController
+      .create({
+        component: element,
+        cssClass: className,
+        breakpoints: [0, breakpoint],
+        initialBreakpoint: breakpoint,
+        handle: false,
+      })
+      .then((modal) => {
+        const close = () => void modal.dismiss();
+        flushSync(() => root.render(build(close)));
+        void modal.onDidDismiss().then(() => root.unmount());
+        return modal.present();
+      });
+  }
+}
+
+const PICKER_HEIGHT = 300;
+// The sheets are made through the controller, so nothing else defines the element.
+defineModal();
+
+function InputCard({
+  controller,
+  lines,
+  keyboardType,
+  label,
+}: {
+  controller: TextEditingController;
+  lines: number;
+  keyboardType?: KeyboardType;
+  label: string;
+}) {
+  const field = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
+  // Focused at once, so the keyboard opens with the dialog.
+  useEffect(() => field.current?.focus(), []);
+  const props = {
+    ref: field,
+    className: 'qv-input-card-field',
+    'aria-label': label,
+    defaultValue: controller.text,
+    inputMode: inputModeOf(keyboardType),
+    onChange: (event: { target: { value: string } }) => controller.setText(event.target.value),
+  };
+  return (
+    <div className="qv-input-card">
+      {lines === 1 ? <input {...props} /> : <textarea {...props} rows={lines} />}
+    </div>
+  );
 }
 
 /** The modal "加载中..." box the request-driven pages open before a request and close in its callback. */
@@ -108,10 +277,11 @@ export class LoadingDialog {
     const close = context.overlays.add(
       <div className="qv-barrier" onClick={() => LoadingDialog.checkPop()}>
         <div className="qv-loading" role="status" onClick={(event) => event.stopPropagation()}>
-          <IonSpinner name="crescent" className="qv-loading-spinner" />
+          <LoadingWidget size={40} />
           <div className="qv-loading-text">{content}</div>
         </div>
       </div>,
+      { onBack: () => LoadingDialog.checkPop() },
     );
     LoadingDialog._close = close;
     LoadingDialog.SHOWING = true;

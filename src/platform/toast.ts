@@ -1,0 +1,4 @@
+/** A short message that shows for a moment and needs no answer. */
+export interface Toast {
+  show(text: string): void;
+}

@@ -1,0 +1,137 @@
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Constants } from '../../utils/common';
+import './widgets.css';
+
+const CACHE_NAME = 'qorvel-images';
+
+/**
+ * The picture from the device's cache, or from the network and then kept in the cache, as an object URL.
+ * Where the cache cannot hold it (no Cache Storage, a server without CORS) the address itself is used and
+ * the browser's own HTTP cache keeps it.
+ */
+async function cachedSource(url: string): Promise<{ src: string; revoke?: () => void }> {
+  if (typeof caches === 'undefined' || !/^https?:/.test(new URL(url, location.href).protocol))
+    return { src: url };
+  try {
+    const cache = await caches.open(CACHE_NAME);
+    let response = await cache.match(url);
+    if (!response) {
+      const fetched = await fetch(url, { mode: 'cors' });
+      if (!fetched.ok) throw new Error(String(fetched.status));
+      await cache.put(url, fetched.clone());
+      response = fetched;
+    }
+    const src = URL.createObjectURL(await response.blob());
+    return { src, revoke: () => URL.revokeObjectURL(src) };
+  } catch {
+    return { src: url };
+  }
+}
+
+type Phase = 'loading' | 'shown' | 'failed';
+
+function NetworkImage({
+  url,
+  width,
+  height,
+  round,
+  placeholder,
+  fallback,
+}: {
+  url: string;
+  width?: number | string;
+  height?: number | string;
+  round?: boolean;
+  placeholder: ReactNode;
+  fallback: ReactNode;
+}) {
+  // Kept with the address it belongs to, so a new address starts from loading again.
+  const [state, setState] = useState<{ url: string; src?: string; phase: Phase }>({ url, phase: 'loading' });
+  const current = state.url === url ? state : { url, src: undefined, phase: 'loading' as Phase };
+  const phase: Phase = url ? current.phase : 'failed';
+  const src = current.src;
+  const setPhase = (next: Phase) => setState((now) => (now.url === url ? { ...now, phase: next } : now));
+  useEffect(() => {
+    let live = true;
+    let revoke: (() => void) | undefined;
+    if (!url) return;
+    void cachedSource(url).then((source) => {
+      revoke = source.revoke;
+      if (live) setState({ url, src: source.src, phase: 'loading' });
+      else revoke?.();
+    });
+    return () => {
+      live = false;
+      revoke?.();
+    };
+  }, [url]);
+  return (
+    <div className={'qv-net-image' + (round ? ' qv-round' : '')} style={{ width, height }}>
+      {phase !== 'shown' && (
+        <div className="qv-net-image-under">{phase === 'failed' ? fallback : placeholder}</div>
+      )}
+      {src && phase !== 'failed' && (
+        <img
+          src={src}
+          alt=""
+          className={phase === 'shown' ? 'qv-faded-in' : undefined}
+          onLoad={() => setPhase('shown')}
+          onError={() => setPhase('failed')}
+        />
+      )}
+    </div>
+  );
+}
+
+function DefaultCover({ width, height }: { width: number | string; height?: number }) {
+  const box = height ?? (typeof width === 'number' ? width : 0);
+  return (
+    <div className="qv-def-cover" style={{ width, height: height ?? '100%' }}>
+      {box > 0 && <img src={Constants.defCover} alt="" style={{ height: Math.floor(box / 2.5) }} />}
+    </div>
+  );
+}
+
+/** The pictures of the server and of the device, with their placeholders. */
+export class ImageLoader {
+  /** A network picture filling the box, fading in over 400 ms; the default placeholder while it loads and if it fails. */
+  static buildCover(
+    url: string,
+    width: number | string,
+    { height, placeHolder }: { height?: number; placeHolder?: ReactNode } = {},
+  ): ReactNode {
+    const fallback = <DefaultCover width={width} height={height} />;
+    return (
+      <NetworkImage
+        url={url}
+        width={width}
+        height={height}
+        placeholder={placeHolder ?? fallback}
+        fallback={fallback}
+      />
+    );
+  }
+
+  /** A picture of the device (a file or an object URL) at the size, cover fit. */
+  static buildFileCover(file: Blob | string, height: number, width: number | string): ReactNode {
+    return <FileImage file={file} height={height} width={width} />;
+  }
+
+  /** A round network picture; the default avatar at the same size while it loads and if it fails. */
+  static buildAvatar(url: string, size: number): ReactNode {
+    const avatar = (
+      <img src={Constants.defAvatar} width={size} height={size} alt="" className="qv-round-img" />
+    );
+    return <NetworkImage url={url} width={size} height={size} round placeholder={avatar} fallback={avatar} />;
+  }
+}
+
+function FileImage({ file, height, width }: { file: Blob | string; height: number; width: number | string }) {
+  const src = useMemo(() => (typeof file === 'string' ? file : URL.createObjectURL(file)), [file]);
+  useEffect(() => () => (typeof file === 'string' ? undefined : URL.revokeObjectURL(src)), [file, src]);
+  return (
+    <div className="qv-net-image" style={{ width, height }}>
+      {src && <img src={src} alt="" />}
+    </div>
+  );
+}

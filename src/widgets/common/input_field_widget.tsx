@@ -1,0 +1,135 @@
+import { IonIcon } from '@ionic/react';
+import { closeCircle } from 'ionicons/icons';
+import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import type { TextEditingController } from '../../entities/wrappers';
+import './widgets.css';
+
+export type KeyboardType = 'text' | 'multiline' | 'number' | 'phone' | 'email';
+export type KeyboardAction = 'done' | 'next' | 'search' | 'send' | 'go';
+
+const INPUT_MODE: Record<KeyboardType, 'text' | 'numeric' | 'tel' | 'email'> = {
+  text: 'text',
+  multiline: 'text',
+  number: 'numeric',
+  phone: 'tel',
+  email: 'email',
+};
+
+export function inputModeOf(type: KeyboardType | undefined) {
+  return INPUT_MODE[type ?? 'text'];
+}
+
+/** Lets a page move the keyboard's focus into a field it does not hold. */
+export class FocusNode {
+  element?: HTMLInputElement | HTMLTextAreaElement | null;
+  /** The field takes the node when it is drawn and leaves it when it goes. */
+  attach(element: HTMLInputElement | null): () => void {
+    this.element = element;
+    return () => {
+      if (this.element === element) this.element = undefined;
+    };
+  }
+  requestFocus(): void {
+    this.element?.focus();
+  }
+  unfocus(): void {
+    this.element?.blur();
+  }
+  get hasFocus(): boolean {
+    return !!this.element && document.activeElement === this.element;
+  }
+}
+
+function useControllerText(controller: TextEditingController): string {
+  return useSyncExternalStore(
+    (listener) => controller.addListener(listener),
+    () => controller.text,
+  );
+}
+
+/** One line of text with a clear button that shows while the field holds text. */
+export function InputFieldWidget({
+  controller,
+  hintStyle,
+  hintText,
+  keyboardType = 'text',
+  textInputAction,
+  focusNode,
+  maxLength,
+  obscureText = false,
+  onChanged,
+  onEditingComplete,
+  readOnly = false,
+}: {
+  controller: TextEditingController;
+  hintStyle?: { color?: string; fontSize?: number };
+  hintText?: string;
+  keyboardType?: KeyboardType;
+  textInputAction?: KeyboardAction;
+  focusNode?: FocusNode;
+  maxLength?: number;
+  obscureText?: boolean;
+  onChanged?: (text: string) => void;
+  onEditingComplete?: () => void;
+  readOnly?: boolean;
+}) {
+  const [ownNode] = useState(() => new FocusNode());
+  const node = focusNode ?? ownNode;
+  const text = useControllerText(controller);
+  // Starts empty whatever the controller holds, and flips only when an edit crosses empty / not empty.
+  const [empty, setEmpty] = useState(true);
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => node.attach(input.current), [node]);
+
+  const change = (typed: string) => {
+    const value = maxLength !== undefined && typed.length > maxLength ? typed.slice(0, maxLength) : typed;
+    controller.setText(value);
+    onChanged?.(value);
+    if ((value === '') !== empty) setEmpty(value === '');
+  };
+
+  const style = {
+    '--qv-hint-color': hintStyle?.color ?? '#B5B5B5',
+    '--qv-hint-size': `${hintStyle?.fontSize ?? 16}px`,
+  } as CSSProperties;
+
+  return (
+    <div className="qv-input-row" style={style}>
+      <input
+        ref={input}
+        className="qv-input"
+        value={text}
+        placeholder={hintText}
+        type={obscureText ? 'password' : keyboardType === 'email' ? 'email' : 'text'}
+        inputMode={inputModeOf(keyboardType)}
+        enterKeyHint={textInputAction}
+        maxLength={maxLength}
+        readOnly={readOnly}
+        autoComplete={obscureText ? 'current-password' : 'off'}
+        autoCorrect={obscureText ? 'off' : undefined}
+        spellCheck={obscureText ? false : undefined}
+        onChange={(event) => change(event.target.value)}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') onEditingComplete?.();
+        }}
+      />
+      {!empty && (
+        <button
+          type="button"
+          className="qv-input-clear"
+          aria-label="清除"
+          // Keeps the focus (and the keyboard) in the field.
+          onMouseDown={(event) => event.preventDefault()}
+          onClick={() => {
+            controller.clear();
+            setEmpty(true);
+            onChanged?.('');
+            input.current?.focus();
+          }}
+        >
+          <IonIcon icon={closeCircle} />
+        </button>
+      )}
+    </div>
+  );
+}

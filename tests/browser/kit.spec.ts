@@ -1,0 +1,205 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const result = (page: Page) => page.getByRole('status', { name: '结果' });
+const tap = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).first().click();
+const demoHeading = (page: Page) => page.getByRole('heading', { name: '转场演示' });
+const sendBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+
+test.beforeEach(async ({ page }) => {
+  await page.goto('/?gallery');
+  await expect(result(page)).toHaveText('结果: 无');
+});
+
+test.describe('navigation', () => {
+  for (const [button, label] of [
+    ['iOS 转场', 'iOS'],
+    ['水平转场', '水平'],
+    ['垂直转场', '垂直'],
+    ['淡入转场', '淡入'],
+    ['缩放转场', '缩放'],
+  ]) {
+    test(`${label}: a page opens, hands back its result, and the back key closes it with none`, async ({
+      page,
+    }) => {
+      await tap(page, button);
+      await expect(demoHeading(page)).toBeVisible();
+      await tap(page, '带结果返回');
+      await expect(result(page)).toHaveText(`结果: ${label}: ${label} ok`);
+      await expect(demoHeading(page)).toHaveCount(0);
+
+      await tap(page, button);
+      await expect(demoHeading(page)).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(demoHeading(page)).toHaveCount(0);
+      await expect(result(page)).toHaveText(`结果: ${label}: 无`);
+    });
+  }
+
+  test('custom transitions last 400 ms and move the page as named', async ({ page }) => {
+    await tap(page, '垂直转场');
+    const timing = await page.evaluate(() => {
+      const top = [...document.querySelectorAll('ion-nav > .ion-page')].at(-1)!;
+      const moving = top
+        .getAnimations()
+        .find((a) => JSON.stringify((a.effect as KeyframeEffect).getKeyframes()).includes('translateY'));
+      return moving?.effect?.getTiming().duration;
+    });
+    expect(timing).toBe(400);
+  });
+
+  test('only an iOS-route page can be swiped back from the left edge', async ({ page }) => {
+    // A drag from the left edge; Ionic's gestures follow the mouse as a finger, but not within 2 s of a tap.
+    const swipe = async () => {
+      await page.waitForTimeout(2100);
+      await page.mouse.move(5, 400);
+      await page.mouse.down();
+      for (let x = 10; x <= 330; x += 10) {
+        await page.mouse.move(x, 400);
+        await page.waitForTimeout(16);
+      }
+      await page.mouse.up();
+    };
+    await tap(page, '水平转场');
+    await expect(demoHeading(page)).toBeVisible();
+    await swipe();
+    await page.waitForTimeout(600);
+    await expect(demoHeading(page)).toBeVisible();
+    await sendBack(page);
+    await expect(demoHeading(page)).toHaveCount(0);
+
+    await tap(page, 'iOS 转场');
+    await expect(demoHeading(page)).toBeVisible();
+    await swipe();
+    await expect(demoHeading(page)).toHaveCount(0);
+    await expect(result(page)).toHaveText('结果: iOS: 无');
+  });
+
+  test('checkPop: false after pop, true after the back key', async ({ page }) => {
+    await tap(page, 'iOS 转场');
+    await tap(page, '带结果返回');
+    await tap(page, '检查列表');
+    await expect(result(page)).toHaveText('结果: checkPop: false');
+    await tap(page, 'iOS 转场');
+    await expect(demoHeading(page)).toBeVisible();
+    await page.getByRole('button', { name: '后退' }).click();
+    await expect(demoHeading(page)).toHaveCount(0);
+    await tap(page, '检查列表');
+    await expect(result(page)).toHaveText('结果: checkPop: true');
+  });
+
+  test('routeAndRemoveTo leaves one page, whose back key reaches the bottom rule', async ({ page }) => {
+    await tap(page, '替换页面栈');
+    await expect(demoHeading(page)).toBeVisible();
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    await sendBack(page);
+    await expect(page.getByText('Qorvel 已关闭')).toBeVisible();
+  });
+
+  test('routeWithCheck signed out slides up the login page', async ({ page }) => {
+    await tap(page, '登录检查');
+    await expect(page.getByRole('heading', { name: '登录' })).toBeVisible();
+    const frames = await page.evaluate(() => {
+      const top = [...document.querySelectorAll('ion-nav > .ion-page')].at(-1)!;
+      return JSON.stringify(top.getAnimations().map((a) => (a.effect as KeyframeEffect).getKeyframes()));
+    });
+    expect(frames).toContain('translateY');
+  });
+});
+
+test.describe('dialogs', () => {
+  test('tip dialog: buttons run their callback after closing, a tap outside runs none', async ({ page }) => {
+    const dialog = page.getByRole('alertdialog');
+    await tap(page, '确认');
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(result(page)).toHaveText('结果: 确认: 取消');
+    await tap(page, '确认');
+    await page.mouse.click(20, 780);
+    await expect(dialog).toHaveCount(0);
+    await expect(result(page)).toHaveText('结果: 确认: 取消');
+  });
+
+  test('alert: a tap outside does nothing, "确认" closes it', async ({ page }) => {
+    await tap(page, '提示');
+    const dialog = page.getByRole('alertdialog');
+    await page.mouse.click(20, 780);
+    await expect(dialog).toContainText('请输入手机号');
+    await dialog.getByRole('button', { name: '确认' }).click();
+    await expect(dialog).toHaveCount(0);
+  });
+
+  test('input dialog: three lines by default, one for numbers; "确定" hands over the text', async ({
+    page,
+  }) => {
+    await tap(page, '输入');
+    const field = page.getByRole('textbox', { name: '请输入昵称' });
+    await expect(field).toBeFocused();
+    await expect(field).toHaveJSProperty('tagName', 'TEXTAREA');
+    await field.fill('青玉');
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(result(page)).toHaveText('结果: 输入: 青玉');
+    // The controller was emptied: an empty initial text shows it empty.
+    await tap(page, '数字输入');
+    const number = page.getByRole('textbox', { name: '重量' });
+    await expect(number).toHaveJSProperty('tagName', 'INPUT');
+    await expect(number).toHaveValue('');
+  });
+
+  test('loading: a second dissmiss closes nothing, a tap outside closes it', async ({ page }) => {
+    await page.clock.install();
+    await tap(page, '上传中');
+    await expect(page.getByText('正在上传...')).toBeVisible();
+    await page.clock.runFor(2100);
+    await expect(page.getByText('正在上传...')).toHaveCount(0);
+    await tap(page, '加载中');
+    await page.mouse.click(20, 780);
+    await expect(page.getByText('加载中...')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: '组件库' })).toBeVisible();
+  });
+});
+
+test.describe('pickers', () => {
+  const cases: [string, string][] = [
+    ['单列选择', '结果: 单列: 翡翠'],
+    ['单列空值', '结果: 单列: 和田玉'],
+    ['双列选择', '结果: 双列: 2021-5'],
+    ['双列无分隔', '结果: 双列: 2015.1'],
+  ];
+  for (const [button, text] of cases) {
+    test(`${button}: "完成" unturned reports ${text}`, async ({ page }) => {
+      await tap(page, button);
+      await page.getByRole('button', { name: '完成' }).click();
+      await expect(result(page)).toHaveText(text);
+    });
+  }
+
+  test('a turned wheel reports the new item; "取消" reports nothing', async ({ page }) => {
+    await tap(page, '单列选择');
+    await page.locator('ion-picker-column-option', { hasText: '岫玉' }).click();
+    await expect(page.locator('ion-picker-column-option.option-active')).toHaveText('岫玉');
+    await page.waitForTimeout(400);
+    await page.getByRole('button', { name: '完成' }).click();
+    await expect(result(page)).toHaveText('结果: 单列: 岫玉');
+    await tap(page, '单列选择');
+    await page.getByRole('button', { name: '取消' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(result(page)).toHaveText('结果: 单列: 岫玉');
+  });
+});
+
+test('input field: no clear button until the text changes; clearing reports "" and keeps focus', async ({
+  page,
+}) => {
+  const field = page.getByPlaceholder('请输入手机号');
+  await field.scrollIntoViewIfNeeded();
+  await expect(field).toHaveValue('138');
+  const clear = page.getByRole('button', { name: '清除' });
+  await expect(clear).toHaveCount(0);
+  await field.pressSequentially('0');
+  await expect(clear).toBeVisible();
+  await clear.click();
+  await expect(field).toHaveValue('');
+  await expect(field).toBeFocused();
+  await expect(result(page)).toHaveText('结果: 输入框: ""');
+  await expect(clear).toHaveCount(0);
+});
