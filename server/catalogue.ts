@@ -1,3 +1,5 @@
+import { ATTRIBUTE_CATALOGUE } from '../src/entities/attributes';
+
 /** The jade attributes a work carries: the publish form's request key, and the title the details reply uses. */
 export interface AttributeSpec {
   key: WorkAttributeKey;
@@ -19,54 +21,21 @@ export type WorkAttributeKey =
   | 'fineness'
   | 'run';
 
-const GRADES = ['极佳', '优', '良', '中', '差'] as const;
-
-/** In the publish form's order. */
-export const ATTRIBUTES: readonly AttributeSpec[] = [
-  { key: 'title' },
-  { key: 'author' },
-  { key: 'time_make', serverTitle: '创作时间' },
-  { key: 'price' },
-  { key: 'weight', serverTitle: '作品重量' },
-  { key: 'content', serverTitle: '作品描述' },
-  { key: 'birthplace', serverTitle: '产地', options: ['新疆', '新疆和田', '青海'] },
-  { key: 'material', serverTitle: '材质', options: ['籽料', '山流水', '山料', '戈壁料', '其它'] },
-  {
-    key: 'white',
-    serverTitle: '白度',
-    options: [
-      '脂白',
-      '近脂白',
-      '高白',
-      '一级以上',
-      '正一级',
-      '一级',
-      '近一级',
-      '一级半以上',
-      '一级半',
-      '二级',
-      '青白',
-      '其它',
-    ],
-  },
-  // Lustre travels as "fineness" and fineness as "run".
-  { key: 'fineness', serverTitle: '润度', options: GRADES },
-  { key: 'run', serverTitle: '细度', options: GRADES },
-];
+/** In the publish form's order: the app's own catalogue, so that both ends always agree. */
+export const ATTRIBUTES: readonly AttributeSpec[] = ATTRIBUTE_CATALOGUE.map((row) => ({
+  key: row.key as WorkAttributeKey,
+  // The headline fields (negative order) travel as top-level members, not as attribute rows.
+  serverTitle: row.order >= 0 ? row.prefillFrom : undefined,
+  options: row.options,
+}));
 
 export const ATTRIBUTE_KEYS: readonly WorkAttributeKey[] = ATTRIBUTES.map((a) => a.key);
 
 /** The order of the attribute block on the details page. */
-export const DETAIL_ROW_ORDER: readonly WorkAttributeKey[] = [
-  'time_make',
-  'weight',
-  'birthplace',
-  'material',
-  'white',
-  'fineness',
-  'run',
-  'content',
-];
+export const DETAIL_ROW_ORDER: readonly WorkAttributeKey[] = [...ATTRIBUTE_CATALOGUE]
+  .filter((row) => row.order >= 0)
+  .sort((a, b) => a.order - b.order)
+  .map((row) => row.key as WorkAttributeKey);
 
 export function attributeSpec(key: WorkAttributeKey): AttributeSpec {
   return ATTRIBUTES.find((a) => a.key === key)!;
