@@ -1,6 +1,7 @@
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import { useEffect, useMemo, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { BoolWrapper } from './entities/wrappers';
 import { HttpUtil } from './net/http_utils';
 import { HomePage } from './pages/home/home_page';
 import { BaseState, usePageState } from './pages/state_base';
@@ -29,7 +30,7 @@ installBackButton();
 // The bottom page without a rule of its own: the key closes the app, as it does on Android.
 RouteHelper.defaultBackRule = () => appShell.exitApp();
 
-const LoginPhoneVerifyPage = lazyPage<{ isChangePhone?: boolean }>('LoginPhoneVerifyPage', () =>
+const LoginPhoneVerifyPage = lazyPage<{ agreed: BoolWrapper }>('LoginPhoneVerifyPage', () =>
   import('./pages/login/login_phone_verify_page').then((m) => ({ default: m.LoginPhoneVerifyPage })),
 );
 const GalleryPage = lazyPage('GalleryPage', () => import('./pages/sandbox/gallery_page'));
@@ -46,7 +47,8 @@ HttpUtil.ui = {
       onConfirm: () => void RouteHelper.routeWithCheck(context as never),
     }),
 };
-RouteHelper.loginPage = () => <LoginPhoneVerifyPage isChangePhone={false} />;
+// Every opener gets an unticked agreement box.
+RouteHelper.loginPage = () => <LoginPhoneVerifyPage agreed={new BoolWrapper(false)} />;
 
 /** When the start page has decided between the consent and the countdown; the start benchmark reads it. */
 const START_DECISION = 'qorvel:start-decision';

@@ -1,15 +1,18 @@
 import { HttpUtil } from './net/http_utils';
 import { isNative } from './platform';
 import { sandboxProbe } from './platform/sandbox_probe';
+import { installSandboxSms } from './platform/sms_sandbox';
 import { LoginUtils } from './utils/login_utils';
 import { RouteHelper } from './utils/route_helper';
 
 /**
  * Helpers for a person trying the app in the browser, from the developer console:
  * `__qorvelSandbox.signIn("13800000001", "password")` signs in a seeded user as the password login does.
+ * The SMS codes the sandbox server sends show as incoming-message banners.
  */
 export function installSandboxConsole(): void {
   if (isNative) return;
+  installSandboxSms();
   Object.assign(sandboxProbe, {
     signIn(mobile: string, password: string): Promise<unknown> {
       const context = RouteHelper._stack.at(-1);

@@ -36,6 +36,8 @@ function openStream(reply: FastifyReply, onClose: () => void): (event: string, d
  * - POST /sandbox/operator/token (form "mobile", default the sandbox device's number): the one-click login's
  *   result {"code": 6000, "message": <operator token>, "operator": "CM"}; the token signs in once through
  *   /dh_localLogin within 2 minutes.
+ * - GET /sandbox/operator/number: {"number": the device's number masked as the operator shows it
+ *   ("138****0001"), "operator": "CM"}, for the one-click login's authorization screen.
  * - GET /sandbox/pay/order?id=ID: {"id", "method", "amount", "state"}; POST /sandbox/pay/confirm and
  *   /sandbox/pay/cancel (form "id": the WeChat "prepayid" or the Alipay "out_trade_no"): {"state": "paid" |
  *   "cancelled"}, or 404 {"error"} for an order that is unknown or already settled.
@@ -83,6 +85,13 @@ export function registerSandboxServiceRoutes(app: FastifyInstance, ctx: Ctx): vo
     return reply
       .header('access-control-allow-origin', '*')
       .send({ code: 6000, message: token, operator: 'CM' });
+  });
+
+  app.get('/sandbox/operator/number', async (_request, reply) => {
+    const mobile = ctx.config.deviceMobile;
+    return reply
+      .header('access-control-allow-origin', '*')
+      .send({ number: mobile.slice(0, 3) + '****' + mobile.slice(7), operator: 'CM' });
   });
 
   app.get('/sandbox/pay/order', async (request, reply) => {

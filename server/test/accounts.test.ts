@@ -75,6 +75,11 @@ describe('SMS code login', () => {
 });
 
 describe('one-click login', () => {
+  it("shows the device's number masked, as the operator does", async () => {
+    const reply = await fetch(`${sandbox.base}/sandbox/operator/number`);
+    expect(await reply.json()).toEqual({ number: '138****0001', operator: 'CM' });
+  });
+
   it('accepts only tokens the sandbox issued, once', async () => {
     const issued = await fetch(`${sandbox.base}/sandbox/operator/token`, {
       method: 'POST',

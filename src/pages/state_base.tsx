@@ -35,34 +35,26 @@ export class StateTimers {
   }
 }
 
-/** Base of the page states: page-view reports, timers, and redraw requests to the view. */
-export class BaseState<P = unknown> {
-  readonly analytics = analyticsSdk;
+/** Base of the states of views: timers, the page they sit on, and redraw requests to the view. */
+export class WidgetState<P = unknown> {
   readonly timers = new StateTimers();
   /** The page this state belongs to; set by `usePageState` before `initState`. */
   context!: PageContext;
   mounted = false;
   private _redraw?: () => void;
 
-  constructor(
-    readonly props: P,
-    readonly pageName: string,
-  ) {}
+  constructor(readonly props: P) {}
 
   initState(): void {
     this.mounted = true;
-    LogUtils.d(this.pageName + ' didChangeAppLifecycleState initState');
-    void this.analytics.onPageStart({ pageName: this.pageName });
   }
 
   dispose(): void {
     this.mounted = false;
     this.timers.cancelAll();
-    void this.analytics.onPageEnd({ pageName: this.pageName });
-    LogUtils.d(this.pageName + ' didChangeAppLifecycleState dispose');
   }
 
-  /** Asks the view to draw again; does nothing once the page is gone. */
+  /** Asks the view to draw again; does nothing once the view is gone. */
   setState(change?: () => void): void {
     change?.();
     if (this.mounted) this._redraw?.();
@@ -71,6 +63,30 @@ export class BaseState<P = unknown> {
   /** Called by `usePageState`. */
   _bind(redraw: () => void): void {
     this._redraw = redraw;
+  }
+}
+
+/** Base of the page states: a view state that also reports the page's views to analytics. */
+export class BaseState<P = unknown> extends WidgetState<P> {
+  readonly analytics = analyticsSdk;
+
+  constructor(
+    props: P,
+    readonly pageName: string,
+  ) {
+    super(props);
+  }
+
+  override initState(): void {
+    super.initState();
+    LogUtils.d(this.pageName + ' didChangeAppLifecycleState initState');
+    void this.analytics.onPageStart({ pageName: this.pageName });
+  }
+
+  override dispose(): void {
+    super.dispose();
+    void this.analytics.onPageEnd({ pageName: this.pageName });
+    LogUtils.d(this.pageName + ' didChangeAppLifecycleState dispose');
   }
 }
 
@@ -95,8 +111,11 @@ export class BaseObservedState<P = unknown> extends BaseState<P> {
   }
 }
 
-/** Creates the page's state once, binds its redraws, and runs `initState` / `dispose` with the view. */
-export function usePageState<S extends BaseState<unknown>>(create: () => S): S {
+/**
+ * Creates the state of a page (or of a view inside one) once, binds its redraws, and runs `initState` /
+ * `dispose` with the view.
+ */
+export function usePageState<S extends WidgetState<unknown>>(create: () => S): S {
   const context = usePageContext();
   const [state] = useState(() => Object.assign(create(), { context }));
   const [, redraw] = useReducer((n: number) => n + 1, 0);

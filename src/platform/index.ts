@@ -8,7 +8,8 @@ import { NativeAppShell } from './app_shell_native';
 import { SandboxAppShell } from './app_shell_sandbox';
 import type { AnalyticsSdk, PushSdk, VerifySdk } from './jiguang';
 import { NativePushSdk, NativeVerifySdk, nativeAnalyticsSdk } from './jiguang_native';
-import { SandboxAnalyticsSdk, SandboxPushSdk, SandboxVerifySdk } from './jiguang_sandbox';
+import { SandboxAnalyticsSdk, SandboxPushSdk } from './jiguang_sandbox';
+import { SandboxVerifySdk } from './verify_sandbox';
 import type { PhotoPicker } from './photo_picker';
 import { NativePhotoPicker } from './photo_picker_native';
 import { SandboxPhotoPicker } from './photo_picker_sandbox';
@@ -49,7 +50,15 @@ export function onSandboxExit(handler: () => void): void {
 }
 
 export type { AppShell } from './app_shell';
-export type { AnalyticsSdk, JsonMap, PushHandlers, PushSdk, VerifyResult, VerifySdk } from './jiguang';
+export type {
+  AnalyticsSdk,
+  JsonMap,
+  PushHandlers,
+  PushSdk,
+  VerifyResult,
+  VerifySdk,
+  VerifyUiConfig,
+} from './jiguang';
 export type { SqlConnection, SqlEngine, SqlRow, SqlValue } from './sqlite/engine';
 export type { WechatSdk } from './wechat';
 export type { PhotoPicker, PickedAsset, PickImagesOptions } from './photo_picker';

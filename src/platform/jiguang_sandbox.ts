@@ -1,12 +1,4 @@
-import type {
-  AnalyticsSdk,
-  JsonMap,
-  PushHandlers,
-  PushSdk,
-  PushSetup,
-  VerifyResult,
-  VerifySdk,
-} from './jiguang';
+import type { AnalyticsSdk, PushHandlers, PushSdk, PushSetup } from './jiguang';
 import { sandboxProbe } from './sandbox_probe';
 
 const REGISTRATION_KEY = 'qorvel.sandbox.registrationId';
@@ -34,29 +26,6 @@ export class SandboxPushSdk implements PushSdk {
 
   addEventHandler(handlers: PushHandlers): void {
     this.handlers = handlers;
-  }
-}
-
-/** Answers like a device whose operator allows one-click login; its authorization screen comes with the login page. */
-export class SandboxVerifySdk implements VerifySdk {
-  uiConfig?: JsonMap;
-
-  async setup(): Promise<void> {}
-  async setDebugMode(): Promise<void> {}
-  async isInitSuccess(): Promise<JsonMap> {
-    return { result: true };
-  }
-  async checkVerifyEnable(): Promise<JsonMap> {
-    return { result: true };
-  }
-  async preLogin(): Promise<JsonMap> {
-    return { code: 7000, message: 'preLogin success' };
-  }
-  async setCustomAuthorizationView(config: JsonMap): Promise<void> {
-    this.uiConfig = config;
-  }
-  async loginAuth(): Promise<VerifyResult> {
-    return { code: 6002, message: '用户取消了一键登录' };
   }
 }
 

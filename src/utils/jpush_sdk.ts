@@ -1,4 +1,4 @@
-import { preferences, pushSdk, verifySdk } from '../platform';
+import { preferences, pushSdk, verifySdk, type VerifySdk } from '../platform';
 import { Constants } from './common';
 import { LogUtils } from './log_utils';
 import { Settings } from './settings';
@@ -9,6 +9,11 @@ export class JpushUtils {
   static readonly channel = 'devloper-default';
   static readonly f_msg_key = 'message';
   static readonly f_code_key = 'code';
+
+  /** The one-click login SDK, for the login page. */
+  static get verify(): VerifySdk {
+    return verifySdk;
+  }
 
   static async init(): Promise<void> {
     await pushSdk.setup({
@@ -28,3 +33,5 @@ export class JpushUtils {
     );
   }
 }
+
+export type { JsonMap, VerifyResult, VerifySdk, VerifyUiConfig } from '../platform';

@@ -1,9 +1,11 @@
-import { appShell, photoPicker, type PickedAsset } from '../platform';
+import { appShell, photoPicker, platformName, type PickedAsset } from '../platform';
 import { LogUtils } from './log_utils';
 import type { PageContext } from './route_helper';
 
 /** The temporary directory, the screen size and the picture picker. */
 export class SysUtils {
+  static readonly isIOS: boolean = platformName === 'ios';
+
   static getCachePath(): Promise<string> {
     return appShell.getTemporaryDirectory();
   }

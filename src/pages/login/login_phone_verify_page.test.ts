@@ -1,0 +1,146 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startSandbox, type Running } from '../../../server/test/harness';
+import { BoolWrapper } from '../../entities/wrappers';
+
+// The form's logic against a real sandbox server; only the toast (a platform view) is watched.
+let sandbox: Running;
+let login: typeof import('./login_phone_verify_page');
+let RouteEntry: typeof import('../../utils/route_helper').RouteEntry;
+const toasts: string[] = [];
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+  vi.stubEnv('VITE_API_BASE_URL', `${sandbox.base}/zeltApi`);
+  // Settings are read when first imported: everything that reaches them comes after the stub.
+  const { toast } = await import('../../platform');
+  vi.spyOn(toast, 'show').mockImplementation((text) => void toasts.push(text));
+  login = await import('./login_phone_verify_page');
+  ({ RouteEntry } = await import('../../utils/route_helper'));
+});
+afterAll(async () => {
+  vi.unstubAllEnvs();
+  vi.restoreAllMocks();
+  await sandbox.close();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  toasts.length = 0;
+});
+
+let numbers = 0;
+const freshMobile = () => `1370000${String(++numbers).padStart(4, '0')}`;
+
+function form(agreed?: boolean) {
+  const submitted: string[][] = [];
+  const state = new login._PhoneState({
+    buttonText: '登录',
+    agreed: agreed === undefined ? undefined : new BoolWrapper(agreed),
+    onSubmit: (_context, phone, code) => void submitted.push([phone, code]),
+    codeApi: 'dh_getCode',
+  });
+  state.context = new RouteEntry('LoginPhoneVerifyPage', false);
+  state.initState();
+  return { state, submitted, overlays: () => state.context.overlays.items.length };
+}
+
+const sent = (mobile: string) =>
+  fetch(`${sandbox.base}/sandbox/sms/outbox?mobile=${mobile}`)
+    .then((reply) => reply.json() as Promise<{ list: unknown[] }>)
+    .then(({ list }) => list.length);
+
+describe('_PhoneState', () => {
+  it.each([
+    ['an unticked agreement', false, '13700009999', 1],
+    ['a 10-digit number', true, '1370000999', 1],
+    ['no agreement gate and a bad number', undefined, '137', 1],
+  ])('%s: an alert and no code', async (_name, agreed, phone, alerts) => {
+    const { state, overlays } = form(agreed);
+    state.phoneController.text = phone;
+    state.onMsgTap();
+    expect(overlays()).toBe(alerts);
+    expect(state.resendTimer).toBeUndefined();
+    expect(await sent(phone)).toBe(0);
+  });
+
+  it('sends one code, counts 60 seconds down and is ready again after them', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const { state } = form(true);
+    const mobile = freshMobile();
+    state.phoneController.text = mobile;
+    await state.sendMessage(mobile);
+    expect(toasts).toEqual(['验证短信已发送, 请注意查收']);
+    expect(state.secondsLeft).toBe(60);
+    state.onMsgTap();
+    vi.advanceTimersByTime(59_000);
+    expect(state.secondsLeft).toBe(1);
+    expect(state.resendTimer).toBeDefined();
+    vi.advanceTimersByTime(1000);
+    expect([state.secondsLeft, state.resendTimer]).toEqual([0, undefined]);
+    expect(await sent(mobile)).toBe(1);
+  });
+
+  it('starts no count-down when it went away while the code was on its way', async () => {
+    const { state } = form();
+    const mobile = freshMobile();
+    const sending = state.sendMessage(mobile);
+    state.dispose();
+    await sending;
+    expect([state.secondsLeft, state.resendTimer]).toEqual([0, undefined]);
+  });
+
+  it('is ready with 11 digits and 4 code characters', () => {
+    const { state } = form();
+    for (const [phone, code, ready] of [
+      ['1370000000', '1234', false],
+      ['13700000000', '123', false],
+      ['13700000000', '1234', true],
+    ] as const) {
+      state.phoneController.text = phone;
+      state.codeController.text = code;
+      state.onTextChange();
+      expect(state.ready, `${phone} / ${code}`).toBe(ready);
+    }
+  });
+
+  it.each([
+    ['', '1234', '请输入手机号'],
+    ['13700000000', '', '请输入验证码'],
+  ])('submitting "%s" / "%s" toasts %s and submits nothing', (phone, code, text) => {
+    const { state, submitted } = form();
+    state.phoneController.text = phone;
+    state.codeController.text = code;
+    state.checkData();
+    expect([toasts, submitted]).toEqual([[text], []]);
+  });
+
+  it('submits what was typed, ready or not', () => {
+    const { state, submitted } = form();
+    state.phoneController.text = '13700000000';
+    state.codeController.text = '12';
+    state.checkData();
+    expect(submitted).toEqual([['13700000000', '12']]);
+  });
+});
+
+describe('one-click login', () => {
+  it('keeps the operator token out of the log', () => {
+    expect(login.loggableResult({ code: 6000, message: 'secret', operator: 'CM' })).toEqual({
+      code: 6000,
+      message: '***',
+      operator: 'CM',
+    });
+    expect(login.loggableResult({ code: 6002, message: '用户取消了一键登录' })).toEqual({
+      code: 6002,
+      message: '用户取消了一键登录',
+    });
+  });
+
+  it('places the screen against the elements above on iOS, and against the screen elsewhere', () => {
+    const offsets = (ios: boolean) => {
+      const c = login.authorizationScreenConfig(ios);
+      return [c.numFieldOffsetY, c.sloganOffsetY, c.logBtnOffsetY, c.layoutItems !== undefined];
+    };
+    expect(offsets(true)).toEqual([20, 20, 20, true]);
+    expect(offsets(false)).toEqual([120, 160, 230, false]);
+  });
+});

@@ -1,0 +1,251 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+/** The login page on top (the gallery that opened it stays below). */
+const top = (page: Page) => page.locator('.qv-login-page').last();
+const phoneField = (page: Page) => top(page).getByRole('textbox', { name: '请输入手机号' });
+const codeField = (page: Page) => top(page).getByRole('textbox', { name: '请输入短信验证码' });
+const codeLabel = (page: Page) => top(page).locator('.qv-login-code');
+const agreementBox = (page: Page) => top(page).getByRole('checkbox');
+const alert = (page: Page) => page.getByRole('alertdialog');
+const toast = (page: Page, text: string) => page.locator('.qv-toast', { hasText: text });
+const background = (button: Locator) => button.evaluate((el) => getComputedStyle(el).backgroundColor);
+
+const READY = 'rgb(65, 70, 75)';
+
+let numbers = 0;
+/** A number no other test uses, so the server's one-send-a-minute limit never crosses tests. */
+function freshMobile(): string {
+  numbers += 1;
+  return '139' + String((Date.now() * 10 + numbers) % 1e8).padStart(8, '0');
+}
+
+/** Counts the API requests to each path. */
+function watchRequests(page: Page): (path: string) => number {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname.replace(/^\/zeltApi/, '');
+    if (request.method() === 'POST') seen.push(path);
+  });
+  return (path) => seen.filter((p) => p === path).length;
+}
+
+/** Moves the app's clock on in small steps, so that work between timers keeps up. */
+async function tick(page: Page, ms: number) {
+  for (let done = 0; done < ms; done += 100) await page.clock.runFor(Math.min(100, ms - done));
+}
+
+/** Opens the login page as a signed-out user gets it from a page that needs a login. */
+async function openLogin(page: Page, { clock = false } = {}) {
+  if (clock) {
+    const now = Date.now();
+    await page.clock.install({ time: now });
+    await page.clock.pauseAt(now + 1000);
+  }
+  await page.goto('/?gallery');
+  const opener = page.getByRole('button', { name: '登录检查', exact: true });
+  const heading = top(page).getByRole('heading', { name: '验证码登录' });
+  if (clock) {
+    // The gallery and the lazily loaded page come in on the held clock.
+    await expect.poll(async () => (await tick(page, 100), opener.isVisible())).toBe(true);
+    await opener.click();
+    await expect.poll(async () => (await tick(page, 100), heading.isVisible())).toBe(true);
+    return;
+  }
+  await opener.click();
+  await expect(heading).toBeVisible();
+}
+
+async function latestCode(page: Page, mobile: string): Promise<string> {
+  const reply = await page.request.get(`/sandbox/sms/outbox?mobile=${mobile}`);
+  const { list } = (await reply.json()) as { list: { text: string }[] };
+  return /验证码是(\d{6})/.exec(list[0]!.text)![1]!;
+}
+
+async function requestCode(page: Page, mobile: string) {
+  await phoneField(page).fill(mobile);
+  await codeLabel(page).click();
+  await expect(codeLabel(page)).toHaveText('60 s后重新获取');
+}
+
+test.describe('the agreement gate', () => {
+  test('an unticked box stops the code request with the alert, and sends nothing', async ({ page }) => {
+    const requests = watchRequests(page);
+    await openLogin(page);
+    await phoneField(page).fill(freshMobile());
+    await codeLabel(page).click();
+    await expect(alert(page)).toHaveText(/请仔细阅读屏幕底部的\s*用户服务协议和隐私协议/);
+    await alert(page).getByRole('button', { name: '确认' }).click();
+    expect(requests('/dh_getCode')).toBe(0);
+    await expect(codeLabel(page)).toHaveText('获取验证码');
+  });
+
+  test('the footer asks "温馨提示" each time; "同意并继续" goes on without ticking the box', async ({
+    page,
+  }) => {
+    await openLogin(page);
+    for (const attempt of [1, 2]) {
+      await top(page).getByRole('button', { name: '密码登录' }).click();
+      const dialog = page.getByRole('alertdialog', { name: '温馨提示' });
+      await expect(dialog).toContainText('已阅读并同意Qorvel的《用户协议》和《隐私政策》');
+      if (attempt === 1) {
+        await dialog.getByRole('button', { name: '取消' }).click();
+        await expect(dialog).toBeHidden();
+        continue;
+      }
+      await dialog.getByRole('button', { name: '同意并继续' }).click();
+    }
+    await expect(page.getByRole('heading', { name: '密码登录' })).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await expect(agreementBox(page)).toHaveAttribute('aria-checked', 'false');
+  });
+});
+
+test.describe('the code request', () => {
+  test('checks the number, counts down from 60 and ignores taps until it is done', async ({ page }) => {
+    const requests = watchRequests(page);
+    await openLogin(page, { clock: true });
+    await agreementBox(page).click();
+
+    await phoneField(page).fill('1391234567');
+    await codeLabel(page).click();
+    await expect(alert(page)).toHaveText(/请输入正确的手机号/);
+    await alert(page).getByRole('button', { name: '确认' }).click();
+    expect(requests('/dh_getCode')).toBe(0);
+
+    const mobile = freshMobile();
+    await requestCode(page, mobile);
+    expect(requests('/dh_getCode')).toBe(1);
+    await expect(toast(page, '验证短信已发送, 请注意查收')).toBeVisible();
+    await expect(codeField(page)).toBeFocused();
+    // The phone's incoming-message banner carries the code.
+    const code = await latestCode(page, mobile);
+    await expect(page.getByRole('alert').filter({ hasText: code })).toBeVisible();
+
+    await codeLabel(page).click({ force: true });
+    await tick(page, 1000);
+    await expect(codeLabel(page)).toHaveText('59 s后重新获取');
+    expect(requests('/dh_getCode')).toBe(1);
+
+    await tick(page, 58000);
+    await expect(codeLabel(page)).toHaveText('1 s后重新获取');
+    await tick(page, 1000);
+    await expect(codeLabel(page)).toHaveText('获取验证码');
+    await codeLabel(page).click();
+    await expect.poll(() => requests('/dh_getCode')).toBe(2);
+  });
+});
+
+test.describe('the SMS login', () => {
+  test('the button darkens at the fourth digit; an empty code toasts and sends nothing', async ({ page }) => {
+    const requests = watchRequests(page);
+    await openLogin(page);
+    const button = top(page).getByRole('button', { name: '登录', exact: true });
+    await phoneField(page).fill(freshMobile());
+    await codeField(page).fill('123');
+    expect(await background(button)).toBe('rgb(222, 223, 222)');
+    await codeField(page).fill('1234');
+    expect(await background(button)).toBe(READY);
+
+    await codeField(page).fill('');
+    await button.click();
+    await expect(toast(page, '请输入验证码')).toBeVisible();
+    expect(requests('/dh_loginFast')).toBe(0);
+  });
+
+  test('a wrong code, even on the grey button, shows the server message once', async ({ page }) => {
+    const requests = watchRequests(page);
+    await openLogin(page);
+    await agreementBox(page).click();
+    await requestCode(page, freshMobile());
+    await codeField(page).fill('000');
+    await top(page).getByRole('button', { name: '登录', exact: true }).click();
+    await expect(alert(page)).toHaveText(/验证码错误/);
+    await expect(alert(page)).toHaveCount(1);
+    expect(requests('/dh_loginFast')).toBe(1);
+  });
+
+  test('the right code signs a new number in, on "我的" with nothing to go back to', async ({ page }) => {
+    await openLogin(page);
+    await agreementBox(page).click();
+    const mobile = freshMobile();
+    await requestCode(page, mobile);
+    await codeField(page).fill(await latestCode(page, mobile));
+    await top(page).getByRole('button', { name: '登录', exact: true }).click();
+    await expect(page.getByRole('heading', { name: '我的', exact: true })).toBeVisible();
+    await expect(page.getByText(/^已登录: /)).toBeVisible();
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+
+    // A fresh start keeps the user.
+    await page.goto('/');
+    await page
+      .getByRole('alertdialog', { name: '温馨提示' })
+      .getByRole('button', { name: '同意并继续' })
+      .click();
+    await expect(page.getByRole('heading', { name: '首页', exact: true })).toBeVisible({ timeout: 5000 });
+    await expect(page.getByText(/^已登录: /)).toBeVisible();
+  });
+});
+
+test.describe('the password login', () => {
+  test('colours, the length limit, the checks and the login', async ({ page }) => {
+    await openLogin(page);
+    await agreementBox(page).click();
+    await top(page).getByRole('button', { name: '密码登录' }).click();
+    const form = page.locator('.qv-login-page').last();
+    await expect(form.getByRole('heading', { name: '密码登录' })).toBeVisible();
+    const phone = form.getByRole('textbox', { name: '请输入手机号' });
+    const password = form.getByPlaceholder('请输入密码');
+    const button = form.getByRole('button', { name: '登录', exact: true });
+
+    await button.click();
+    await expect(alert(page)).toHaveText(/请输入手机号/);
+    await alert(page).getByRole('button', { name: '确认' }).click();
+    await phone.fill('13800000002');
+    await button.click();
+    await expect(alert(page)).toHaveText(/请输入密码/);
+    await alert(page).getByRole('button', { name: '确认' }).click();
+
+    await password.fill('qorve');
+    expect(await background(button)).toBe('rgb(206, 207, 206)');
+    await password.fill('qorvel');
+    expect(await background(button)).toBe(READY);
+    await password.pressSequentially('123456789');
+    await expect(password).toHaveValue('qorvel12345');
+
+    await password.fill('qorvel123');
+    await button.click();
+    await expect(page.getByRole('heading', { name: '我的', exact: true })).toBeVisible();
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  });
+});
+
+test.describe('the one-click login', () => {
+  test('posts "/dh_localLogin" only when the operator answers 6000', async ({ page }) => {
+    const requests = watchRequests(page);
+    await openLogin(page);
+    await agreementBox(page).click();
+
+    const screen = page.getByRole('dialog', { name: '一键登录授权' });
+    await top(page).getByRole('button', { name: '一键登录' }).click();
+    await expect(screen.getByRole('heading', { name: '登录' })).toBeVisible();
+    await expect(screen).toContainText('138****0001');
+    await expect(screen).toContainText(
+      '登录即同意《中国移动认证服务条款》及 Qorvel《服务协议》和《隐私协议》',
+    );
+    await screen.getByRole('button', { name: '本机号一键登录' }).click();
+    await expect(toast(page, '请阅读并勾选同意服务条款')).toBeVisible();
+
+    // Backing out answers another code: nothing is posted and the SMS page stays.
+    await screen.getByRole('button', { name: '返回' }).click();
+    await expect(screen).toBeHidden();
+    await expect(top(page).getByRole('heading', { name: '验证码登录' })).toBeVisible();
+    expect(requests('/dh_localLogin')).toBe(0);
+
+    await top(page).getByRole('button', { name: '一键登录' }).click();
+    await screen.getByRole('checkbox', { name: '同意服务条款' }).click();
+    await screen.getByRole('button', { name: '本机号一键登录' }).click();
+    await expect(page.getByRole('heading', { name: '我的', exact: true })).toBeVisible();
+    await expect(page.getByText('已登录: 青玉工坊')).toBeVisible();
+    expect(requests('/dh_localLogin')).toBe(1);
+  });
+});
