@@ -10,6 +10,7 @@ export type RequestStep = (data: FormData) => void;
 export interface HttpResponse {
   status: number;
   statusText: string;
+  headers: Record<string, string>;
   body: Uint8Array;
 }
 
@@ -43,7 +44,8 @@ export class HttpClient {
       const response = await this._fetch(url, headers, body);
       if (Constants.DEBUG) {
         LogUtils.d(`<-- ${response.status} ${url}`);
-        LogUtils.d(new TextDecoder().decode(response.body));
+        LogUtils.d(`headers: ${JSON.stringify(response.headers)}`);
+        LogUtils.d(describeBody(response.body));
       }
       if (response.status < 200 || response.status > 299) {
         throw new TransportError(`HTTP ${response.status} ${response.statusText}`);
@@ -70,7 +72,12 @@ export class HttpClient {
         if (done) break;
         chunks.push(value);
       }
-      return { status: response.status, statusText: response.statusText, body: concat(chunks) };
+      return {
+        status: response.status,
+        statusText: response.statusText,
+        headers: Object.fromEntries(response.headers.entries()),
+        body: concat(chunks),
+      };
     } finally {
       clearTimeout(timer);
     }
@@ -89,6 +96,17 @@ function redact(data: FormData): FormData {
   const copy: FormData = {};
   for (const [key, value] of Object.entries(data)) copy[key] = SECRET_FIELDS.has(key) ? '***' : value;
   return copy;
+}
+
+/** A reply for the log: JSON with its secrets (a login's token, at any depth) masked, anything else by size. */
+function describeBody(bytes: Uint8Array): string {
+  let value: unknown;
+  try {
+    value = JSON.parse(new TextDecoder().decode(bytes));
+  } catch {
+    return `<${bytes.length} bytes>`;
+  }
+  return JSON.stringify(value, (key, member: unknown) => (SECRET_FIELDS.has(key) ? '***' : member));
 }
 
 function concat(chunks: Uint8Array[]): Uint8Array {
