@@ -95,8 +95,16 @@ export class BaseObservedState<P = unknown> extends BaseState<P> {
   }
 }
 
+/** What `usePageState` drives: the page states, and the list states that report no page views. */
+export interface PageStateLike {
+  context: PageContext;
+  initState(): void;
+  dispose(): void;
+  _bind(redraw: () => void): void;
+}
+
 /** Creates the page's state once, binds its redraws, and runs `initState` / `dispose` with the view. */
-export function usePageState<S extends BaseState<unknown>>(create: () => S): S {
+export function usePageState<S extends PageStateLike>(create: () => S): S {
   const context = usePageContext();
   const [state] = useState(() => Object.assign(create(), { context }));
   const [, redraw] = useReducer((n: number) => n + 1, 0);

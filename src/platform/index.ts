@@ -8,7 +8,10 @@ import { NativeAppShell } from './app_shell_native';
 import { SandboxAppShell } from './app_shell_sandbox';
 import type { AnalyticsSdk, PushSdk, VerifySdk } from './jiguang';
 import { NativePushSdk, NativeVerifySdk, nativeAnalyticsSdk } from './jiguang_native';
-import { SandboxAnalyticsSdk, SandboxPushSdk, SandboxVerifySdk } from './jiguang_sandbox';
+import { SandboxAnalyticsSdk, SandboxVerifySdk } from './jiguang_sandbox';
+import { SandboxPushSdk } from './push_sandbox';
+import { LogUtils } from '../utils/log_utils';
+import { Settings } from '../utils/settings';
 import type { PhotoPicker } from './photo_picker';
 import { NativePhotoPicker } from './photo_picker_native';
 import { SandboxPhotoPicker } from './photo_picker_sandbox';
@@ -30,7 +33,9 @@ const sandboxShell = isNative ? undefined : new SandboxAppShell();
 
 export const appShell: AppShell = sandboxShell ?? new NativeAppShell();
 export const analyticsSdk: AnalyticsSdk = isNative ? nativeAnalyticsSdk : new SandboxAnalyticsSdk();
-export const pushSdk: PushSdk = isNative ? new NativePushSdk() : new SandboxPushSdk();
+export const pushSdk: PushSdk = isNative
+  ? new NativePushSdk()
+  : new SandboxPushSdk(new URL(Settings.apiBaseUrl).origin, (line) => LogUtils.d(line));
 export const verifySdk: VerifySdk = isNative ? new NativeVerifySdk() : new SandboxVerifySdk();
 export const wechatSdk: WechatSdk = isNative ? new NativeWechatSdk() : new SandboxWechatSdk();
 export const preferences = new PreferencesStore(isNative ? nativePreferences : browserPreferences);

@@ -1,4 +1,4 @@
-import { preferences, pushSdk, verifySdk } from '../platform';
+import { preferences, pushSdk, verifySdk, type PushHandlers } from '../platform';
 import { Constants } from './common';
 import { LogUtils } from './log_utils';
 import { Settings } from './settings';
@@ -26,5 +26,10 @@ export class JpushUtils {
       },
       (error: unknown) => LogUtils.d('RegistrationId failed: ' + String(error)),
     );
+  }
+
+  /** Installs the push handlers; installing again replaces the ones before. */
+  static addEventHandler(handlers: PushHandlers): void {
+    pushSdk.addEventHandler(handlers);
   }
 }
