@@ -1,34 +1,7 @@
-import type { AnalyticsSdk, PushHandlers, PushSdk, PushSetup } from './jiguang';
+import type { AnalyticsSdk } from './jiguang';
 import { sandboxProbe } from './sandbox_probe';
 
-const REGISTRATION_KEY = 'qorvel.sandbox.registrationId';
-
-/** A device registration id that stays the same for this browser, as a phone's does. */
-function browserRegistrationId(): string {
-  const stored = globalThis.localStorage?.getItem(REGISTRATION_KEY);
-  if (stored) return stored;
-  const bytes = crypto.getRandomValues(new Uint8Array(8));
-  const id = 'sandbox-' + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-  globalThis.localStorage?.setItem(REGISTRATION_KEY, id);
-  return id;
-}
-
-export class SandboxPushSdk implements PushSdk {
-  handlers?: PushHandlers;
-
-  async setup(options: PushSetup): Promise<void> {
-    sandboxProbe.pushSetups.push({ appKey: options.appKey, channel: options.channel });
-  }
-
-  async getRegistrationID(): Promise<string> {
-    return browserRegistrationId();
-  }
-
-  addEventHandler(handlers: PushHandlers): void {
-    this.handlers = handlers;
-  }
-}
-
+/** Analytics as the browser plays it: what the app reported, kept for the console and the tests. */
 export class SandboxAnalyticsSdk implements AnalyticsSdk {
   async setup(options: { appKey: string; channel: string }): Promise<void> {
     sandboxProbe.analytics.push({ op: 'setup', ...options });

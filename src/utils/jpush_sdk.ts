@@ -1,4 +1,4 @@
-import { preferences, pushSdk, verifySdk, type VerifySdk } from '../platform';
+import { preferences, pushSdk, verifySdk, type PushHandlers, type VerifySdk } from '../platform';
 import { Constants } from './common';
 import { LogUtils } from './log_utils';
 import { Settings } from './settings';
@@ -31,6 +31,11 @@ export class JpushUtils {
       },
       (error: unknown) => LogUtils.d('RegistrationId failed: ' + String(error)),
     );
+  }
+
+  /** Installs the push handlers; installing again replaces the ones before. */
+  static addEventHandler(handlers: PushHandlers): void {
+    pushSdk.addEventHandler(handlers);
   }
 }
 

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 const consent = (page: Page) => page.getByRole('alertdialog', { name: '温馨提示' });
-const homeTab = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+const homeTab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true, selected: true });
 const probe = (page: Page) =>
   page.evaluate(() => {
     const sandbox = (window as unknown as { __qorvelSandbox: Record<string, unknown[]> }).__qorvelSandbox;
@@ -119,7 +119,7 @@ test('the agreement links open their pages, and back returns to the dialog', asy
 
 test('a signed-in user survives a reload', async ({ page }) => {
   await agree(page);
-  await expect(page.getByText('未登录')).toBeVisible();
+  await expect(page.getByText('未登录')).toBeAttached();
   await page.evaluate(() =>
     (
       window as unknown as { __qorvelSandbox: { signIn(m: string, p: string): Promise<unknown> } }
@@ -131,5 +131,5 @@ test('a signed-in user survives a reload', async ({ page }) => {
   await start(page, { reload: true });
   await tick(page, 3100);
   await expect(homeTab(page, '首页')).toBeVisible();
-  await expect(page.getByText('已登录: 青玉工坊')).toBeVisible();
+  await expect(page.getByText('已登录: 青玉工坊')).toBeAttached();
 });

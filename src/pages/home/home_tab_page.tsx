@@ -1,0 +1,114 @@
+import { IonIcon } from '@ionic/react';
+import { searchOutline } from 'ionicons/icons';
+import { useRef } from 'react';
+import { Api } from '../../net/api';
+import { lazyPage, RouteHelper } from '../../utils/route_helper';
+import { Dividers } from '../../widgets/common/dividers';
+import { HomeListPage } from '../product/home_product_list';
+import { BaseObservedState, usePageState } from '../state_base';
+
+const SearchProductPage = lazyPage<object>('SearchProductPage', () =>
+  import('../product/search_product_page').then((m) => ({ default: m.SearchProductPage })),
+);
+
+const TABS = [
+  { label: '推荐', url: Api.recommendList },
+  { label: '发现', url: Api.squareList },
+] as const;
+
+/** The selected tab of a fixed number of tabs, and which of them were ever shown. */
+export class TabController {
+  index = 0;
+  readonly shown: boolean[];
+
+  constructor(
+    readonly length: number,
+    initialIndex = 0,
+  ) {
+    this.index = initialIndex;
+    this.shown = Array.from({ length }, (_, i) => i === initialIndex);
+  }
+
+  /** Selects the tab; false when it already was selected. */
+  select(index: number): boolean {
+    if (index < 0 || index >= this.length || index === this.index) return false;
+    this.index = index;
+    this.shown[index] = true;
+    return true;
+  }
+}
+
+export class HomeTabState extends BaseObservedState {
+  readonly tabController = new TabController(TABS.length);
+
+  openSearch(): void {
+    void RouteHelper.routeTo(this.context, <SearchProductPage />, {
+      transBuilder: RouteHelper.getFadeTrans(),
+    });
+  }
+
+  selectTab(index: number): void {
+    if (this.tabController.select(index)) this.setState();
+  }
+}
+
+/** The home feed: the search entry, "推荐" and "发现", each a paged list created when first shown. */
+export function HomeTabPage() {
+  const state = usePageState(() => new HomeTabState(undefined, 'HomeTabPage'));
+  const { tabController } = state;
+  const pager = useRef<HTMLDivElement>(null);
+
+  const goTo = (index: number) => {
+    state.selectTab(index);
+    const element = pager.current;
+    element?.scrollTo({ left: index * element.clientWidth, behavior: 'instant' });
+  };
+
+  return (
+    <div className="qv-home-tab">
+      <header className="qv-home-tab-header">
+        <button type="button" className="qv-search-entry" onClick={() => state.openSearch()}>
+          <IonIcon icon={searchOutline} aria-hidden="true" />
+          <span>搜索作品</span>
+        </button>
+        <div className="qv-feed-tabs" role="tablist">
+          {TABS.map((tab, index) => (
+            <button
+              key={tab.url}
+              type="button"
+              role="tab"
+              aria-selected={tabController.index === index}
+              className="qv-feed-tab"
+              onClick={() => goTo(index)}
+            >
+              {tab.label}
+            </button>
+          ))}
+        </div>
+        {Dividers.lr0}
+      </header>
+      <div
+        ref={pager}
+        className="qv-feed-pager"
+        // Settled only: a smooth scroll to the other tab passes through in-between offsets.
+        onScrollEnd={(event) => {
+          const element = event.currentTarget;
+          if (element.clientWidth > 0) state.selectTab(Math.round(element.scrollLeft / element.clientWidth));
+        }}
+      >
+        {TABS.map((tab, index) => (
+          <div
+            key={tab.url}
+            className="qv-feed-pane"
+            role="tabpanel"
+            aria-label={tab.label}
+            aria-hidden={tabController.index !== index}
+          >
+            {tabController.shown[index] && <HomeListPage url={tab.url} />}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+HomeTabPage.displayName = 'HomeTabPage';

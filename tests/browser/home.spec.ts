@@ -1,0 +1,320 @@
+import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
+
+type Item = Record<string, unknown>;
+
+const selectedTab = (page: Page, name: string) =>
+  page.getByRole('tab', { name, exact: true, selected: true });
+const panel = (page: Page, name: '推荐' | '发现') => page.getByRole('tabpanel', { name });
+const sendBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+
+/** Moves the app's clock on in small steps, so that work between timers (storage, network) keeps up. */
+async function tick(page: Page, ms: number) {
+  for (let done = 0; done < ms; done += 100) await page.clock.runFor(Math.min(100, ms - done));
+}
+
+/** Waits for the locator to show while the clock moves on (the list lays its rows out in animation frames). */
+async function shown(page: Page, locator: Locator) {
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(50);
+      return locator.isVisible();
+    })
+    .toBe(true);
+}
+
+/** The list requests the app sends, as their paths and "page" fields. */
+function recordLists(page: Page) {
+  const sent: { path: string; page: string | null }[] = [];
+  page.on('request', (request) => {
+    const match = /\/zeltApi(\/dh_(?:recommend_list|squareList))$/.exec(request.url());
+    if (match)
+      sent.push({ path: match[1]!, page: new URLSearchParams(request.postData() ?? '').get('page') });
+  });
+  return sent;
+}
+
+/** A returning user's start, with the clock held still: the home frame, with "推荐" about to load. */
+async function openHome(page: Page, { settle = true } = {}) {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.agreement', 'true'));
+  const now = Date.now();
+  await page.clock.install({ time: now });
+  await page.clock.pauseAt(now + 1000);
+  await page.goto('/');
+  await tick(page, 3100);
+  await expect(selectedTab(page, '首页')).toBeVisible();
+  await expect(panel(page, '推荐').getByRole('progressbar')).toBeVisible();
+  // The start page leaves the stack once the frame's transition is over.
+  if (!settle) return;
+  await expect
+    .poll(async () => {
+      await tick(page, 100);
+      return page.locator('ion-nav > .ion-page').count();
+    })
+    .toBe(1);
+}
+
+function items(from: number, count: number): Item[] {
+  return Array.from({ length: count }, (_, i) => ({
+    id: String(from + i + 1),
+    title: `作品${from + i + 1}`,
+    img_cover: null,
+    avatar: null,
+    nickname: '顾怀瑾',
+    createdate: '2024-05-01',
+  }));
+}
+
+const reply = (route: Route, data: unknown) =>
+  route.fulfill({ contentType: 'application/json', body: JSON.stringify({ result: 100, info: '', data }) });
+
+/** Answers "推荐" from a list of `total` items, ten at a time from the offset asked for. */
+async function serveRecommend(page: Page, total: number, title = '作品') {
+  await page.route('**/zeltApi/dh_recommend_list', (route) => {
+    const offset = Number(new URLSearchParams(route.request().postData() ?? '').get('page'));
+    const list = items(offset, Math.max(0, Math.min(10, total - offset))).map((item) => ({
+      ...item,
+      title: String(item.title).replace('作品', title),
+    }));
+    return reply(route, { list, total });
+  });
+}
+
+async function scrollToEnd(page: Page) {
+  await panel(page, '推荐')
+    .locator('ion-content')
+    .evaluate(async (content: HTMLIonContentElement) => {
+      const element = await content.getScrollElement();
+      element.scrollTop = element.scrollHeight;
+    });
+  await tick(page, 200);
+}
+
+/** Pulls the list down with the mouse, as far as a refresh needs, and lets go. */
+async function pullToRefresh(page: Page) {
+  const box = (await panel(page, '推荐').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 40);
+  await page.mouse.down();
+  for (let y = 40; y <= 300; y += 5) {
+    await page.mouse.move(x, box.y + y);
+    await page.clock.runFor(16);
+  }
+  await page.clock.runFor(100);
+  await page.mouse.up();
+  await tick(page, 100);
+}
+
+test.describe('home feed', () => {
+  test('"推荐" loads one second after it appears, and "发现" only once shown', async ({ page }) => {
+    const sent = recordLists(page);
+    await openHome(page, { settle: false });
+    await tick(page, 900);
+    expect(sent).toEqual([]);
+    await tick(page, 200);
+    expect(sent).toEqual([{ path: '/dh_recommend_list', page: '0' }]);
+    await shown(page, panel(page, '推荐').locator('.qv-work-card').first());
+
+    await page.getByRole('tab', { name: '发现' }).click();
+    await expect(selectedTab(page, '发现')).toBeVisible();
+    await tick(page, 1100);
+    expect(sent).toEqual([
+      { path: '/dh_recommend_list', page: '0' },
+      { path: '/dh_squareList', page: '0' },
+    ]);
+    await shown(page, panel(page, '发现').locator('.qv-work-card').first());
+    // Switching back neither rebuilds nor reloads "推荐".
+    await page.getByRole('tab', { name: '推荐' }).click();
+    await tick(page, 1100);
+    expect(sent).toHaveLength(2);
+  });
+
+  test('pages by offset up to "total", then says there is no more', async ({ page }) => {
+    const sent = recordLists(page);
+    await serveRecommend(page, 25);
+    await openHome(page);
+    await tick(page, 1100);
+    const list = panel(page, '推荐');
+    await shown(page, list.getByText('作品1', { exact: true }));
+    for (const offset of ['10', '20']) {
+      await scrollToEnd(page);
+      await shown(page, list.getByText('努力加载中'));
+      await tick(page, 1000);
+      expect(sent.at(-1)).toEqual({ path: '/dh_recommend_list', page: offset });
+    }
+    await scrollToEnd(page);
+    await shown(page, list.getByText('没有更多数据~'));
+    await shown(page, list.getByText('作品25', { exact: true }));
+    await scrollToEnd(page);
+    await tick(page, 1100);
+    expect(sent.map((s) => s.page)).toEqual(['0', '10', '20']);
+    // Only the cards near the screen are built.
+    expect(await list.locator('.qv-work-card').count()).toBeLessThan(12);
+  });
+
+  for (const [name, answer, text] of [
+    ['an empty first page', { list: [], total: 0 }, '没有数据'],
+    ['a failed first page', 'abort', '加载失败, 点击重试'],
+    ['a reply without "list"', { total: 3 }, '加载失败, 点击重试'],
+    ['a reply without a numeric "total"', { list: items(0, 3), total: '3' }, '加载失败, 点击重试'],
+  ] as const) {
+    test(`${name} shows "${text}"`, async ({ page }) => {
+      const sent = recordLists(page);
+      await page.route('**/zeltApi/dh_recommend_list', (route) =>
+        answer === 'abort' ? route.abort() : reply(route, answer),
+      );
+      await openHome(page);
+      await tick(page, 1100);
+      await shown(page, panel(page, '推荐').getByText(text));
+      expect(sent).toHaveLength(1);
+    });
+  }
+
+  test('a tap on the failure view shows the loading view and retries a second later', async ({ page }) => {
+    const sent = recordLists(page);
+    let fail = true;
+    await page.route('**/zeltApi/dh_recommend_list', (route) =>
+      fail ? route.abort() : reply(route, { list: items(0, 3), total: 3 }),
+    );
+    await openHome(page);
+    await tick(page, 1100);
+    const list = panel(page, '推荐');
+    fail = false;
+    await list.getByText('加载失败, 点击重试').click();
+    await expect(list.getByRole('progressbar')).toBeVisible();
+    await tick(page, 900);
+    expect(sent).toHaveLength(1);
+    await tick(page, 200);
+    expect(sent).toHaveLength(2);
+    await shown(page, list.getByText('作品1', { exact: true }));
+    await shown(page, list.getByText('没有更多数据~'));
+  });
+
+  test('a pull sends "page" 0 and replaces the items; two pulls send one request', async ({ page }) => {
+    const sent = recordLists(page);
+    let title = '旧作';
+    let held: Route[] = [];
+    let hold = false;
+    await page.route('**/zeltApi/dh_recommend_list', (route) => {
+      if (hold) {
+        held.push(route);
+        return;
+      }
+      return reply(route, { list: items(0, 10).map((i) => ({ ...i, title: title + i.id })), total: 30 });
+    });
+    await openHome(page);
+    await tick(page, 1100);
+    const list = panel(page, '推荐');
+    await shown(page, list.getByText('旧作1', { exact: true }));
+
+    title = '新作';
+    await pullToRefresh(page);
+    await tick(page, 1000);
+    expect(sent.map((s) => s.page)).toEqual(['0', '0']);
+    await shown(page, list.getByText('新作1', { exact: true }));
+    await expect(list.getByText('旧作1', { exact: true })).toHaveCount(0);
+
+    // The first pull's request is still out when the second one's second is up: that one is dropped.
+    hold = true;
+    await pullToRefresh(page);
+    await tick(page, 400);
+    await pullToRefresh(page);
+    await tick(page, 1200);
+    expect(sent).toHaveLength(3);
+    hold = false;
+    for (const route of held) await reply(route, { list: items(0, 10), total: 30 });
+    held = [];
+    await tick(page, 1100);
+    expect(sent).toHaveLength(3);
+  });
+
+  test('the dots open the action sheet, the rest of the card the details', async ({ page }) => {
+    await serveRecommend(page, 3);
+    await openHome(page);
+    await tick(page, 1100);
+    const card = panel(page, '推荐').locator('.qv-work-card').first();
+    await shown(page, card);
+    await card.getByRole('button', { name: '更多' }).click();
+    await tick(page, 500);
+    await expect(page.locator('ion-modal.qv-action-sheet')).toBeVisible();
+    await expect(page.getByText('作品 1', { exact: true })).toHaveCount(0);
+    await page.locator('ion-modal.qv-action-sheet').getByRole('button', { name: '取消' }).click();
+    await tick(page, 500);
+    await expect(page.locator('ion-modal.qv-action-sheet')).toHaveCount(0);
+    await card.getByText('作品1', { exact: true }).click();
+    await tick(page, 500);
+    await expect(page.getByText('作品 1', { exact: true })).toBeVisible();
+  });
+});
+
+test.describe('home frame', () => {
+  test('back toasts "再按一次退出"; a second press within a second closes the app', async ({ page }) => {
+    await openHome(page);
+    const toast = page.getByRole('status').filter({ hasText: '再按一次退出' });
+    await sendBack(page);
+    await expect(toast).toBeVisible();
+    await tick(page, 1100);
+    await sendBack(page);
+    await expect(toast).toBeVisible();
+    await expect(page.getByText('Qorvel 已关闭')).toHaveCount(0);
+    await tick(page, 900);
+    await sendBack(page);
+    await expect(page.getByText('Qorvel 已关闭')).toBeVisible();
+  });
+
+  test('the tabs keep their pages; signed out, publishing asks for the login', async ({ page }) => {
+    await openHome(page);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect(page.getByText('未登录')).toBeVisible();
+    await page.getByRole('tab', { name: '首页' }).click();
+    await expect(panel(page, '推荐').getByRole('progressbar')).toBeVisible();
+
+    const tip = page.getByRole('alertdialog');
+    await page.getByRole('button', { name: '发布' }).click();
+    await expect(tip).toContainText('发布作品需要您登录');
+    await tip.getByRole('button', { name: '取消' }).click();
+    await expect(tip).toHaveCount(0);
+    await expect(selectedTab(page, '首页')).toBeVisible();
+    await page.getByRole('button', { name: '发布' }).click();
+    await tip.getByRole('button', { name: '去登录' }).click();
+    await tick(page, 500);
+    await expect(page.getByText('手机号登录')).toBeVisible();
+  });
+
+  test('signed in, a push about the approval opens the payment page from its banner', async ({ page }) => {
+    await openHome(page);
+    await page.evaluate(() =>
+      (
+        window as unknown as { __qorvelSandbox: { signIn(m: string, p: string): Promise<unknown> } }
+      ).__qorvelSandbox.signIn('13800000001', 'qorvel123'),
+    );
+    await expect(selectedTab(page, '我的')).toBeVisible();
+    // What the My tab does at its start: bind this device's push registration to the user.
+    await page.evaluate(async () => {
+      const login = await fetch('/zeltApi/dh_login', {
+        method: 'POST',
+        body: new URLSearchParams({ mobile: '13800000001', password: 'qorvel123' }),
+      }).then((r) => r.json());
+      await fetch('/zeltApi/dh_registration_id', {
+        method: 'POST',
+        body: new URLSearchParams({
+          token: login.data.user.token,
+          registration_id: localStorage.getItem('CapacitorStorage.RegistrationId') ?? '',
+        }),
+      });
+    });
+    await tick(page, 2100);
+    const push = (extras: string) =>
+      page.request.post('/sandbox/push', { form: { mobile: '13800000001', alert: '认证已通过', extras } });
+
+    await push('{"type": "2", "authentication": "1"}');
+    await page.getByRole('alert').filter({ hasText: '认证已通过' }).click();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await tick(page, 500);
+    await expect(page.getByRole('heading', { name: '认证支付' })).toHaveCount(0);
+
+    await push('{"type": "2", "authentication": "2"}');
+    await page.getByRole('alert').filter({ hasText: '认证已通过' }).click();
+    await tick(page, 500);
+    await expect(page.getByRole('heading', { name: '认证支付' })).toBeVisible();
+  });
+});
