@@ -277,7 +277,7 @@ test.describe('home frame', () => {
     await page.getByRole('button', { name: '发布' }).click();
     await tip.getByRole('button', { name: '去登录' }).click();
     await tick(page, 500);
-    await expect(page.getByText('手机号登录')).toBeVisible();
+    await expect(page.getByRole('heading', { name: '验证码登录' })).toBeVisible();
   });
 
   test('signed in, a push about the approval opens the payment page from its banner', async ({ page }) => {

@@ -181,8 +181,11 @@ test.describe('the SMS login', () => {
       .getByRole('alertdialog', { name: '温馨提示' })
       .getByRole('button', { name: '同意并继续' })
       .click();
-    await expect(page.getByRole('heading', { name: '首页', exact: true })).toBeVisible({ timeout: 5000 });
-    await expect(page.getByText(/^已登录: /)).toBeVisible();
+    await expect(page.getByRole('tab', { name: '首页', exact: true, selected: true })).toBeVisible({
+      timeout: 5000,
+    });
+    // The My tab, kept alive beside the feed, still knows the user.
+    await expect(page.getByText(/^已登录: /)).toBeAttached();
   });
 });
 
