@@ -247,4 +247,25 @@ test('the owner’s sheet follows the work’s status, and "设为代表作" mar
   await openSheet();
   await expect(sheet.getByRole('button', { name: '取消作为代表作' })).toBeVisible();
   expect((await details(request, published.id)).top).toBe('1');
+
+  // Leaving the form without sending asks for nothing again.
+  let reloads = 0;
+  page.on('request', (r) => r.url().endsWith('/dh_squareDetails') && reloads++);
+  await sheet.getByRole('button', { name: '编辑' }).click();
+  await tickUntilVisible(page, page.getByRole('heading', { name: '发布作品' }));
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await tickUntil(page, async () => (await page.getByRole('heading', { name: '发布作品' }).count()) === 0);
+  await settle(page);
+  expect(reloads).toBe(0);
+});
+
+test('a page without an id says "没有数据" and has no more button', async ({ page }) => {
+  await start(page);
+  await page.evaluate(() =>
+    (window as unknown as { __qorvelSandbox: { openWork(id?: string): void } }).__qorvelSandbox.openWork(
+      undefined,
+    ),
+  );
+  await tickUntilVisible(page, page.getByText('没有数据'));
+  await expect(page.getByRole('button', { name: '更多' })).toHaveCount(0);
 });
