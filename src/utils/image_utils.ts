@@ -16,3 +16,34 @@ export class ImageUtils {
     return address + '-showImage';
   }
 }
+
+/** Bytes received so far, and the total when the server sent a length. */
+export interface LoadProgress {
+  received: number;
+  expected?: number;
+}
+
+/** Fetches a picture, reporting each chunk; fails on any answer but a success. */
+export async function fetchPicture(
+  url: string,
+  onProgress: (progress: LoadProgress) => void,
+  signal?: AbortSignal,
+): Promise<Blob> {
+  const response = await fetch(url, { mode: 'cors', signal });
+  if (!response.ok) throw new Error(`HTTP ${response.status}`);
+  const length = Number(response.headers.get('Content-Length'));
+  const expected = Number.isFinite(length) && length > 0 ? length : undefined;
+  if (!response.body) return response.blob();
+  const reader = response.body.getReader();
+  const chunks: Uint8Array<ArrayBuffer>[] = [];
+  let received = 0;
+  onProgress({ received, expected });
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    received += value.byteLength;
+    onProgress({ received, expected });
+  }
+  return new Blob(chunks, { type: response.headers.get('Content-Type') ?? undefined });
+}

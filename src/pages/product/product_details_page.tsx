@@ -1,14 +1,168 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { ellipsisHorizontal } from 'ionicons/icons';
+import type { Attributes } from '../../entities/attributes';
+import { asMap, asList, asText } from '../../entities/json_read';
+import { PubPublishEntity, PUBLISHED } from '../../entities/pub_entities';
+import { Api } from '../../net/api';
+import { HttpUtil } from '../../net/http_utils';
+import { Global } from '../../utils/global';
+import { lazyPage, RouteHelper } from '../../utils/route_helper';
+import { ToastUtils } from '../../utils/toast_utils';
+import { Dialogs, type SheetEntry } from '../../widgets/common/dialogs';
+import { LoadingWidget } from '../../widgets/common/status_widgets';
 import { TitleBar } from '../../widgets/common/title_bar';
+import { ProductDetailsWidget } from '../../widgets/product/product_details_widget';
+import { ShareDialog } from '../../widgets/share_dialog';
+import { BaseState, usePageState } from '../state_base';
+import './product_details_page.css';
 
-/** A work's details; the page itself comes with the work view. */
-export function ProductDetailsPage({ id }: { id?: string; isMine?: boolean }) {
+export interface ProductDetailsPageProps {
+  id?: string;
+  /** Opened from the owner's own lists: the three dots offer the owner's actions, not the share sheet. */
+  isMine?: boolean;
+}
+
+const PubProductPage = lazyPage<{ entity?: PubPublishEntity }>('PubProductPage', () =>
+  import('../publish/pub_product_page').then((m) => ({ default: m.PubProductPage })),
+);
+
+export class ProductDetailsState extends BaseState<ProductDetailsPageProps> {
+  entity?: PubPublishEntity;
+  attributes: Attributes[] = [];
+  isTop = false;
+  /** Counts the replies shown: each one draws a new body, whose pager starts again at its first picture. */
+  generation = 0;
+
+  constructor(props: ProductDetailsPageProps) {
+    super(props, 'ProductDetailsPage');
+  }
+
+  override initState(): void {
+    super.initState();
+    this.timers.once(400, () => this.loadData());
+  }
+
+  get id(): string | undefined {
+    return this.props.id;
+  }
+
+  /** A failed reply changes nothing: the client has reported it and the page keeps what it shows. */
+  loadData(): Promise<unknown> {
+    return HttpUtil.post(this.context, Api.squareDetails, {
+      data: { id: this.id },
+      callBack: (data) => {
+        if (!data) return;
+        const { entity, rows, isTop } = PubPublishEntity.fromDetails(data, this.id);
+        this.setState(() => {
+          this.entity = entity;
+          this.attributes = rows;
+          this.isTop = isTop;
+          this.generation += 1;
+        });
+      },
+    });
+  }
+
+  /** The three dots: nothing until the work is here; the owner's sheet or the share sheet after. */
+  onMore(): void {
+    if (!this.entity) return;
+    if (this.props.isMine) this.showFuctionDialog();
+    else Dialogs.showActionDialog(this.context, this.entity.fields);
+  }
+
+  /** The owner's entries as the work's status allows them. */
+  functionEntries(): SheetEntry[] {
+    const entity = this.entity;
+    if (!entity) return [];
+    const published = entity.status === PUBLISHED;
+    const entries: SheetEntry[] = [];
+    // A certificate shows the cover: a work without pictures has none to show.
+    if (published && this._coverPath() !== undefined)
+      entries.push(this.buildActionSheet('生成证书', () => this.showShareDialog()));
+    entries.push(this.buildActionSheet('编辑', () => void this.openEditor()));
+    if (published)
+      entries.push(
+        this.buildActionSheet(this.isTop ? '取消作为代表作' : '设为代表作', () => void this.setAsRecommend()),
+      );
+    return entries;
+  }
+
+  showFuctionDialog(): void {
+    if (!this.entity) return;
+    Dialogs.showActionSheet(this.context, this.functionEntries());
+  }
+
+  /** The sheet closes before the action runs. */
+  buildActionSheet(text: string, action: () => void): SheetEntry {
+    return { text, action };
+  }
+
+  async openEditor(): Promise<void> {
+    if (!this.entity) return;
+    const result = await RouteHelper.routeTo(this.context, <PubProductPage entity={this.entity} />, {
+      transBuilder: RouteHelper.getHorizontalTrans(),
+    });
+    if (result === true) await this.loadData();
+  }
+
+  private _coverPath(): string | undefined {
+    return asText(asMap(asList(this.entity?.fields.works_img)[0])?.file_path);
+  }
+
+  showShareDialog(): void {
+    const entity = this.entity;
+    if (!entity) return;
+    const close = this.context.overlays.add(
+      <ShareDialog
+        filePath={this._coverPath()}
+        title={asText(entity.fields.title) ?? ''}
+        nickname={Global.user.nickname}
+        id={this.id ?? ''}
+        onClose={() => close()}
+      />,
+      { onBack: () => close() },
+    );
+  }
+
+  setAsRecommend(): Promise<unknown> {
+    const top = this.isTop ? '0' : '1';
+    return HttpUtil.post(this.context, Api.setTop, {
+      data: { id: this.id, top },
+      callBack: (data) => {
+        if (!data) return;
+        this.setState(() => {
+          this.isTop = !this.isTop;
+          // The edit form reads the mark from the fields: keep them in step, or editing would undo it.
+          if (this.entity) this.entity.fields.top = this.isTop ? '1' : '0';
+        });
+        ToastUtils.show('设置成功');
+      },
+    });
+  }
+}
+
+/** One work: the body view once loaded, the owner's or the share sheet behind the three dots. */
+export function ProductDetailsPage(props: ProductDetailsPageProps) {
+  const state = usePageState(() => new ProductDetailsState(props));
+  const { entity } = state;
+  let body;
+  if (entity)
+    body = <ProductDetailsWidget key={state.generation} entity={entity} attributes={state.attributes} />;
+  else if (props.id === undefined) body = <div className="qv-no-data">没有数据</div>;
+  else body = <LoadingWidget size={40} />;
   return (
     <IonPage>
-      <TitleBar title="详情" />
-      <IonContent className="ion-padding">
-        <p>作品 {id}</p>
-      </IonContent>
+      <TitleBar
+        title="详情"
+        action={
+          props.id !== undefined && (
+            <button type="button" className="qv-more-button" aria-label="更多" onClick={() => state.onMore()}>
+              <IonIcon icon={ellipsisHorizontal} />
+            </button>
+          )
+        }
+      />
+      <IonContent>{body}</IonContent>
     </IonPage>
   );
 }

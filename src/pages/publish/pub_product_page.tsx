@@ -1,13 +1,14 @@
 import { IonContent, IonPage } from '@ionic/react';
+import type { PubPublishEntity } from '../../entities/pub_entities';
 import { TitleBar } from '../../widgets/common/title_bar';
 
-/** The publish form; it comes with the publishing work. */
-export function PubProductPage() {
+/** The publish form; for now its frame, so that pages can open it with a work to edit. */
+export function PubProductPage({ entity }: { entity?: PubPublishEntity }) {
   return (
     <IonPage>
       <TitleBar title="发布作品" />
       <IonContent className="ion-padding">
-        <p>发布作品</p>
+        <p>{typeof entity?.fields.title === 'string' ? entity.fields.title : ''}</p>
       </IonContent>
     </IonPage>
   );

@@ -1,4 +1,5 @@
-import { modalController } from '@ionic/core/components';
+import { actionSheetController, modalController } from '@ionic/core/components';
+import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
@@ -9,6 +10,12 @@ import { MultiPicker, MultiPicker2 } from './bottom_select_widgets';
 import { inputModeOf, type KeyboardType } from './input_field_widget';
 import { LoadingWidget } from './status_widgets';
 import './dialogs.css';
+
+/** One entry of an action sheet. */
+export interface SheetEntry {
+  text: string;
+  action: () => void;
+}
 
 interface AlertButton {
   text: string;
@@ -197,6 +204,29 @@ export class Dialogs {
     ),
   };
 
+  /**
+   * An iOS-style action sheet sliding up from the bottom, with the cancel button set apart below the
+   * entries. A tapped entry first closes the sheet, then runs its action; cancelling runs nothing.
+   */
+  static showActionSheet(
+    _context: PageContext,
+    entries: readonly SheetEntry[],
+    { cancelText = '取消' }: { cancelText?: string } = {},
+  ): void {
+    void actionSheetController
+      .create({
+        buttons: [
+          ...entries.map((entry) => ({ text: entry.text, data: entry.action })),
+          { text: cancelText, role: 'cancel' },
+        ],
+      })
+      .then(async (sheet) => {
+        await sheet.present();
+        const { data } = await sheet.onDidDismiss<(() => void) | undefined>();
+        if (typeof data === 'function') data();
+      });
+  }
+
   static showLoading(context: PageContext): void {
     LoadingDialog.show(context);
   }
@@ -237,6 +267,7 @@ export class Dialogs {
 const PICKER_HEIGHT = 300;
 // The sheets are made through the controller, so nothing else defines the element.
 defineModal();
+defineActionSheet();
 
 function InputCard({
   controller,

@@ -3,11 +3,16 @@ import { isNative } from './platform';
 import { sandboxProbe } from './platform/sandbox_probe';
 import { installSandboxSms } from './platform/sms_sandbox';
 import { LoginUtils } from './utils/login_utils';
-import { RouteHelper } from './utils/route_helper';
+import { lazyPage, RouteHelper } from './utils/route_helper';
+
+const ProductDetailsPage = lazyPage<{ id?: string; isMine?: boolean }>('ProductDetailsPage', () =>
+  import('./pages/product/product_details_page').then((m) => ({ default: m.ProductDetailsPage })),
+);
 
 /**
  * Helpers for a person trying the app in the browser, from the developer console:
- * `__qorvelSandbox.signIn("13800000001", "password")` signs in a seeded user as the password login does.
+ * `__qorvelSandbox.signIn("13800000001", "password")` signs in a seeded user as the password login does;
+ * `__qorvelSandbox.openWork("12", true)` opens a work's details, as its owner when the flag is true.
  * The SMS codes the sandbox server sends show as incoming-message banners.
  */
 export function installSandboxConsole(): void {
@@ -21,6 +26,11 @@ export function installSandboxConsole(): void {
         data: { mobile, password },
         callBack: (data, error) => LoginUtils.loginCallback(context, data, error, { phone: mobile }),
       });
+    },
+    openWork(id: string, isMine = false): void {
+      const context = RouteHelper._stack.at(-1);
+      if (!context) throw new Error('the app has not started');
+      void RouteHelper.routeTo(context, <ProductDetailsPage id={id} isMine={isMine} />);
     },
   });
 }

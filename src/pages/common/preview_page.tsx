@@ -1,0 +1,136 @@
+import { IonIcon, IonPage } from '@ionic/react';
+import { close } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import type { Swiper as SwiperController } from 'swiper';
+import { Zoom } from 'swiper/modules';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import type { LocalAsset } from '../../entities/pub_entities';
+import { Constants } from '../../utils/common';
+import { fetchPicture, ImageUtils, type LoadProgress } from '../../utils/image_utils';
+import { RouteHelper } from '../../utils/route_helper';
+import { LoadingWidget } from '../../widgets/common/status_widgets';
+import { BaseState, usePageState } from '../state_base';
+import 'swiper/css';
+import 'swiper/css/zoom';
+import './preview_page.css';
+
+/** A server picture for the preview: its address, and its tag (the same address). */
+export class PreviewInfo {
+  constructor(
+    readonly filePath: string,
+    readonly id: string = filePath,
+  ) {}
+}
+
+export type PreviewImage = PreviewInfo | LocalAsset;
+
+export interface PreviewPageProps {
+  images: readonly PreviewImage[];
+  index: number;
+}
+
+export class PreviewState extends BaseState<PreviewPageProps> {
+  pageController?: SwiperController;
+  current: number;
+
+  constructor(props: PreviewPageProps) {
+    super(props, 'PreviewPage');
+    this.current = props.index;
+  }
+
+  attach(controller: SwiperController | undefined): void {
+    this.pageController = controller;
+  }
+
+  onPageChanged(index: number): void {
+    this.current = index;
+  }
+
+  close(): void {
+    void RouteHelper.pop(this.context);
+  }
+}
+
+type Shown =
+  { phase: 'loading'; progress?: LoadProgress } | { phase: 'shown'; src: string } | { phase: 'failed' };
+
+/** The picture's bytes as an object URL: the display rendition of a server picture, a local one's thumbnail. */
+function usePicture(image: PreviewImage): Shown {
+  const [shown, setShown] = useState<{ image: PreviewImage; value: Shown }>({
+    image,
+    value: { phase: 'loading' },
+  });
+  useEffect(() => {
+    const abort = new AbortController();
+    let src: string | undefined;
+    const set = (value: Shown) => !abort.signal.aborted && setShown({ image, value });
+    const load =
+      image instanceof PreviewInfo
+        ? fetchPicture(
+            ImageUtils.buildHDImage(image.filePath),
+            (progress) => set({ phase: 'loading', progress }),
+            abort.signal,
+          )
+        : image.thumbnail(200);
+    load.then(
+      (blob) => {
+        if (abort.signal.aborted) return;
+        src = URL.createObjectURL(blob);
+        set({ phase: 'shown', src });
+      },
+      () => set({ phase: 'failed' }),
+    );
+    return () => {
+      abort.abort();
+      if (src) URL.revokeObjectURL(src);
+    };
+  }, [image]);
+  return shown.image === image ? shown.value : { phase: 'loading' };
+}
+
+function PreviewPicture({ image, width }: { image: PreviewImage; width: number }) {
+  const shown = usePicture(image);
+  const [broken, setBroken] = useState(false);
+  if (shown.phase === 'failed' || broken) {
+    const height = Math.floor((width * 9) / 16);
+    return (
+      <div className="qv-preview-failed" role="img" aria-label="图片加载失败" style={{ width, height }}>
+        <img src={Constants.defCover} alt="" style={{ height: Math.floor(height / 2.5) }} />
+      </div>
+    );
+  }
+  if (shown.phase === 'loading') {
+    const { received, expected } = shown.progress ?? { received: 0 };
+    return <LoadingWidget size={40} value={expected ? received / expected : undefined} />;
+  }
+  return <img className="qv-preview-image" src={shown.src} alt="" onError={() => setBroken(true)} />;
+}
+
+/** Pictures full screen on black: swipe between them, pinch or double-tap to zoom, the cross to close. */
+export function PreviewPage(props: PreviewPageProps) {
+  const state = usePageState(() => new PreviewState(props));
+  const [width] = useState(() => document.querySelector('ion-app')?.clientWidth || window.innerWidth);
+  return (
+    <IonPage className="qv-preview">
+      <Swiper
+        modules={[Zoom]}
+        zoom={{ maxRatio: 3, minRatio: 1, toggle: true }}
+        initialSlide={props.index}
+        resistanceRatio={0.5}
+        className="qv-preview-gallery"
+        onSwiper={(swiper) => state.attach(swiper)}
+        onSlideChange={(swiper) => state.onPageChanged(swiper.activeIndex)}
+      >
+        {props.images.map((image, index) => (
+          <SwiperSlide key={index} zoom data-hero={image.id}>
+            <PreviewPicture image={image} width={width} />
+          </SwiperSlide>
+        ))}
+      </Swiper>
+      <button type="button" className="qv-preview-close" aria-label="关闭" onClick={() => state.close()}>
+        <IonIcon icon={close} />
+      </button>
+    </IonPage>
+  );
+}
+PreviewPage.displayName = 'PreviewPage';

@@ -1,0 +1,271 @@
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+
+type Json = Record<string, unknown>;
+type Work = Json & {
+  id: string;
+  title: string;
+  createdate: string;
+  works_img: { file_path: string }[];
+  process_img: { file_path: string }[];
+  attributes: { title: string; value: string }[];
+  status: number | string;
+  top: string;
+};
+
+async function api(request: APIRequestContext, path: string, form: Record<string, string>): Promise<Json> {
+  const reply = await request.post('/zeltApi' + path, { form });
+  const body = (await reply.json()) as { result: number; data: Json };
+  expect(body.result).toBe(100);
+  return body.data;
+}
+
+const details = (request: APIRequestContext, id: string, token = '') =>
+  api(request, '/dh_squareDetails', { id, token }) as Promise<Work>;
+
+/** The first listed work whose details satisfy the test. */
+async function findWork(
+  request: APIRequestContext,
+  test: (work: Work) => boolean,
+  form: Record<string, string> = {},
+  token = '',
+): Promise<Work> {
+  const { list } = (await api(request, '/dh_squareList', { page: '0', ...form, token })) as { list: Json[] };
+  for (const item of list) {
+    const work = await details(request, String(item.id), token);
+    if (test(work)) return work;
+  }
+  throw new Error('no such work in the seed');
+}
+
+/** Opens the app with its timers held still (only `tick` moves them), past the start page. */
+async function start(page: Page) {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.agreement', 'true'));
+  const now = Date.now();
+  await page.clock.install({ time: now });
+  await page.clock.pauseAt(now + 1000);
+  await page.goto('/');
+  await tick(page, 3100);
+  await expect(page.getByText(/未登录|已登录/)).toBeVisible();
+}
+
+async function tick(page: Page, ms: number) {
+  for (let done = 0; done < ms; done += 100) await page.clock.runFor(Math.min(100, ms - done));
+}
+
+/**
+ * Lets real-time work finish (a page's code arriving, Ionic's and the gallery's animations) while the app's
+ * clock moves on 100 ms at a time.
+ */
+async function settle(page: Page, ms = 600) {
+  for (let done = 0; done < ms; done += 100) {
+    await page.clock.runFor(100);
+    await page.waitForTimeout(40);
+  }
+}
+
+/** Moves the app's clock on in 50 ms steps until the check holds (a page just shown is at most 50 ms old). */
+async function tickUntil(page: Page, check: () => Promise<boolean>) {
+  for (let i = 0; i < 200 && !(await check()); i++) {
+    await page.clock.runFor(50);
+    await page.waitForTimeout(30);
+  }
+}
+
+async function tickUntilVisible(page: Page, locator: Locator) {
+  await tickUntil(page, () => locator.isVisible());
+  await expect(locator).toBeVisible();
+}
+
+async function signIn(page: Page) {
+  await page.evaluate(() =>
+    (
+      window as unknown as { __qorvelSandbox: { signIn(m: string, p: string): Promise<unknown> } }
+    ).__qorvelSandbox.signIn('13800000001', 'qorvel123'),
+  );
+  await settle(page);
+  await expect(page.getByText('已登录: 青玉工坊')).toBeVisible();
+}
+
+async function openWork(page: Page, id: string, isMine = false) {
+  await page.evaluate(
+    ([id, isMine]) =>
+      (
+        window as unknown as { __qorvelSandbox: { openWork(id: string, isMine: boolean): void } }
+      ).__qorvelSandbox.openWork(id, isMine),
+    [id, isMine] as const,
+  );
+  await tickUntilVisible(page, page.getByRole('heading', { name: '产品属性' }));
+}
+
+const counter = (page: Page) => page.locator('.qv-pager-counter');
+
+/** A finger-like drag across the pager; negative dx moves to the next picture. */
+async function swipe(page: Page, dx: number) {
+  const box = (await page.locator('.qv-pager').boundingBox())!;
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width / 2 - dx / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y, { steps: 6 });
+  await page.mouse.up();
+  await settle(page, 500);
+}
+
+async function signInByApi(request: APIRequestContext): Promise<{ token: string; id: string }> {
+  const { user } = (await api(request, '/dh_login', { mobile: '13800000001', password: 'qorvel123' })) as {
+    user: { token: string; id: string };
+  };
+  return user;
+}
+
+test('a work loads after 400 ms and shows its price, date, title, attributes and process pictures', async ({
+  page,
+  request,
+}) => {
+  const work = await findWork(request, (w) => w.works_img.length >= 2);
+  await start(page);
+  await page.evaluate(
+    (id) =>
+      (window as unknown as { __qorvelSandbox: { openWork(id: string): void } }).__qorvelSandbox.openWork(id),
+    work.id,
+  );
+  await tickUntilVisible(page, page.getByRole('heading', { name: '详情' }));
+  await expect(page.getByRole('progressbar', { name: '加载中' })).toBeVisible();
+  await tick(page, 250);
+  await expect(page.getByRole('progressbar', { name: '加载中' })).toBeVisible();
+  // The three dots do nothing before the work is here.
+  await page.getByRole('button', { name: '更多' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(page.getByText(work.title)).toBeHidden();
+
+  await tick(page, 200);
+  await expect(page.getByRole('heading', { name: work.title })).toBeVisible();
+  await expect(page.getByText('发布时间 ' + work.createdate)).toBeVisible();
+  await expect(page.getByText(/^¥ [\d,]+(\.\d\d?)?$/)).toBeVisible();
+  await expect(page.getByRole('heading', { name: '产品属性' })).toBeVisible();
+  const table = page.getByRole('table', { name: '产品属性' });
+  // The canvas's rows, as a screen reader gets them.
+  await expect(table.locator('[role=row]')).toHaveText(work.attributes.map((row) => row.title + row.value));
+  const box = (await table.boundingBox())!;
+  expect(box.width).toBe(390);
+  expect(box.height).toBeGreaterThanOrEqual(36 * work.attributes.length);
+  expect(await table.evaluate((c: HTMLCanvasElement) => [c.width, c.height])).toEqual([
+    390 * 3,
+    Math.round(box.height * 3),
+  ]);
+  await expect(page.getByRole('heading', { name: '制作流程' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^制作流程图 \d$/ })).toHaveCount(work.process_img.length);
+
+  // A visitor's three dots open the share sheet.
+  await page.getByRole('button', { name: '更多' }).click();
+  await tickUntilVisible(page, page.locator('ion-modal.qv-action-sheet'));
+});
+
+test('the pager counts its pictures and swipes round without an end', async ({ page, request }) => {
+  const work = await findWork(request, (w) => w.works_img.length === 6);
+  await start(page);
+  await openWork(page, work.id);
+  await expect(counter(page)).toHaveText('1/6');
+  await swipe(page, 200);
+  await expect(counter(page)).toHaveText('6/6');
+  await swipe(page, -200);
+  await expect(counter(page)).toHaveText('1/6');
+  for (const n of [2, 3, 4, 5, 6, 1]) {
+    await swipe(page, -200);
+    await expect(counter(page)).toHaveText(`${n}/6`);
+  }
+  // Only the pages around the one shown are built.
+  expect(await page.locator('.qv-pager .swiper-slide').count()).toBeLessThanOrEqual(5);
+});
+
+test('the third picture opens the preview on it, and its cross closes it', async ({ page, request }) => {
+  const work = await findWork(request, (w) => w.works_img.length >= 3);
+  await start(page);
+  await openWork(page, work.id);
+  await swipe(page, -200);
+  await swipe(page, -200);
+  await expect(counter(page)).toHaveText(`3/${work.works_img.length}`);
+  await page.locator('.qv-pager .swiper-slide-active').click();
+  const shown = page.locator('.qv-preview .swiper-slide-active');
+  await tickUntilVisible(page, shown.locator('img.qv-preview-image'));
+  await expect(shown).toHaveAttribute('data-hero', work.works_img[2]!.file_path);
+  await page.getByRole('button', { name: '关闭' }).click();
+  await tickUntil(page, async () => (await page.locator('.qv-preview').count()) === 0);
+  await expect(page.locator('.qv-preview')).toHaveCount(0);
+  await expect(counter(page)).toHaveText(`3/${work.works_img.length}`);
+});
+
+test('a picture that cannot load shows the grey block in the preview', async ({ page, request }) => {
+  const work = await findWork(request, (w) => w.process_img.length >= 2);
+  await start(page);
+  await page.route(work.process_img[1]!.file_path + '-showImage', (route) => route.fulfill({ status: 404 }));
+  await openWork(page, work.id);
+  await page.getByRole('button', { name: '制作流程图 2' }).click();
+  const failed = page.locator('.qv-preview .swiper-slide-active').getByRole('img', { name: '图片加载失败' });
+  await tickUntilVisible(page, failed);
+  // Once the page has grown to its full size.
+  await tickUntil(page, async () => (await failed.boundingBox())?.width === 390);
+  const box = (await failed.boundingBox())!;
+  expect([box.width, box.height]).toEqual([390, Math.floor((390 * 9) / 16)]);
+});
+
+test('the owner’s sheet follows the work’s status, and "设为代表作" marks it', async ({ page, request }) => {
+  const owner = await signInByApi(request);
+  const published = await findWork(
+    request,
+    (w) => w.top === '0',
+    { user_id: owner.id, status: '0' },
+    owner.token,
+  );
+  const draft = await findWork(request, () => true, { user_id: owner.id, status: '2' }, owner.token);
+  await start(page);
+  await signIn(page);
+
+  const sheet = page.locator('ion-action-sheet');
+  const openSheet = async () => {
+    await page.getByRole('button', { name: '更多' }).click();
+    await tickUntilVisible(page, sheet.getByRole('button', { name: '取消', exact: true }));
+  };
+
+  await openWork(page, draft.id, true);
+  await openSheet();
+  await expect(sheet.getByRole('button')).toHaveText(['编辑', '取消']);
+  await sheet.getByRole('button', { name: '取消', exact: true }).click();
+  await tickUntil(page, async () => (await sheet.count()) === 0);
+  await expect(sheet).toHaveCount(0);
+  await page.getByRole('button', { name: '返回' }).click();
+  await tickUntil(page, async () => (await page.getByRole('heading', { name: '详情' }).count()) === 0);
+
+  await openWork(page, published.id, true);
+  await openSheet();
+  await expect(sheet.getByRole('button')).toHaveText(['生成证书', '编辑', '设为代表作', '取消']);
+  const sent = page.waitForRequest('**/dh_setTop');
+  await sheet.getByRole('button', { name: '设为代表作' }).click();
+  await tickUntilVisible(page, page.getByText('设置成功'));
+  expect(new URLSearchParams((await sent).postData() ?? '').get('top')).toBe('1');
+  await tickUntil(page, async () => (await sheet.count()) === 0);
+  await openSheet();
+  await expect(sheet.getByRole('button', { name: '取消作为代表作' })).toBeVisible();
+  expect((await details(request, published.id)).top).toBe('1');
+
+  // Leaving the form without sending asks for nothing again.
+  let reloads = 0;
+  page.on('request', (r) => r.url().endsWith('/dh_squareDetails') && reloads++);
+  await sheet.getByRole('button', { name: '编辑' }).click();
+  await tickUntilVisible(page, page.getByRole('heading', { name: '发布作品' }));
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await tickUntil(page, async () => (await page.getByRole('heading', { name: '发布作品' }).count()) === 0);
+  await settle(page);
+  expect(reloads).toBe(0);
+});
+
+test('a page without an id says "没有数据" and has no more button', async ({ page }) => {
+  await start(page);
+  await page.evaluate(() =>
+    (window as unknown as { __qorvelSandbox: { openWork(id?: string): void } }).__qorvelSandbox.openWork(
+      undefined,
+    ),
+  );
+  await tickUntilVisible(page, page.getByText('没有数据'));
+  await expect(page.getByRole('button', { name: '更多' })).toHaveCount(0);
+});
