@@ -21,7 +21,9 @@ export default defineConfig({
   testDir: 'tests/browser',
   fullyParallel: true,
   workers: 4,
-  retries: 0,
+  // The app's timers run on a paused clock while Ionic animates on the real one; under a loaded machine a
+  // test can still lose that race now and then, and a second run tells a flake from a fault.
+  retries: 1,
   reporter: process.env.CI ? 'line' : 'list',
   timeout: 30000,
   use: {

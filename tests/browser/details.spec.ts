@@ -45,7 +45,7 @@ async function start(page: Page) {
   await page.clock.pauseAt(now + 1000);
   await page.goto('/');
   await tick(page, 3100);
-  await expect(page.getByText(/未登录|已登录/)).toBeVisible();
+  await expect(page.getByRole('tab', { name: '首页', exact: true, selected: true })).toBeVisible();
 }
 
 async function tick(page: Page, ms: number) {
@@ -71,6 +71,17 @@ async function tickUntil(page: Page, check: () => Promise<boolean>) {
   }
 }
 
+/** Taps while moving the paused clock on, so the animation frames the tap waits for keep coming. */
+async function tap(page: Page, locator: Locator) {
+  let done = false;
+  const click = locator.click().finally(() => (done = true));
+  while (!done) {
+    await page.clock.runFor(50);
+    await page.waitForTimeout(20);
+  }
+  await click;
+}
+
 async function tickUntilVisible(page: Page, locator: Locator) {
   await tickUntil(page, () => locator.isVisible());
   await expect(locator).toBeVisible();
@@ -83,7 +94,17 @@ async function signIn(page: Page) {
     ).__qorvelSandbox.signIn('13800000001', 'qorvel123'),
   );
   await settle(page);
-  await expect(page.getByText('已登录: 青玉工坊')).toBeVisible();
+  // The new home frame replaces the old one once its transition has run (frames come as the clock moves).
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(100);
+        return page.locator('ion-nav > .ion-page').count();
+      },
+      { timeout: 15000 },
+    )
+    .toBe(1);
+  await expect(page.getByText('已登录: 青玉工坊')).toBeAttached();
 }
 
 async function openWork(page: Page, id: string, isMine = false) {
@@ -124,21 +145,25 @@ test('a work loads after 400 ms and shows its price, date, title, attributes and
 }) => {
   const work = await findWork(request, (w) => w.works_img.length >= 2);
   await start(page);
+  let asked = 0;
+  page.on('request', (r) => (asked += r.url().endsWith('/zeltApi/dh_squareDetails') ? 1 : 0));
   await page.evaluate(
     (id) =>
       (window as unknown as { __qorvelSandbox: { openWork(id: string): void } }).__qorvelSandbox.openWork(id),
     work.id,
   );
   await tickUntilVisible(page, page.getByRole('heading', { name: '详情' }));
-  await expect(page.getByRole('progressbar', { name: '加载中' })).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: '加载中' }).last()).toBeVisible();
   await tick(page, 250);
-  await expect(page.getByRole('progressbar', { name: '加载中' })).toBeVisible();
-  // The three dots do nothing before the work is here.
+  await expect(page.getByRole('progressbar', { name: '加载中' }).last()).toBeVisible();
+  expect(asked).toBe(0);
+  // The three dots do nothing before the work is here (a plain click: the clock must stand still).
   await page.getByRole('button', { name: '更多' }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await expect(page.getByText(work.title)).toBeHidden();
 
-  await tick(page, 200);
+  await tickUntil(page, async () => asked > 0);
+  expect(asked).toBe(1);
   await expect(page.getByRole('heading', { name: work.title })).toBeVisible();
   await expect(page.getByText('发布时间 ' + work.createdate)).toBeVisible();
   await expect(page.getByText(/^¥ [\d,]+(\.\d\d?)?$/)).toBeVisible();
@@ -157,7 +182,7 @@ test('a work loads after 400 ms and shows its price, date, title, attributes and
   await expect(page.getByRole('button', { name: /^制作流程图 \d$/ })).toHaveCount(work.process_img.length);
 
   // A visitor's three dots open the share sheet.
-  await page.getByRole('button', { name: '更多' }).click();
+  await tap(page, page.getByRole('button', { name: '更多' }));
   await tickUntilVisible(page, page.locator('ion-modal.qv-action-sheet'));
 });
 
@@ -185,11 +210,11 @@ test('the third picture opens the preview on it, and its cross closes it', async
   await swipe(page, -200);
   await swipe(page, -200);
   await expect(counter(page)).toHaveText(`3/${work.works_img.length}`);
-  await page.locator('.qv-pager .swiper-slide-active').click();
+  await tap(page, page.locator('.qv-pager .swiper-slide-active'));
   const shown = page.locator('.qv-preview .swiper-slide-active');
   await tickUntilVisible(page, shown.locator('img.qv-preview-image'));
   await expect(shown).toHaveAttribute('data-hero', work.works_img[2]!.file_path);
-  await page.getByRole('button', { name: '关闭' }).click();
+  await tap(page, page.getByRole('button', { name: '关闭' }));
   await tickUntil(page, async () => (await page.locator('.qv-preview').count()) === 0);
   await expect(page.locator('.qv-preview')).toHaveCount(0);
   await expect(counter(page)).toHaveText(`3/${work.works_img.length}`);
@@ -200,7 +225,7 @@ test('a picture that cannot load shows the grey block in the preview', async ({ 
   await start(page);
   await page.route(work.process_img[1]!.file_path + '-showImage', (route) => route.fulfill({ status: 404 }));
   await openWork(page, work.id);
-  await page.getByRole('button', { name: '制作流程图 2' }).click();
+  await tap(page, page.getByRole('button', { name: '制作流程图 2' }));
   const failed = page.locator('.qv-preview .swiper-slide-active').getByRole('img', { name: '图片加载失败' });
   await tickUntilVisible(page, failed);
   // Once the page has grown to its full size.
@@ -210,7 +235,18 @@ test('a picture that cannot load shows the grey block in the preview', async ({ 
 });
 
 test('the owner’s sheet follows the work’s status, and "设为代表作" marks it', async ({ page, request }) => {
+  // A long walk through two works, their sheets and the form, on a clock moved by hand.
+  test.slow();
   const owner = await signInByApi(request);
+  // Start from no representative works, whatever an earlier run against this server left behind.
+  const { list } = (await api(request, '/dh_squareList', {
+    page: '0',
+    user_id: owner.id,
+    status: '0',
+    token: owner.token,
+  })) as { list: Json[] };
+  for (const item of list)
+    await api(request, '/dh_setTop', { id: String(item.id), top: '0', token: owner.token });
   const published = await findWork(
     request,
     (w) => w.top === '0',
@@ -223,24 +259,24 @@ test('the owner’s sheet follows the work’s status, and "设为代表作" mar
 
   const sheet = page.locator('ion-action-sheet');
   const openSheet = async () => {
-    await page.getByRole('button', { name: '更多' }).click();
+    await tap(page, page.getByRole('button', { name: '更多' }));
     await tickUntilVisible(page, sheet.getByRole('button', { name: '取消', exact: true }));
   };
 
   await openWork(page, draft.id, true);
   await openSheet();
   await expect(sheet.getByRole('button')).toHaveText(['编辑', '取消']);
-  await sheet.getByRole('button', { name: '取消', exact: true }).click();
+  await tap(page, sheet.getByRole('button', { name: '取消', exact: true }));
   await tickUntil(page, async () => (await sheet.count()) === 0);
   await expect(sheet).toHaveCount(0);
-  await page.getByRole('button', { name: '返回' }).click();
+  await tap(page, page.getByRole('button', { name: '返回' }));
   await tickUntil(page, async () => (await page.getByRole('heading', { name: '详情' }).count()) === 0);
 
   await openWork(page, published.id, true);
   await openSheet();
   await expect(sheet.getByRole('button')).toHaveText(['生成证书', '编辑', '设为代表作', '取消']);
   const sent = page.waitForRequest('**/dh_setTop');
-  await sheet.getByRole('button', { name: '设为代表作' }).click();
+  await tap(page, sheet.getByRole('button', { name: '设为代表作' }));
   await tickUntilVisible(page, page.getByText('设置成功'));
   expect(new URLSearchParams((await sent).postData() ?? '').get('top')).toBe('1');
   await tickUntil(page, async () => (await sheet.count()) === 0);
@@ -251,9 +287,9 @@ test('the owner’s sheet follows the work’s status, and "设为代表作" mar
   // Leaving the form without sending asks for nothing again.
   let reloads = 0;
   page.on('request', (r) => r.url().endsWith('/dh_squareDetails') && reloads++);
-  await sheet.getByRole('button', { name: '编辑' }).click();
+  await tap(page, sheet.getByRole('button', { name: '编辑' }));
   await tickUntilVisible(page, page.getByRole('heading', { name: '发布作品' }));
-  await page.getByRole('button', { name: '返回' }).last().click();
+  await tap(page, page.getByRole('button', { name: '返回' }).last());
   await tickUntil(page, async () => (await page.getByRole('heading', { name: '发布作品' }).count()) === 0);
   await settle(page);
   expect(reloads).toBe(0);

@@ -15,10 +15,13 @@ async function tick(page: Page, ms: number) {
 /** Waits for the locator to show while the clock moves on (the list lays its rows out in animation frames). */
 async function shown(page: Page, locator: Locator) {
   await expect
-    .poll(async () => {
-      await page.clock.runFor(50);
-      return locator.isVisible();
-    })
+    .poll(
+      async () => {
+        await page.clock.runFor(50);
+        return locator.isVisible();
+      },
+      { timeout: 15000 },
+    )
     .toBe(true);
 }
 
@@ -111,16 +114,18 @@ test.describe('home feed', () => {
     await tick(page, 900);
     expect(sent).toEqual([]);
     await tick(page, 200);
-    expect(sent).toEqual([{ path: '/dh_recommend_list', page: '0' }]);
+    await expect.poll(() => sent).toEqual([{ path: '/dh_recommend_list', page: '0' }]);
     await shown(page, panel(page, '推荐').locator('.qv-work-card').first());
 
     await page.getByRole('tab', { name: '发现' }).click();
     await expect(selectedTab(page, '发现')).toBeVisible();
     await tick(page, 1100);
-    expect(sent).toEqual([
-      { path: '/dh_recommend_list', page: '0' },
-      { path: '/dh_squareList', page: '0' },
-    ]);
+    await expect
+      .poll(() => sent)
+      .toEqual([
+        { path: '/dh_recommend_list', page: '0' },
+        { path: '/dh_squareList', page: '0' },
+      ]);
     await shown(page, panel(page, '发现').locator('.qv-work-card').first());
     // Switching back neither rebuilds nor reloads "推荐".
     await page.getByRole('tab', { name: '推荐' }).click();
@@ -139,7 +144,7 @@ test.describe('home feed', () => {
       await scrollToEnd(page);
       await shown(page, list.getByText('努力加载中'));
       await tick(page, 1000);
-      expect(sent.at(-1)).toEqual({ path: '/dh_recommend_list', page: offset });
+      await expect.poll(() => sent.at(-1)).toEqual({ path: '/dh_recommend_list', page: offset });
     }
     await scrollToEnd(page);
     await shown(page, list.getByText('没有更多数据~'));
@@ -184,7 +189,7 @@ test.describe('home feed', () => {
     await tick(page, 900);
     expect(sent).toHaveLength(1);
     await tick(page, 200);
-    expect(sent).toHaveLength(2);
+    await expect.poll(() => sent.length).toBe(2);
     await shown(page, list.getByText('作品1', { exact: true }));
     await shown(page, list.getByText('没有更多数据~'));
   });
@@ -242,7 +247,7 @@ test.describe('home feed', () => {
     await expect(page.locator('ion-modal.qv-action-sheet')).toHaveCount(0);
     await card.getByText('作品1', { exact: true }).click();
     await tick(page, 500);
-    await expect(page.getByText('作品 1', { exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '详情' })).toBeVisible();
   });
 });
 

@@ -3,6 +3,12 @@ import { expect, test, type Page } from '@playwright/test';
 const result = (page: Page) => page.getByRole('status', { name: '结果' });
 const tap = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).first().click();
 const demoHeading = (page: Page) => page.getByRole('heading', { name: '转场演示' });
+/** Plays animations at a twentieth of their speed, so a check always finds the transition still running. */
+async function slowAnimations(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.05 });
+}
 const sendBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 
 test.beforeEach(async ({ page }) => {
@@ -36,15 +42,20 @@ test.describe('navigation', () => {
   }
 
   test('custom transitions last 400 ms and move the page as named', async ({ page }) => {
+    await slowAnimations(page);
     await tap(page, '垂直转场');
-    const timing = await page.evaluate(() => {
-      const top = [...document.querySelectorAll('ion-nav > .ion-page')].at(-1)!;
-      const moving = top
-        .getAnimations()
-        .find((a) => JSON.stringify((a.effect as KeyframeEffect).getKeyframes()).includes('translateY'));
-      return moving?.effect?.getTiming().duration;
-    });
-    expect(timing).toBe(400);
+    // The page is pushed once its code is in; then its transition runs, slowed down.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const top = [...document.querySelectorAll('ion-nav > .ion-page')].at(-1)!;
+          const moving = top
+            .getAnimations()
+            .find((a) => JSON.stringify((a.effect as KeyframeEffect).getKeyframes()).includes('translateY'));
+          return moving?.effect?.getTiming().duration;
+        }),
+      )
+      .toBe(400);
   });
 
   test('only an iOS-route page can be swiped back from the left edge', async ({ page }) => {
@@ -96,13 +107,17 @@ test.describe('navigation', () => {
   });
 
   test('routeWithCheck signed out slides up the login page', async ({ page }) => {
+    await slowAnimations(page);
     await tap(page, '登录检查');
     await expect(page.getByRole('heading', { name: '登录' })).toBeVisible();
-    const frames = await page.evaluate(() => {
-      const top = [...document.querySelectorAll('ion-nav > .ion-page')].at(-1)!;
-      return JSON.stringify(top.getAnimations().map((a) => (a.effect as KeyframeEffect).getKeyframes()));
-    });
-    expect(frames).toContain('translateY');
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const top = [...document.querySelectorAll('ion-nav > .ion-page')].at(-1)!;
+          return JSON.stringify(top.getAnimations().map((a) => (a.effect as KeyframeEffect).getKeyframes()));
+        }),
+      )
+      .toContain('translateY');
   });
 });
 
