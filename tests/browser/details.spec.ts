@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { startAgreed, tick } from './clock';
 
 type Json = Record<string, unknown>;
 type Work = Json & {
@@ -39,17 +40,8 @@ async function findWork(
 
 /** Opens the app with its timers held still (only `tick` moves them), past the start page. */
 async function start(page: Page) {
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.agreement', 'true'));
-  const now = Date.now();
-  await page.clock.install({ time: now });
-  await page.clock.pauseAt(now + 1000);
-  await page.goto('/');
-  await tick(page, 3100);
+  await startAgreed(page);
   await expect(page.getByRole('tab', { name: '首页', exact: true, selected: true })).toBeVisible();
-}
-
-async function tick(page: Page, ms: number) {
-  for (let done = 0; done < ms; done += 100) await page.clock.runFor(Math.min(100, ms - done));
 }
 
 /**

@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
+import { startAgreed, tick } from './clock';
 
 type Item = Record<string, unknown>;
 
@@ -6,11 +7,6 @@ const selectedTab = (page: Page, name: string) =>
   page.getByRole('tab', { name, exact: true, selected: true });
 const panel = (page: Page, name: '推荐' | '发现') => page.getByRole('tabpanel', { name });
 const sendBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-
-/** Moves the app's clock on in small steps, so that work between timers (storage, network) keeps up. */
-async function tick(page: Page, ms: number) {
-  for (let done = 0; done < ms; done += 100) await page.clock.runFor(Math.min(100, ms - done));
-}
 
 /** Waits for the locator to show while the clock moves on (the list lays its rows out in animation frames). */
 async function shown(page: Page, locator: Locator) {
@@ -38,12 +34,7 @@ function recordLists(page: Page) {
 
 /** A returning user's start, with the clock held still: the home frame, with "推荐" about to load. */
 async function openHome(page: Page, { settle = true } = {}) {
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.agreement', 'true'));
-  const now = Date.now();
-  await page.clock.install({ time: now });
-  await page.clock.pauseAt(now + 1000);
-  await page.goto('/');
-  await tick(page, 3100);
+  await startAgreed(page);
   await expect(selectedTab(page, '首页')).toBeVisible();
   await expect(panel(page, '推荐').getByRole('progressbar')).toBeVisible();
   // The start page leaves the stack once the frame's transition is over.

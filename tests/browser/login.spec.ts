@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { holdClock, tick } from './clock';
 
 /** The login page on top (the gallery that opened it stays below). */
 const top = (page: Page) => page.locator('.qv-login-page').last();
@@ -29,18 +30,9 @@ function watchRequests(page: Page): (path: string) => number {
   return (path) => seen.filter((p) => p === path).length;
 }
 
-/** Moves the app's clock on in small steps, so that work between timers keeps up. */
-async function tick(page: Page, ms: number) {
-  for (let done = 0; done < ms; done += 100) await page.clock.runFor(Math.min(100, ms - done));
-}
-
 /** Opens the login page as a signed-out user gets it from a page that needs a login. */
 async function openLogin(page: Page, { clock = false } = {}) {
-  if (clock) {
-    const now = Date.now();
-    await page.clock.install({ time: now });
-    await page.clock.pauseAt(now + 1000);
-  }
+  if (clock) await holdClock(page);
   await page.goto('/?gallery');
   const opener = page.getByRole('button', { name: '登录检查', exact: true });
   const heading = top(page).getByRole('heading', { name: '验证码登录' });

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { holdClock, tick } from './clock';
 
 const consent = (page: Page) => page.getByRole('alertdialog', { name: '温馨提示' });
 const homeTab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true, selected: true });
@@ -16,15 +17,8 @@ async function start(page: Page, { reload = false } = {}) {
     await page.reload();
     return;
   }
-  const now = Date.now();
-  await page.clock.install({ time: now });
-  await page.clock.pauseAt(now + 1000);
+  await holdClock(page);
   await page.goto('/');
-}
-
-/** Moves the app's clock on in small steps, so that work between timers (storage, network) keeps up. */
-async function tick(page: Page, ms: number) {
-  for (let done = 0; done < ms; done += 100) await page.clock.runFor(Math.min(100, ms - done));
 }
 
 async function agree(page: Page) {
