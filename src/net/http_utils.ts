@@ -1,3 +1,4 @@
+import { asMap, type JsonMap } from '../entities/json_read';
 import { Constants } from '../utils/common';
 import { Global } from '../utils/global';
 import { LogUtils } from '../utils/log_utils';
@@ -10,7 +11,7 @@ export class BaseUrl {
   static readonly url: string = BaseUrl.hostUrl;
 }
 
-export type JsonMap = Record<string, unknown>;
+export type { JsonMap };
 export type PostCallback = (data: JsonMap | undefined, error: HttpError | undefined) => void;
 
 /**
@@ -23,10 +24,6 @@ export interface HttpErrorUi {
   offerLogin(context: unknown): void;
 }
 
-function isObject(value: unknown): value is JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 function readCode(value: unknown): number | undefined {
   if (typeof value === 'number' && Number.isFinite(value)) return value;
   if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) return Number(value);
@@ -36,7 +33,7 @@ function readCode(value: unknown): number | undefined {
 function parseBody(bytes: Uint8Array): JsonMap | undefined {
   try {
     const value: unknown = JSON.parse(new TextDecoder().decode(bytes));
-    return isObject(value) ? value : undefined;
+    return asMap(value);
   } catch {
     return undefined;
   }
@@ -105,9 +102,10 @@ export class HttpUtil {
     }
 
     const payload = body?.data ?? undefined;
-    if (code === 100 && isObject(payload)) {
-      callBack?.(payload, undefined);
-      return payload;
+    const payloadMap = asMap(payload);
+    if (code === 100 && payloadMap) {
+      callBack?.(payloadMap, undefined);
+      return payloadMap;
     }
     if (payload === undefined) {
       error ??= new HttpError(REQUEST_FAILED, REQUEST_FAILED_TEXT);

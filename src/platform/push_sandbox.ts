@@ -1,3 +1,4 @@
+import { asMap } from '../entities/json_read';
 import type { JsonMap, PushHandlers, PushSdk, PushSetup } from './jiguang';
 import { showSandboxBanner } from './sandbox_banner';
 import { sandboxProbe } from './sandbox_probe';
@@ -19,7 +20,8 @@ function browserRegistrationId(): string {
 function readMessage(data: unknown): JsonMap | undefined {
   try {
     const message: unknown = JSON.parse(String(data));
-    if (message !== null && typeof message === 'object' && !Array.isArray(message)) return message as JsonMap;
+    const map = asMap(message);
+    if (map) return map;
   } catch {
     // reported below
   }

@@ -1,3 +1,4 @@
+import { asMap } from '../entities/json_read';
 import { UserInfo } from '../entities/user_info';
 import type { HttpError } from '../net/http_errors';
 import { HttpUtil, type JsonMap } from '../net/http_utils';
@@ -16,8 +17,8 @@ export class LoginUtils {
   ): boolean {
     LoadingDialog.dissmiss(context);
     if (data) {
-      const json = data.user;
-      if (json !== null && typeof json === 'object' && !Array.isArray(json) && Object.keys(json).length > 1) {
+      const json = asMap(data.user);
+      if (json && Object.keys(json).length > 1) {
         const user = UserInfo.fromJson(json);
         if (user.mobile === '' && phone) user.mobile = phone;
         Global.user.update(user);
