@@ -16,6 +16,8 @@ export interface ServerConfig {
   seedPassword: string;
   /** Origin put into the addresses the server hands out; empty: the origin each request came to. */
   publicOrigin: string;
+  /** Works in one page of a list reply. */
+  listPageSize: number;
   /** Largest picture the storage accepts, in bytes. */
   uploadLimitBytes: number;
   /** The number the sandbox's one-click login finds on the device. */
@@ -33,6 +35,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     staticDir: resolve(env.QORVEL_STATIC_DIR || resolve(root, 'dist')),
     seedPassword: env.QORVEL_SEED_PASSWORD || 'qorvel123',
     publicOrigin: (env.QORVEL_PUBLIC_ORIGIN || '').replace(/\/+$/, ''),
+    listPageSize: Math.max(1, Number(env.QORVEL_LIST_PAGE_SIZE) || 10),
     uploadLimitBytes: Number(env.QORVEL_UPLOAD_LIMIT_MB || 10) * 1024 * 1024,
     deviceMobile: env.QORVEL_DEVICE_MOBILE || '13800000001',
     payKey: env.QORVEL_PAY_KEY || randomBytes(32).toString('hex'),

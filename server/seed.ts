@@ -265,3 +265,52 @@ function seedProfile(db: Db, userId: string, user: SeedUser, u: number, next: ()
   entry.run(userId, 'honor', '天工奖银奖', '', `${2012 + (u % 8)}.${1 + (u % 12)}`);
   if (u % 3 !== 2) entry.run(userId, 'honor', '省级工艺美术师', '', `${2015 + (u % 6)}.6`);
 }
+
+/** Pictures the bulk works share as their covers. */
+const BULK_COVERS = 8;
+
+/**
+ * Adds `count` published works in one transaction, spread over the seeded authors, each with one cover out of
+ * a few shared pictures: a long feed without drawing thousands of pictures.
+ */
+export function addPlainWorks(db: Db, count: number): void {
+  const next = randoms(count);
+  const authors = db
+    .prepare("SELECT id, nickname FROM users WHERE authentication = '9' ORDER BY mobile")
+    .all() as { id: string; nickname: string }[];
+  if (authors.length === 0) throw new Error('seed the sandbox before adding works to it');
+  const insertWork = db.prepare(
+    `INSERT INTO works(user_id, title, author, time_make, price, weight, content, birthplace, material, white,
+       fineness, run, status, created_at)
+     VALUES (?, ?, ?, '2020-1', ?, '100.0', '', '和田', '籽料', '羊脂白', '细', '油润', 0, ?)`,
+  );
+  const insertCover = db.prepare(
+    "INSERT INTO work_pictures(work_id, kind, position, key, width, height) VALUES (?, 'works', 0, ?, ?, ?)",
+  );
+  const start = Date.UTC(2023, 0, 1);
+  db.transaction(() => {
+    const covers = Array.from({ length: BULK_COVERS }, (_, c) => {
+      const key = `work_bulk_${c + 1}`;
+      const [width, height] = SIZES[c % SIZES.length]!;
+      if (!db.prepare('SELECT 1 FROM objects WHERE key = ?').get(key))
+        addGeneratedObject(db, key, width, height, { label: `0-${c + 1}` });
+      return { key, width, height };
+    });
+    for (let i = 0; i < count; i++) {
+      const author = authors[i % authors.length]!;
+      const id = insertWork.run(
+        author.id,
+        `${pick(next, Object.values(MATERIAL_WORDS))}${pick(next, SUBJECTS)}`,
+        author.nickname,
+        String(Math.round(8 + next() * 3000) * 100),
+        start + i * 60_000,
+      ).lastInsertRowid;
+      const cover = covers[i % covers.length]!;
+      insertCover.run(id, cover.key, cover.width, cover.height);
+    }
+  })();
+}
+
+function pick<T>(next: () => number, list: readonly T[]): T {
+  return list[Math.floor(next() * list.length)]!;
+}

@@ -57,7 +57,7 @@ export interface ListQuery {
 }
 
 /** One page of work items from `offset` on, with the whole list's total. */
-export function pagedWorks(db: Db, query: ListQuery, offset: number, origin: string) {
+export function pagedWorks(db: Db, query: ListQuery, offset: number, origin: string, pageSize = PAGE_SIZE) {
   const join = query.join ?? '';
   const { total } = db
     .prepare(
@@ -69,7 +69,7 @@ export function pagedWorks(db: Db, query: ListQuery, offset: number, origin: str
       `${ITEM_SELECT} ${join} WHERE ${query.where} ORDER BY ${query.order ?? 'works.created_at DESC, works.id DESC'}
        LIMIT ? OFFSET ?`,
     )
-    .all(...query.params, PAGE_SIZE, offset) as ItemRow[];
+    .all(...query.params, pageSize, offset) as ItemRow[];
   return { list: rows.map((row) => itemJson(row, origin)), total };
 }
 

@@ -7,7 +7,9 @@ import '@ionic/react/css/core.css';
 setupIonicReact({ mode: 'ios' });
 
 function Empty() {
-  useEffect(() => performance.mark('qorvel:start-decision'), []);
+  useEffect(() => {
+    performance.mark('qorvel:start-decision');
+  }, []);
   return (
     <IonApp>
       <IonPage>

@@ -21,6 +21,7 @@ export function registerWorkRoutes(api: FastifyInstance, ctx: Ctx): void {
         { where: 'works.status = 0 AND works.recommended = 1', params: [] },
         offsetField(request),
         origin(request),
+        ctx.config.listPageSize,
       ),
     ),
   );
@@ -45,7 +46,7 @@ export function registerWorkRoutes(api: FastifyInstance, ctx: Ctx): void {
         params: SEARCH_COLUMNS.map(() => pattern),
       };
     }
-    return ok(pagedWorks(db, query, offsetField(request), origin(request)));
+    return ok(pagedWorks(db, query, offsetField(request), origin(request), ctx.config.listPageSize));
   });
 
   api.post('/dh_squareDetails', async (request) => {
@@ -75,7 +76,7 @@ export function registerWorkRoutes(api: FastifyInstance, ctx: Ctx): void {
       params: [user.id],
       order: 'favourites.created_at DESC, works.id DESC',
     };
-    return ok(pagedWorks(db, query, offsetField(request), origin(request)));
+    return ok(pagedWorks(db, query, offsetField(request), origin(request), ctx.config.listPageSize));
   });
 
   api.post('/dh_collect_add', async (request) => {

@@ -1,0 +1,60 @@
+// The yardstick of the feed benchmark: the app's own cards for every work of "发现", all in the DOM at once,
+// in a plain scrolling IonContent. Served by the sandbox beside the app, so it reads the same API.
+import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
+import type { CSSProperties } from 'react';
+import { createRoot } from 'react-dom/client';
+import type { JsonMap } from '../../src/net/http_utils';
+import { WorkCard } from '../../src/pages/product/work_card';
+import { Constants } from '../../src/utils/common';
+import { Dividers } from '../../src/widgets/common/dividers';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '../../src/theme.css';
+import '../../src/pages/product/paged_list.css';
+
+setupIonicReact({ mode: 'ios' });
+
+/** Every page of the list, one after another. */
+async function loadAll(): Promise<JsonMap[]> {
+  const items: JsonMap[] = [];
+  for (;;) {
+    const response = await fetch('/zeltApi/dh_squareList', {
+      method: 'POST',
+      body: new URLSearchParams({ page: String(items.length) }),
+    });
+    const { data } = (await response.json()) as { data: { list: JsonMap[]; total: number } };
+    items.push(...data.list);
+    if (data.list.length === 0 || items.length >= data.total) return items;
+  }
+}
+
+const placeholder = (
+  <div className="qv-cover-placeholder" style={{ height: 200 }}>
+    <img src={Constants.defCover} alt="" style={{ height: 66 }} />
+  </div>
+);
+const nothing = () => {};
+
+function PlainList({ items }: { items: JsonMap[] }) {
+  const last = items.length - 1;
+  return (
+    <IonApp>
+      <IonPage>
+        <IonContent className="qv-paged-list" style={{ '--background': Constants.CDIVIDER } as CSSProperties}>
+          {items.map((item, index) => (
+            <div className="qv-list-row" key={String(item.id ?? index)}>
+              <WorkCard item={item} placeholder={placeholder} onOpen={nothing} onMore={nothing} />
+              {index < last && Dividers.gap}
+            </div>
+          ))}
+        </IonContent>
+      </IonPage>
+    </IonApp>
+  );
+}
+
+void loadAll().then((items) =>
+  createRoot(document.getElementById('root')!).render(<PlainList items={items} />),
+);
