@@ -9,9 +9,8 @@ const CACHE_NAME = 'qorvel-images';
  * Where the cache cannot hold it (no Cache Storage, a server without CORS) the address itself is used and
  * the browser's own HTTP cache keeps it.
  */
-async function cachedSource(url: string): Promise<{ src: string; revoke?: () => void }> {
-  if (typeof caches === 'undefined' || !/^https?:/.test(new URL(url, location.href).protocol))
-    return { src: url };
+async function cachedSource(url: string): Promise<string> {
+  if (typeof caches === 'undefined' || !/^https?:/.test(new URL(url, location.href).protocol)) return url;
   try {
     const cache = await caches.open(CACHE_NAME);
     let response = await cache.match(url);
@@ -21,11 +20,34 @@ async function cachedSource(url: string): Promise<{ src: string; revoke?: () => 
       await cache.put(url, fetched.clone());
       response = fetched;
     }
-    const src = URL.createObjectURL(await response.blob());
-    return { src, revoke: () => URL.revokeObjectURL(src) };
+    return URL.createObjectURL(await response.blob());
   } catch {
-    return { src: url };
+    return url;
   }
+}
+
+/** Pictures in use lately, by address: a card scrolled back into view shows its picture without a new read. */
+const MEMORY_LIMIT = 300;
+const inMemory = new Map<string, Promise<string>>();
+
+function rememberedSource(url: string): Promise<string> {
+  const known = inMemory.get(url);
+  if (known) {
+    // The most recently used go last, so the oldest leave first.
+    inMemory.delete(url);
+    inMemory.set(url, known);
+    return known;
+  }
+  const loading = cachedSource(url);
+  inMemory.set(url, loading);
+  // A picture that could not be kept is tried again next time.
+  void loading.then((src) => src === url && inMemory.get(url) === loading && inMemory.delete(url));
+  for (const [oldest, source] of inMemory) {
+    if (inMemory.size <= MEMORY_LIMIT) break;
+    inMemory.delete(oldest);
+    void source.then((src) => src.startsWith('blob:') && URL.revokeObjectURL(src));
+  }
+  return loading;
 }
 
 type Phase = 'loading' | 'shown' | 'failed';
@@ -53,16 +75,12 @@ function NetworkImage({
   const setPhase = (next: Phase) => setState((now) => (now.url === url ? { ...now, phase: next } : now));
   useEffect(() => {
     let live = true;
-    let revoke: (() => void) | undefined;
     if (!url) return;
-    void cachedSource(url).then((source) => {
-      revoke = source.revoke;
-      if (live) setState({ url, src: source.src, phase: 'loading' });
-      else revoke?.();
+    void rememberedSource(url).then((src) => {
+      if (live) setState({ url, src, phase: 'loading' });
     });
     return () => {
       live = false;
-      revoke?.();
     };
   }, [url]);
   return (
