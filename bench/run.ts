@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
+import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { buildServer } from '../server/app';
 import { configFromEnv } from '../server/config';
@@ -20,11 +21,17 @@ const FEED_PAGE_SIZE = 250;
 const parts = process.argv.slice(2);
 const runs = (part: string) => parts.length === 0 || parts.includes(part);
 
+/** Builds one of the yardstick pages beside this file, with the app's pictures at the same addresses. */
 async function buildPage(name: string): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), `qorvel-bench-${name}-`));
   await build({
-    configFile: fileURLToPath(new URL(`./${name}/vite.config.ts`, import.meta.url)),
-    build: { outDir },
+    configFile: false,
+    root: fileURLToPath(new URL(`./${name}/`, import.meta.url)),
+    base: './',
+    publicDir: fileURLToPath(new URL('../public', import.meta.url)),
+    plugins: [react()],
+    logLevel: 'warn',
+    build: { outDir, chunkSizeWarningLimit: 4000, emptyOutDir: true },
   });
   return outDir;
 }
