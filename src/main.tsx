@@ -1,21 +1,23 @@
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import { useEffect, useMemo, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { BoolWrapper } from './entities/wrappers';
-import { HttpUtil } from './net/http_utils';
 import { HomePage } from './pages/home/home_page';
-import { BaseState, usePageState } from './pages/state_base';
-import { analyticsSdk, appShell, isNative, onSandboxExit, preferences, wechatSdk } from './platform';
+import { Routes } from './pages/routes';
+import { BaseState } from './pages/state_base';
+import { appShell, isNative, onSandboxExit, preferences, wechatSdk } from './platform';
 import { Constants } from './utils/common';
 import { Global } from './utils/global';
+import { Janalytics } from './utils/janalytics';
 import { JpushUtils } from './utils/jpush_sdk';
 import { LogUtils } from './utils/log_utils';
 import { installBackButton, sendBack } from './utils/back_button';
-import { lazyPage, RouteHelper } from './utils/route_helper';
+import { RouteHelper } from './utils/route_helper';
 import { Settings } from './utils/settings';
 import { ConsentText } from './widgets/consent_text';
 import { Dialogs } from './widgets/common/dialogs';
+import { usePageState } from './widgets/widget_state';
 import { installSandboxConsole } from './sandbox_console';
+import { wireApp } from './wiring';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -24,31 +26,8 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import './theme.css';
 
-// Ionic's hardware back stays on in the browser too: Escape and the sandbox's back key send it there.
-setupIonicReact({ mode: 'ios', hardwareBackButton: true });
-installBackButton();
-// The bottom page without a rule of its own: the key closes the app, as it does on Android.
-RouteHelper.defaultBackRule = () => appShell.exitApp();
-
-const LoginPhoneVerifyPage = lazyPage<{ agreed: BoolWrapper }>('LoginPhoneVerifyPage', () =>
-  import('./pages/login/login_phone_verify_page').then((m) => ({ default: m.LoginPhoneVerifyPage })),
-);
-const GalleryPage = lazyPage('GalleryPage', () => import('./pages/sandbox/gallery_page'));
-
 /** In the browser, `/?gallery` opens the gallery of the interface kit in place of the start page. */
 const showGallery = !isNative && new URLSearchParams(globalThis.location?.search).has('gallery');
-
-// The HTTP client shows what a page left to it with the app's dialogs, and offers the login on 201.
-HttpUtil.ui = {
-  showAlert: (context, message) => Dialogs.showAlert(context as never, message),
-  offerLogin: (context) =>
-    Dialogs.showTipAlert(context as never, '登录过期, 请重新登录', {
-      confrimText: '去登录',
-      onConfirm: () => void RouteHelper.routeWithCheck(context as never),
-    }),
-};
-// Every opener gets an unticked agreement box.
-RouteHelper.loginPage = () => <LoginPhoneVerifyPage agreed={new BoolWrapper(false)} />;
 
 /** When the start page has decided between the consent and the countdown; the start benchmark reads it. */
 const START_DECISION = 'qorvel:start-decision';
@@ -60,12 +39,8 @@ export function initSDK(): void {
   if (sdkStarted) return;
   sdkStarted = true;
   void Global.init();
+  Janalytics.setup();
   const logFailure = (what: string) => (error: unknown) => LogUtils.d(`${what} failed: ${String(error)}`);
-  analyticsSdk
-    .setup({ appKey: JpushUtils.appKey, channel: JpushUtils.channel })
-    .catch(logFailure('analytics setup'));
-  analyticsSdk.setDebugMode({ debug: Constants.DEBUG }).catch(logFailure('analytics debug mode'));
-  analyticsSdk.onPageStart({ pageName: 'SplashPage' }).catch(logFailure('analytics'));
   setTimeout(() => {
     JpushUtils.init().catch(logFailure('push set-up'));
     wechatSdk
@@ -111,7 +86,7 @@ class _MyHomePageState extends BaseState<{ onGone: () => void }> {
     performance.mark(START_DECISION);
     Dialogs.showTipAlert(this.context, undefined, {
       title: '温馨提示',
-      richText: <ConsentText context={this.context} />,
+      richText: <ConsentText onOpenLink={(title, url) => this.openWebPage(title, url)} />,
       confrimText: '同意并继续',
       barrierDismissible: false,
       onConfirm: () => {
@@ -124,6 +99,11 @@ class _MyHomePageState extends BaseState<{ onGone: () => void }> {
       },
       onCancel: () => appShell.exitApp(),
     });
+  }
+
+  /** A link of the consent: its page opens over the dialog. */
+  openWebPage(title: string, url: string): void {
+    void RouteHelper.routeTo(this.context, <Routes.WebContentPage data={{ title, url }} />);
   }
 }
 
@@ -154,7 +134,7 @@ function MyApp() {
     () =>
       RouteHelper.rootPage(
         showGallery ? (
-          <GalleryPage onShown={() => setSplash(false)} />
+          <Routes.GalleryPage onShown={() => setSplash(false)} />
         ) : (
           <MyHomePage onGone={() => setSplash(false)} />
         ),
@@ -209,6 +189,10 @@ function ClosedScreen() {
 }
 
 export function main(): Root {
+  wireApp();
+  // Ionic's hardware back stays on in the browser too: Escape and the sandbox's back key send it there.
+  setupIonicReact({ mode: 'ios', hardwareBackButton: true });
+  installBackButton();
   const root = createRoot(document.getElementById('root')!);
   onSandboxExit(() => root.render(<ClosedScreen />));
   installSandboxConsole();

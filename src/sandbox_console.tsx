@@ -3,11 +3,8 @@ import { isNative } from './platform';
 import { sandboxProbe } from './platform/sandbox_probe';
 import { installSandboxSms } from './platform/sms_sandbox';
 import { LoginUtils } from './utils/login_utils';
-import { lazyPage, RouteHelper } from './utils/route_helper';
-
-const ProductDetailsPage = lazyPage<{ id?: string; isMine?: boolean }>('ProductDetailsPage', () =>
-  import('./pages/product/product_details_page').then((m) => ({ default: m.ProductDetailsPage })),
-);
+import { Routes } from './pages/routes';
+import { RouteHelper } from './utils/route_helper';
 
 /**
  * Helpers for a person trying the app in the browser, from the developer console:
@@ -30,7 +27,7 @@ export function installSandboxConsole(): void {
     openWork(id: string, isMine = false): void {
       const context = RouteHelper._stack.at(-1);
       if (!context) throw new Error('the app has not started');
-      void RouteHelper.routeTo(context, <ProductDetailsPage id={id} isMine={isMine} />);
+      void RouteHelper.routeTo(context, <Routes.ProductDetailsPage id={id} isMine={isMine} />);
     },
   });
 }

@@ -3,8 +3,8 @@
 import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
 import type { CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
-import type { JsonMap } from '../../src/net/http_utils';
-import { WorkCard } from '../../src/pages/product/work_card';
+import { PagedList, type WorkItem } from '../../src/entities/pub_entities';
+import { WorkCard } from '../../src/widgets/product/work_card';
 import { Constants } from '../../src/utils/common';
 import { Dividers } from '../../src/widgets/common/dividers';
 import '@ionic/react/css/core.css';
@@ -12,21 +12,22 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '../../src/theme.css';
-import '../../src/pages/product/paged_list.css';
+import '../../src/widgets/paged_list/paged_list.css';
 
 setupIonicReact({ mode: 'ios' });
 
 /** Every page of the list, one after another. */
-async function loadAll(): Promise<JsonMap[]> {
-  const items: JsonMap[] = [];
+async function loadAll(): Promise<WorkItem[]> {
+  const items: WorkItem[] = [];
   for (;;) {
     const response = await fetch('/zeltApi/dh_squareList', {
       method: 'POST',
       body: new URLSearchParams({ page: String(items.length) }),
     });
-    const { data } = (await response.json()) as { data: { list: JsonMap[]; total: number } };
-    items.push(...data.list);
-    if (data.list.length === 0 || items.length >= data.total) return items;
+    const page = PagedList.fromJson(((await response.json()) as { data?: unknown }).data);
+    if (!page) throw new Error('dh_squareList: not a page');
+    items.push(...page.list);
+    if (page.list.length === 0 || items.length >= page.total) return items;
   }
 }
 
@@ -37,7 +38,7 @@ const placeholder = (
 );
 const nothing = () => {};
 
-function PlainList({ items }: { items: JsonMap[] }) {
+function PlainList({ items }: { items: WorkItem[] }) {
   const last = items.length - 1;
   return (
     <IonApp>

@@ -6,7 +6,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { UserInfo, USER_KEYS } from '../entities/user_info';
 import type { SqlConnection, SqlEngine } from '../platform';
 import { SqlJsFileEngine } from '../platform/sqlite/sqljs_engine';
-import { Global } from '../utils/global';
+import { Global, storedSession } from '../utils/global';
 import { DB_NAME, UserBase, UserStatements } from './user_base';
 
 /** The real engine, watched: how many connections are open at once, and what ran in which order. */
@@ -55,6 +55,7 @@ beforeEach(() => {
   folder = mkdtempSync(join(tmpdir(), 'qorvel-userbase-'));
   engine = new WatchedEngine(new SqlJsFileEngine(folder));
   UserBase.engine = () => engine;
+  UserInfo.session.install(storedSession);
 });
 
 describe('UserBase', () => {

@@ -5,30 +5,40 @@ import { asList, asMap, asNumber, asText, mapsOf, type JsonMap } from './json_re
 /** A work item as the lists send it: kept as the map received and read by key. */
 export type WorkItem = JsonMap;
 
-/** Readers of a work item's members. */
+/** A text member shown as it came; a number counts as its decimal text. */
+function displayText(value: unknown): string {
+  return asText(value) ?? (typeof value === 'number' && Number.isFinite(value) ? String(value) : '');
+}
+
+/** The one set of readers of a work item's members. */
 export const WorkItems = {
-  id: (item: WorkItem): string => asText(item.id) ?? (typeof item.id === 'number' ? String(item.id) : ''),
-  title: (item: WorkItem): string => asText(item.title) ?? '',
-  imgCover: (item: WorkItem): string | undefined => asText(item.img_cover),
-  avatar: (item: WorkItem): string | undefined => asText(item.avatar),
-  nickname: (item: WorkItem): string => asText(item.nickname) ?? '',
-  createdate: (item: WorkItem): string => asText(item.createdate) ?? '',
+  id: (item: WorkItem): string => displayText(item.id),
+  title: (item: WorkItem): string => displayText(item.title),
+  imgCover: (item: WorkItem): string | undefined => asText(item.img_cover) || undefined,
+  avatar: (item: WorkItem): string | undefined => asText(item.avatar) || undefined,
+  nickname: (item: WorkItem): string => displayText(item.nickname),
+  createdate: (item: WorkItem): string => displayText(item.createdate),
   /** A number, or the numeric text the server sent; undefined otherwise. */
   price: (item: WorkItem): number | string | undefined =>
     typeof item.price === 'number' || typeof item.price === 'string' ? item.price : undefined,
 };
 
-/** One page of a paged list reply. */
+/** One page of a paged list reply: the items in display order, and how many the whole list has. */
 export class PagedList {
   constructor(
     readonly list: WorkItem[],
     readonly total: number,
   ) {}
 
-  static fromJson(json: unknown): PagedList {
+  /**
+   * The one reader of a list reply. No page (undefined) unless "list" is an array and "total" a number, in
+   * either JSON form; members of "list" that are not maps are skipped.
+   */
+  static fromJson(json: unknown): PagedList | undefined {
     const map = asMap(json);
-    const list = mapsOf(map?.list);
-    return new PagedList(list, Math.trunc(asNumber(map?.total) ?? 0));
+    const total = asNumber(map?.total);
+    if (!map || !Array.isArray(map.list) || total === undefined) return undefined;
+    return new PagedList(mapsOf(map.list), Math.trunc(total));
   }
 }
 
@@ -49,55 +59,6 @@ export class AttributeRow {
 
 export const PUBLISHED = 0;
 export const DRAFT = 2;
-
-/** The details reply: every member of the work item, with pictures, attributes and flags. */
-export class WorkDetails {
-  constructor(
-    /** The reply as received, for pages that copy it whole. */
-    readonly fields: JsonMap,
-    readonly worksImages: PictureEntry[],
-    readonly processImages: PictureEntry[],
-    readonly attributes: AttributeRow[],
-  ) {}
-
-  static fromJson(json: unknown): WorkDetails {
-    const fields = asMap(json) ?? {};
-    const pictures = (value: unknown) => asList(value).flatMap((p) => PictureEntry.fromJson(p) ?? []);
-    return new WorkDetails(
-      fields,
-      pictures(fields.works_img),
-      pictures(fields.process_img),
-      asList(fields.attributes).flatMap((row) => AttributeRow.fromJson(row) ?? []),
-    );
-  }
-
-  get id(): string {
-    return WorkItems.id(this.fields);
-  }
-
-  /** The representative-work mark: only "1" counts. */
-  get isTop(): boolean {
-    return this.fields.top === '1';
-  }
-
-  /** 0 published, 2 draft, compared by value whether the reply sent 2 or "2". */
-  get status(): number | undefined {
-    return asNumber(this.fields.status);
-  }
-
-  get isPublished(): boolean {
-    return this.status === PUBLISHED;
-  }
-
-  get isCollected(): boolean {
-    return this.fields.collect_yn === 'y';
-  }
-}
-
-/** 0 published, 2 draft, read from a status in either JSON form. */
-export function statusOf(value: unknown): number | undefined {
-  return asNumber(value);
-}
 
 /**
  * What the work view needs of a picture picked on the device. The photo picker's assets have this shape;
@@ -125,6 +86,22 @@ export const PictureItems = {
       : { width: item.record.width, height: item.record.height },
 };
 
+/** A server picture for the preview: its address, and its tag (the same address). */
+export class PreviewInfo {
+  constructor(
+    readonly filePath: string,
+    readonly id: string = filePath,
+  ) {}
+}
+
+/** What the preview shows: a server picture, or a picture picked on the device. */
+export type PreviewImage = PreviewInfo | LocalAsset;
+
+/** Server pictures become their address (also their tag); local ones stay the asset. */
+export function previewImagesOf(items: readonly PictureItem[]): PreviewImage[] {
+  return items.map((item) => (item.kind === 'server' ? new PreviewInfo(item.record.file_path) : item.asset));
+}
+
 /** A work in memory: its pictures, its form rows and the raw fields the server sent. */
 export class PubPublishEntity {
   processImages: PictureItem[] = [];
@@ -133,13 +110,15 @@ export class PubPublishEntity {
   fields: JsonMap = {};
 
   /**
-   * The record of a details reply, with its attribute rows (title and value only) and the representative
-   * mark. With an id, "id" and "img_cover" are added so that `fields` also serves as a work item.
+   * The one reader of a details reply: the record, its attribute rows (title and value only) and the
+   * representative mark. With an id, "id" and "img_cover" are added so that `fields` also serves as a work
+   * item. Anything but a map reads as a work without pictures or rows.
    */
   static fromDetails(
-    payload: JsonMap,
+    json: unknown,
     id?: string,
   ): { entity: PubPublishEntity; rows: Attributes[]; isTop: boolean } {
+    const payload = asMap(json) ?? {};
     const entity = new PubPublishEntity();
     Object.assign(entity.fields, payload);
     const pictures = (value: unknown) =>
@@ -155,10 +134,9 @@ export class PubPublishEntity {
     });
     if (id !== undefined) {
       entity.fields.id = id;
-      const cover = entity.worksImages[0];
-      if (cover?.kind === 'server') entity.fields.img_cover = cover.record.file_path;
+      if (entity.coverPath !== undefined) entity.fields.img_cover = entity.coverPath;
     }
-    return { entity, rows, isTop: payload.top === '1' };
+    return { entity, rows, isTop: entity.isTop };
   }
 
   /**
@@ -178,6 +156,26 @@ export class PubPublishEntity {
 
   /** 0 published, 2 draft, whichever JSON form the reply used. */
   get status(): number | undefined {
-    return statusOf(this.fields.status);
+    return asNumber(this.fields.status);
+  }
+
+  get isPublished(): boolean {
+    return this.status === PUBLISHED;
+  }
+
+  /** The representative-work mark: only the text "1" counts. */
+  get isTop(): boolean {
+    return this.fields.top === '1';
+  }
+
+  /** Whether the signed-in user keeps the work among the favourites. */
+  get isCollected(): boolean {
+    return this.fields.collect_yn === 'y';
+  }
+
+  /** The address of the first works picture stored on the server: the cover. */
+  get coverPath(): string | undefined {
+    const cover = this.worksImages[0];
+    return cover?.kind === 'server' ? cover.record.file_path : undefined;
   }
 }

@@ -2,16 +2,17 @@ import { describe, expect, it } from 'vitest';
 import { alipayOrderOf, equityRowsOf, wechatPayOrderOf, wechatTimestampOf } from './identify_entities';
 import { PictureEntry } from './image_info';
 import { ProfileExperienceEntity, ProfileInfo } from './profile_info';
-import { PagedList, WorkDetails } from './pub_entities';
+import { PagedList, PictureItems, PubPublishEntity, WorkItems } from './pub_entities';
 import { UpgradeOffer } from './upgrade_offer';
 
 const WRONG_TYPES: unknown[] = [null, undefined, 7, 'text', [], true];
 
 describe('records never throw on values of the wrong type', () => {
   it.each(WRONG_TYPES)('reads %j as an empty record', (value) => {
-    expect(PagedList.fromJson(value)).toEqual(new PagedList([], 0));
-    const details = WorkDetails.fromJson(value);
-    expect([details.worksImages, details.processImages, details.attributes]).toEqual([[], [], []]);
+    // Not a page at all: the list shows its failure view rather than an empty list.
+    expect(PagedList.fromJson(value)).toBeUndefined();
+    const { entity: details, rows } = PubPublishEntity.fromDetails(value);
+    expect([details.worksImages, details.processImages, rows]).toEqual([[], [], []]);
     expect(details.status).toBeUndefined();
     expect(ProfileInfo.fromJson(value).experience).toEqual([]);
     expect(UpgradeOffer.fromJson(value).hasOffer).toBe(false);
@@ -21,16 +22,44 @@ describe('records never throw on values of the wrong type', () => {
 
   it('skips list members of the wrong type and keeps the rest', () => {
     const page = PagedList.fromJson({ list: [{ id: '1' }, 'x', null, { id: '2' }], total: '12' });
-    expect(page.list).toEqual([{ id: '1' }, { id: '2' }]);
-    expect(page.total).toBe(12);
-    const details = WorkDetails.fromJson({
+    expect(page?.list).toEqual([{ id: '1' }, { id: '2' }]);
+    expect(page?.total).toBe(12);
+    const { entity: details, rows } = PubPublishEntity.fromDetails({
       works_img: [{ file_path: 'https://a/k', width: '1080', height: 720 }, { file_path: 3 }],
       attributes: [{ title: '材质', value: '籽料' }, { value: 'no title' }, { title: '白度', value: 5 }],
     });
-    expect(details.worksImages).toEqual([new PictureEntry('https://a/k', 1080, 720)]);
-    expect(details.attributes.map((a) => [a.title, a.value])).toEqual([
+    expect(details.worksImages).toEqual([PictureItems.server(new PictureEntry('https://a/k', 1080, 720))]);
+    expect(rows.map((a) => [a.title, a.value])).toEqual([
       ['材质', '籽料'],
       ['白度', ''],
+    ]);
+  });
+});
+
+describe('paged lists', () => {
+  it.each([
+    ['a number', 25, 25],
+    ['its decimal text', '25', 25],
+    ['a text with spaces', ' 25 ', 25],
+    ['no number', 'many', undefined],
+    ['absent', undefined, undefined],
+  ])('take "total" as %s', (_what, total, expected) => {
+    expect(PagedList.fromJson({ list: [], total })?.total).toBe(expected);
+  });
+
+  it('need "list" to be an array', () => {
+    expect(PagedList.fromJson({ list: { id: '1' }, total: 1 })).toBeUndefined();
+  });
+});
+
+describe('work items', () => {
+  it('read numbers as their text and empty addresses as none', () => {
+    const item = { id: 12, title: 2024, nickname: null, img_cover: '', avatar: 'https://a/v', price: '88' };
+    expect([WorkItems.id(item), WorkItems.title(item), WorkItems.nickname(item)]).toEqual(['12', '2024', '']);
+    expect([WorkItems.imgCover(item), WorkItems.avatar(item), WorkItems.price(item)]).toEqual([
+      undefined,
+      'https://a/v',
+      '88',
     ]);
   });
 });
@@ -43,7 +72,7 @@ describe('work details', () => {
     ['2', false],
     ['draft', false],
   ])('status %j counts as published: %s', (status, published) => {
-    expect(WorkDetails.fromJson({ status }).isPublished).toBe(published);
+    expect(PubPublishEntity.fromDetails({ status }).entity.isPublished).toBe(published);
   });
 
   it.each([
@@ -51,7 +80,7 @@ describe('work details', () => {
     [1, false],
     ['0', false],
   ])('top %j marks a representative work: %s', (top, isTop) => {
-    expect(WorkDetails.fromJson({ top }).isTop).toBe(isTop);
+    expect(PubPublishEntity.fromDetails({ top }).isTop).toBe(isTop);
   });
 });
 

@@ -27,9 +27,16 @@ describe('UserInfo', () => {
     }
   });
 
-  it('updates everything but the token when asked to keep it', () => {
+  it('updates everything but the token when asked to keep it, and stores the result', () => {
+    const stored: string[] = [];
+    UserInfo.session.install({
+      store: (user) => void stored.push(user.token),
+      tokenChanged() {},
+      signedOut() {},
+    });
     const user = UserInfo.fromJson({ id: '1', token: 'keep', nickname: 'old' });
     user.update(UserInfo.fromJson({ id: '2', token: 'other', nickname: 'new' }), { isUpdateToken: false });
     expect(user.toJson()).toMatchObject({ id: '2', token: 'keep', nickname: 'new' });
+    expect(stored).toEqual(['keep']);
   });
 });

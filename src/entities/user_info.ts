@@ -1,3 +1,5 @@
+import { Installed } from '../utils/installed';
+
 export type UserJson = Record<
   'id' | 'nickname' | 'avatar' | 'token' | 'mobile' | 'tag' | 'address' | 'company_name' | 'authentication',
   string
@@ -16,8 +18,8 @@ export const USER_KEYS: readonly (keyof UserJson)[] = [
 ];
 
 /**
- * Where a change of the user goes: the store, the HTTP client's token, the event bus. The session module
- * installs it; a record on its own (a login reply being read) changes nothing outside itself.
+ * Where a change of the user goes: the store, the HTTP client's token, the event bus. The wiring installs
+ * it; a record that is only read (a login reply) changes nothing outside itself.
  */
 export interface UserSession {
   store(user: UserInfo): void;
@@ -27,7 +29,7 @@ export interface UserSession {
 
 /** The signed-in user, or an empty user; nine texts named as their JSON keys and database columns. */
 export class UserInfo implements UserJson {
-  static session: UserSession = { store() {}, tokenChanged() {}, signedOut() {} };
+  static readonly session = new Installed<UserSession>('UserInfo.session');
 
   id = '';
   nickname = '';
@@ -70,7 +72,7 @@ export class UserInfo implements UserJson {
   /** Copies every field of `info` (none: all empty), the token only when asked, and stores the record. */
   update(info?: UserInfo, { isUpdateToken = true }: { isUpdateToken?: boolean } = {}): UserInfo {
     this.copyFrom(info ?? new UserInfo(), { withToken: isUpdateToken });
-    UserInfo.session.store(this);
+    UserInfo.session.get().store(this);
     return this;
   }
 
@@ -83,7 +85,8 @@ export class UserInfo implements UserJson {
 
   logout(): void {
     this.update();
-    UserInfo.session.tokenChanged(this.token);
-    UserInfo.session.signedOut();
+    const session = UserInfo.session.get();
+    session.tokenChanged(this.token);
+    session.signedOut();
   }
 }

@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startSandbox, type Running } from '../../server/test/harness';
 import { equityRowsOf, tagInfoRowsOf, wechatPayOrderOf, alipayOrderOf } from '../entities/identify_entities';
-import { PagedList, WorkDetails, WorkItems } from '../entities/pub_entities';
+import { PagedList, PubPublishEntity, WorkItems } from '../entities/pub_entities';
 import { ProfileExperienceEntity, ProfileInfo } from '../entities/profile_info';
 import { UpgradeOffer } from '../entities/upgrade_offer';
 import { UserInfo } from '../entities/user_info';
 import { Api, ReplyCode, SHARE_PAGE, SmsApi, smsPath, tagInfoPath } from './api';
+import { RouteEntry } from '../utils/page_context';
 import type { HttpError } from './http_errors';
 import type { JsonMap } from './http_utils';
 
@@ -26,7 +27,7 @@ afterAll(async () => {
 /** Posts through HttpUtil and hands back what the callback saw. */
 async function post(url: string, data: Record<string, string | number> = {}) {
   let seen: { data?: JsonMap; error?: HttpError } = {};
-  await HttpUtil.post(undefined, url, {
+  await HttpUtil.post(new RouteEntry('ApiContractTest', false), url, {
     data,
     callBack: (payload, error) => {
       seen = { data: payload, error };
@@ -40,6 +41,18 @@ async function ok(url: string, data: Record<string, string | number> = {}): Prom
   const reply = await post(url, data);
   expect(reply.error, `${url}: ${reply.error?.msg}`).toBeUndefined();
   return reply.data!;
+}
+
+/** A list endpoint's page, read as the lists read it. */
+async function page(url: string, data: Record<string, string | number>): Promise<PagedList> {
+  const list = PagedList.fromJson(await ok(url, data));
+  expect(list, `${url}: not a page`).toBeDefined();
+  return list!;
+}
+
+/** A work's details, read as the details page reads them. */
+async function details(id: string) {
+  return PubPublishEntity.fromDetails(await ok(Api.squareDetails, { id }), id);
 }
 
 async function signInAs(mobile: string): Promise<UserInfo> {
@@ -72,18 +85,18 @@ describe('browsing', () => {
   it('reads the paged lists, the details and the share picture', async () => {
     HttpUtil.updateToken('');
     for (const data of [{ page: 0 }, { page: 0, keywords: '籽料' }] as Record<string, string | number>[]) {
-      const page = PagedList.fromJson(await ok(Api.squareList, data));
-      expect(page.total).toBeGreaterThan(0);
-      expect(WorkItems.id(page.list[0]!)).toMatch(/^\d+$/);
+      const found = await page(Api.squareList, data);
+      expect(found.total).toBeGreaterThan(0);
+      expect(WorkItems.id(found.list[0]!)).toMatch(/^\d+$/);
     }
-    const recommended = PagedList.fromJson(await ok(Api.recommendList, { page: 0 }));
+    const recommended = await page(Api.recommendList, { page: 0 });
     const item = recommended.list[0]!;
     expect(WorkItems.imgCover(item)).toMatch(/^http/);
     expect(typeof WorkItems.price(item)).toMatch(/number|string/);
-    const details = WorkDetails.fromJson(await ok(Api.squareDetails, { id: WorkItems.id(item) }));
-    expect(details.isPublished).toBe(true);
-    expect(details.worksImages[0]!.width).toBeGreaterThan(0);
-    expect(details.attributes).toHaveLength(8);
+    const { entity, rows } = await details(WorkItems.id(item));
+    expect(entity.isPublished).toBe(true);
+    expect(entity.worksImages[0]!.kind === 'server' && entity.worksImages[0].record.width).toBeGreaterThan(0);
+    expect(rows).toHaveLength(8);
 
     const picture = await HttpUtil.getClient().post(`${sandbox.base}/zeltApi${Api.sharePic}`, {
       page: SHARE_PAGE,
@@ -96,10 +109,10 @@ describe('browsing', () => {
 describe('a signed-in author', () => {
   it('keeps favourites, recommends, publishes and edits a draft', async () => {
     const user = await signInAs('13800000001');
-    const mine = PagedList.fromJson(await ok(Api.squareList, { user_id: user.id, page: 0, status: 0 }));
+    const mine = await page(Api.squareList, { user_id: user.id, page: 0, status: 0 });
     const id = WorkItems.id(mine.list[0]!);
     await ok(Api.collectAdd, { id });
-    expect(PagedList.fromJson(await ok(Api.collectList, { page: 0 })).list.map(WorkItems.id)).toContain(id);
+    expect((await page(Api.collectList, { page: 0 })).list.map(WorkItems.id)).toContain(id);
     await ok(Api.collectCancel, { id });
     await ok(Api.setTop, { id, top: '0' });
 
@@ -126,12 +139,14 @@ describe('a signed-in author', () => {
       photoSize_m: sizes(4),
     };
     await ok(Api.uploadSquare, { ...fields, status: 2 });
-    const drafts = PagedList.fromJson(await ok(Api.squareList, { user_id: user.id, page: 0, status: 2 }));
+    const drafts = await page(Api.squareList, { user_id: user.id, page: 0, status: 2 });
     const draft = drafts.list.find((w) => WorkItems.title(w) === '白玉平安扣')!;
     await ok(Api.editDraft, { ...fields, id: WorkItems.id(draft), status: 0 });
-    const published = WorkDetails.fromJson(await ok(Api.squareDetails, { id: WorkItems.id(draft) }));
+    const { entity: published } = await details(WorkItems.id(draft));
     expect(published.status).toBe(0);
-    expect(published.worksImages.map((p) => p.file_path.split('/').pop())).toEqual(keys.slice(0, 6));
+    expect(
+      published.worksImages.map((p) => p.kind === 'server' && p.record.file_path.split('/').pop()),
+    ).toEqual(keys.slice(0, 6));
   });
 
   it('reads and edits the profile, its entries, feedback and report', async () => {

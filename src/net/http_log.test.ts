@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { RouteEntry } from '../utils/page_context';
 
 let server: Server;
 let origin: string;
@@ -34,7 +35,7 @@ it('logs requests and replies in debug builds without their secrets', async () =
   LogUtils.sink = (line) => lines.push(line);
 
   HttpUtil.init('session-secret');
-  await HttpUtil.post(undefined, '/dh_login', {
+  await HttpUtil.post(new RouteEntry('HttpLogTest', false), '/dh_login', {
     data: { mobile: '13800000001', password: 'password-secret' },
   });
 

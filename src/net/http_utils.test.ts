@@ -4,6 +4,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RouteEntry } from '../utils/page_context';
 import type { HttpError } from './http_errors';
 
 type Reply = (res: ServerResponse) => void;
@@ -72,10 +73,12 @@ beforeAll(async () => {
   const { SqlJsFileEngine } = await import('../platform/sqlite/sqljs_engine');
   const engine = new SqlJsFileEngine(mkdtempSync(join(tmpdir(), 'qorvel-http-')));
   UserBase.engine = () => engine;
-  HttpUtil.ui = {
-    showAlert: (_context, message) => shown.push(`alert:${message}`),
-    offerLogin: () => shown.push('offerLogin'),
-  };
+  const { storedSession } = await import('../utils/global');
+  UserInfo.session.install(storedSession);
+  HttpUtil.ui.install({
+    showAlert: (_context, message) => void shown.push(`alert:${message}`),
+    offerLogin: () => void shown.push('offerLogin'),
+  });
   const client = HttpUtil.getClient();
   client.connectTimeout = 300;
   client.receiveTimeout = 200;
@@ -95,7 +98,7 @@ beforeEach(() => {
 /** Posts and collects what the callback saw. */
 async function post(url: string, data?: Record<string, string>, onError?: (error: HttpError) => void) {
   const calls: { data?: Record<string, unknown>; error?: HttpError }[] = [];
-  const result = await HttpUtil.post(undefined, url, {
+  const result = await HttpUtil.post(new RouteEntry('HttpUtilTest', false), url, {
     data,
     callBack: (payload, error) => {
       calls.push({ data: payload, error });

@@ -1,7 +1,9 @@
 import { asMap, type JsonMap } from '../entities/json_read';
 import { Constants } from '../utils/common';
 import { Global } from '../utils/global';
+import { Installed } from '../utils/installed';
 import { LogUtils } from '../utils/log_utils';
+import type { PageContext } from '../utils/page_context';
 import { Settings } from '../utils/settings';
 import { HttpClient, TransportError, type FormData, type RequestStep } from './http_client';
 import { HttpError, REQUEST_FAILED, REQUEST_FAILED_TEXT } from './http_errors';
@@ -14,14 +16,11 @@ export class BaseUrl {
 export type { JsonMap };
 export type PostCallback = (data: JsonMap | undefined, error: HttpError | undefined) => void;
 
-/**
- * What the client shows of an error the page left to it. The app installs its dialogs here at start; without
- * them (in a unit test, say) nothing is shown.
- */
+/** What the client shows of an error the page left to it: the app's dialogs, installed by the wiring. */
 export interface HttpErrorUi {
-  showAlert(context: unknown, message: string): void;
+  showAlert(context: PageContext, message: string): void;
   /** "登录过期, 请重新登录" with "去登录", which opens the login page. */
-  offerLogin(context: unknown): void;
+  offerLogin(context: PageContext): void;
 }
 
 function readCode(value: unknown): number | undefined {
@@ -41,7 +40,7 @@ function parseBody(bytes: Uint8Array): JsonMap | undefined {
 
 /** The one gateway to the API server. */
 export class HttpUtil {
-  static ui?: HttpErrorUi;
+  static readonly ui = new Installed<HttpErrorUi>('HttpUtil.ui');
   private static _client?: HttpClient;
   private static _tokenStep?: RequestStep;
 
@@ -69,7 +68,7 @@ export class HttpUtil {
 
   /** Posts the form; the result is the payload, or {"errorCode"} after a failure. */
   static post(
-    context: unknown,
+    context: PageContext,
     url: string,
     { data, callBack }: { data?: FormData; callBack?: PostCallback } = {},
   ): Promise<JsonMap> {
@@ -77,7 +76,7 @@ export class HttpUtil {
   }
 
   private static async _sendRequest(
-    context: unknown,
+    context: PageContext,
     url: string,
     { data, callBack }: { data?: FormData; callBack?: PostCallback },
   ): Promise<JsonMap> {
@@ -118,14 +117,14 @@ export class HttpUtil {
     return { errorCode: code };
   }
 
-  private static _handError(context: unknown, error: HttpError): void {
+  private static _handError(context: PageContext, error: HttpError): void {
     if (Constants.DEBUG) LogUtils.d(error.toString());
     if (!error.showTip) return;
     if (error.code === 201) {
       Global.user.logout();
-      HttpUtil.ui?.offerLogin(context);
+      HttpUtil.ui.get().offerLogin(context);
       return;
     }
-    if (error.msg) HttpUtil.ui?.showAlert(context, error.msg);
+    if (error.msg) HttpUtil.ui.get().showAlert(context, error.msg);
   }
 }

@@ -1,75 +1,11 @@
-import { useEffect, useReducer, useState, type ReactNode } from 'react';
-import { analyticsSdk } from '../platform';
-import { appLifecycle } from '../utils/app_lifecycle';
+import { useEffect, type ReactNode } from 'react';
+import { appLifecycle, type LifecycleState } from '../utils/app_lifecycle';
+import { Janalytics } from '../utils/janalytics';
 import { LogUtils } from '../utils/log_utils';
-import { usePageContext, type PageContext } from '../utils/route_helper';
+import { WidgetState } from '../widgets/widget_state';
 
-/** Timers owned by a page state, all cancelled when it is disposed. */
-export class StateTimers {
-  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly _periodic = new Set<ReturnType<typeof setInterval>>();
-
-  once(ms: number, callback: () => void): void {
-    const timer = setTimeout(() => {
-      this._timers.delete(timer);
-      callback();
-    }, ms);
-    this._timers.add(timer);
-  }
-
-  /** A periodic timer; the function returned cancels it. */
-  every(ms: number, callback: () => void): () => void {
-    const timer = setInterval(callback, ms);
-    this._periodic.add(timer);
-    return () => {
-      clearInterval(timer);
-      this._periodic.delete(timer);
-    };
-  }
-
-  cancelAll(): void {
-    for (const timer of this._timers) clearTimeout(timer);
-    for (const timer of this._periodic) clearInterval(timer);
-    this._timers.clear();
-    this._periodic.clear();
-  }
-}
-
-/** Base of the states of views: timers, the page they sit on, and redraw requests to the view. */
-export class WidgetState<P = unknown> {
-  readonly timers = new StateTimers();
-  /** The page this state belongs to; set by `usePageState` before `initState`. */
-  context!: PageContext;
-  mounted = false;
-  private _redraw?: () => void;
-
-  constructor(readonly props: P) {}
-
-  initState(): void {
-    this.mounted = true;
-  }
-
-  dispose(): void {
-    this.mounted = false;
-    this.timers.cancelAll();
-  }
-
-  /** Asks the view to draw again; does nothing once the view is gone. */
-  setState(change?: () => void): void {
-    change?.();
-    if (this.mounted) this._redraw?.();
-  }
-
-  /** Called by `usePageState`. */
-  _bind(redraw: () => void): void {
-    this._redraw = redraw;
-  }
-}
-
-/** Base of the page states: a view state that also reports the page's views to analytics. */
+/** Base of the page states: a state that also reports the page's views to analytics. */
 export class BaseState<P = unknown> extends WidgetState<P> {
-  readonly analytics = analyticsSdk;
-
   constructor(
     props: P,
     readonly pageName: string,
@@ -80,12 +16,12 @@ export class BaseState<P = unknown> extends WidgetState<P> {
   override initState(): void {
     super.initState();
     LogUtils.d(this.pageName + ' didChangeAppLifecycleState initState');
-    void this.analytics.onPageStart({ pageName: this.pageName });
+    Janalytics.onPageStart(this.pageName);
   }
 
   override dispose(): void {
     super.dispose();
-    void this.analytics.onPageEnd({ pageName: this.pageName });
+    Janalytics.onPageEnd(this.pageName);
     LogUtils.d(this.pageName + ' didChangeAppLifecycleState dispose');
   }
 }
@@ -104,33 +40,15 @@ export class BaseObservedState<P = unknown> extends BaseState<P> {
     this._unobserve?.();
   }
 
-  didChangeAppLifecycleState(state: 'resumed' | 'paused'): void {
+  didChangeAppLifecycleState(state: LifecycleState): void {
     LogUtils.d(this.pageName + ' didChangeAppLifecycleState ' + state);
-    if (state === 'resumed') void this.analytics.onPageStart({ pageName: this.pageName });
-    else void this.analytics.onPageEnd({ pageName: this.pageName });
+    if (state === 'resumed') Janalytics.onPageStart(this.pageName);
+    else Janalytics.onPageEnd(this.pageName);
   }
-}
-
-/**
- * Creates the state of a page (or of a view inside one) once, binds its redraws, and runs `initState` /
- * `dispose` with the view.
- */
-export function usePageState<S extends WidgetState<unknown>>(create: () => S): S {
-  const context = usePageContext();
-  const [state] = useState(() => Object.assign(create(), { context }));
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    state._bind(redraw);
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
-  return state;
 }
 
 /** Reports a page start for pages without a state of their own, when first shown. */
 export function JanalyticsWidget({ pageName, children }: { pageName: string; children?: ReactNode }) {
-  useEffect(() => {
-    void analyticsSdk.onPageStart({ pageName });
-  }, [pageName]);
+  useEffect(() => Janalytics.onPageStart(pageName), [pageName]);
   return children ?? <div />;
 }

@@ -1,11 +1,11 @@
 import { UserBase } from '../database/user_base';
-import { UserInfo } from '../entities/user_info';
+import { UserInfo, type UserSession } from '../entities/user_info';
 import { HttpUtil } from '../net/http_utils';
 import { appShell } from '../platform';
 import { EventBus, UPDATE_USER } from '../tools/event/event_bus';
 
-// Every change of the user record reaches the store, the HTTP client and the My tab.
-UserInfo.session = {
+/** Every change of the user record reaches the store, the HTTP client and the My tab. */
+export const storedSession: UserSession = {
   store: (user) => void UserBase.updateUser(user),
   tokenChanged: (token) => HttpUtil.updateToken(token),
   signedOut: () => new EventBus().emit(UPDATE_USER),

@@ -5,10 +5,13 @@ import {
   useContext,
   useEffect,
   useSyncExternalStore,
+  type ComponentType,
   type ReactElement,
   type ReactNode,
 } from 'react';
 import { Global } from './global';
+import { Installed } from './installed';
+import { RouteEntry, type OverlayStack, type PageContext } from './page_context';
 import {
   fadeTrans,
   horizontalTrans,
@@ -18,87 +21,18 @@ import {
   type TransitionBuilder,
 } from './transitions';
 
-type Listener = () => void;
+const RouteContext = createContext<PageContext | undefined>(undefined);
 
-export interface OverlayOptions {
-  /** What the back key does while this dialog is the top one; without it the key does nothing. */
-  onBack?: () => void;
-}
-
-/** The dialogs shown over one page; they sit inside the page, so a page pushed above covers them. */
-export class OverlayStack {
-  private _items: { key: number; node: ReactNode; onBack?: () => void }[] = [];
-  private _next = 0;
-  private readonly _listeners = new Set<Listener>();
-
-  get items(): readonly { key: number; node: ReactNode }[] {
-    return this._items;
-  }
-
-  /** Shows the node; the function returned removes it (again: nothing). */
-  add(node: ReactNode, { onBack }: OverlayOptions = {}): () => void {
-    const key = this._next++;
-    this._items = [...this._items, { key, node, onBack }];
-    this._notify();
-    return () => {
-      if (!this._items.some((item) => item.key === key)) return;
-      this._items = this._items.filter((item) => item.key !== key);
-      this._notify();
-    };
-  }
-
-  /** Hands the back key to the top dialog; false when there is none. */
-  handleBack(): boolean {
-    const top = this._items.at(-1);
-    if (!top) return false;
-    top.onBack?.();
-    return true;
-  }
-
-  subscribe(listener: Listener): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  }
-
-  private _notify() {
-    for (const listener of this._listeners) listener();
-  }
-}
-
-/** One open page: its name, its dialogs, and the promise its opener waits on. */
-export class RouteEntry {
-  readonly overlays = new OverlayStack();
-  private _resolve?: (value: unknown) => void;
-  readonly closed: Promise<unknown>;
-  /** Set once its page is on its way out, so that a second back press closes the page below it. */
-  closing = false;
-  /** The bottom page's own rule for the back key (the home frame's); absent: the app closes. */
-  backRule?: () => void;
-
-  constructor(
-    readonly pageName: string,
-    /** Whether the edge swipe may close it (only pages opened with the platform's own transition). */
-    readonly swipeBack: boolean,
-  ) {
-    this.closed = new Promise((resolve) => (this._resolve = resolve));
-  }
-
-  /** Resolves the opener's promise; only the first value counts. */
-  finish(value?: unknown): void {
-    this._resolve?.(value);
-    this._resolve = undefined;
-  }
-}
-
-/** What pages, dialogs and the HTTP client take as their `context`. */
-export type PageContext = RouteEntry;
-
-const RouteContext = createContext<RouteEntry | undefined>(undefined);
-
+/** The page a view is drawn on (or, in a sheet, the page that opened the sheet). */
 export function usePageContext(): PageContext {
   const entry = useContext(RouteContext);
   if (!entry) throw new Error('usePageContext outside a page');
   return entry;
+}
+
+/** Gives views drawn outside the page stack (a sheet's own React root) the page they belong to. */
+export function PageContextProvider({ context, children }: { context: PageContext; children: ReactNode }) {
+  return <RouteContext.Provider value={context}>{children}</RouteContext.Provider>;
 }
 
 /** The name a page goes by in the open-page list and in analytics: its `displayName`. */
@@ -107,18 +41,24 @@ export function pageNameOf(page: ReactElement): string {
   return type.displayName ?? type.name ?? 'Page';
 }
 
+/** A page component, with the name it goes by. */
+export type NamedPage<C> = C & { displayName: string };
+
 /**
- * A page loaded on demand: its code is fetched the first time it is opened. The name is what the open-page
- * list and analytics see (a minified build renames functions).
+ * A page loaded on demand: its code is fetched the first time it is opened, and it takes the props of the
+ * component the module exports. The name is what the open-page list and analytics see (a minified build
+ * renames functions).
  */
-export function lazyPage<P extends object>(
+export function lazyPage<C extends (props: never) => ReactNode>(
   name: string,
-  load: () => Promise<{ default: (props: P) => ReactNode }>,
-): ((props: P) => ReactNode) & { displayName: string } {
-  const Lazy = lazy(load) as unknown as (props: P) => ReactNode;
-  const Page = (props: P) => <Lazy {...props} />;
+  load: () => Promise<C>,
+): NamedPage<C> {
+  const Lazy = lazy(() =>
+    load().then((component) => ({ default: component as unknown as ComponentType<object> })),
+  );
+  const Page = (props: object) => <Lazy {...props} />;
   Page.displayName = name;
-  return Page;
+  return Page as unknown as NamedPage<C>;
 }
 
 /** Draws a page's dialogs above the page, inside it. */
@@ -159,10 +99,10 @@ type PushOptions = { animationBuilder?: TransitionBuilder; duration?: number };
 export class RouteHelper {
   /** Names of the pages opened here and not yet closed through `pop`. */
   static readonly list: string[] = [];
-  /** Builds the login page for `routeWithCheck`; the app installs it at start (pages sit above this module). */
-  static loginPage: () => ReactElement = () => {
-    throw new Error('no login page installed');
-  };
+  /** Builds the login page for `routeWithCheck`; the wiring installs it (pages sit above this module). */
+  static readonly loginPage = new Installed<() => ReactElement>('RouteHelper.loginPage');
+  /** The back key on the bottom page without a rule of its own; the wiring installs it (closing the app). */
+  static readonly defaultBackRule = new Installed<() => void>('RouteHelper.defaultBackRule');
 
   static _nav?: HTMLIonNavElement;
   static readonly _stack: RouteEntry[] = [];
@@ -216,7 +156,7 @@ export class RouteHelper {
   static routeWithCheck(context: PageContext, page?: ReactElement): Promise<unknown> {
     if (Global.user.isTokenValid())
       return page ? RouteHelper.routeTo(context, page) : Promise.resolve(undefined);
-    return RouteHelper.routeTo(context, RouteHelper.loginPage(), { transBuilder: verticalTrans });
+    return RouteHelper.routeTo(context, RouteHelper.loginPage.get()(), { transBuilder: verticalTrans });
   }
 
   static pop(context: PageContext, result?: unknown): Promise<boolean> {
@@ -237,11 +177,8 @@ export class RouteHelper {
       void RouteHelper._popTop(undefined);
       return;
     }
-    (top.backRule ?? RouteHelper.defaultBackRule)();
+    (top.backRule ?? RouteHelper.defaultBackRule.get())();
   }
-
-  /** The back key on the bottom page without a rule of its own; the app installs it (closing the app). */
-  static defaultBackRule: () => void = () => {};
 
   private static _top(): RouteEntry | undefined {
     return RouteHelper._stack.findLast((entry) => !entry.closing);

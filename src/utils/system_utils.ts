@@ -1,6 +1,6 @@
 import { appShell, photoPicker, platformName, type PickedAsset } from '../platform';
 import { LogUtils } from './log_utils';
-import type { PageContext } from './route_helper';
+import type { PageContext } from './page_context';
 
 /** The temporary directory, the screen size and the picture picker. */
 export class SysUtils {
@@ -38,3 +38,4 @@ export class SysUtils {
     onDone();
   }
 }
+export type { PickedAsset } from '../platform';

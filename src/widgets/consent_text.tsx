@@ -1,11 +1,8 @@
-import { WebContentPage } from '../pages/common/web_page';
 import { Constants } from '../utils/common';
-import { RouteHelper, type PageContext } from '../utils/route_helper';
 
-/** The privacy consent's text with its two links; a link opens its page over the dialog. */
-export function ConsentText({ context }: { context: PageContext }) {
-  const open = (title: string, url: string) => () =>
-    void RouteHelper.routeTo(context, <WebContentPage data={{ title, url }} />);
+/** The privacy consent's text with its two links; the page opens a link's web page over the dialog. */
+export function ConsentText({ onOpenLink }: { onOpenLink: (title: string, url: string) => void }) {
+  const open = (title: string, url: string) => () => onOpenLink(title, url);
   return (
     <div className="qv-consent-text">
       尊敬的用户，我们非常重视您的个人信息和隐私保护，在您使用Qorvel客户端之前，请务必仔细阅读、充分理解

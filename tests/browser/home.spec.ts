@@ -151,7 +151,8 @@ test.describe('home feed', () => {
     ['an empty first page', { list: [], total: 0 }, '没有数据'],
     ['a failed first page', 'abort', '加载失败, 点击重试'],
     ['a reply without "list"', { total: 3 }, '加载失败, 点击重试'],
-    ['a reply without a numeric "total"', { list: items(0, 3), total: '3' }, '加载失败, 点击重试'],
+    ['a reply without a numeric "total"', { list: items(0, 3), total: 'three' }, '加载失败, 点击重试'],
+    ['a page whose "total" is a text number', { list: items(0, 3), total: '3' }, '作品3'],
   ] as const) {
     test(`${name} shows "${text}"`, async ({ page }) => {
       const sent = recordLists(page);

@@ -4,25 +4,16 @@ import { useEffect, useState } from 'react';
 import type { Swiper as SwiperController } from 'swiper';
 import { Zoom } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
-import type { LocalAsset } from '../../entities/pub_entities';
+import { PreviewInfo, type PreviewImage } from '../../entities/pub_entities';
 import { Constants } from '../../utils/common';
 import { fetchPicture, ImageUtils, type LoadProgress } from '../../utils/image_utils';
 import { RouteHelper } from '../../utils/route_helper';
 import { LoadingWidget } from '../../widgets/common/status_widgets';
-import { BaseState, usePageState } from '../state_base';
+import { usePageState } from '../../widgets/widget_state';
+import { BaseState } from '../state_base';
 import 'swiper/css';
 import 'swiper/css/zoom';
 import './preview_page.css';
-
-/** A server picture for the preview: its address, and its tag (the same address). */
-export class PreviewInfo {
-  constructor(
-    readonly filePath: string,
-    readonly id: string = filePath,
-  ) {}
-}
-
-export type PreviewImage = PreviewInfo | LocalAsset;
 
 export interface PreviewPageProps {
   images: readonly PreviewImage[];

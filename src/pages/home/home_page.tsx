@@ -1,102 +1,105 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { addCircle } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { EventBus, UPDATE_USER } from '../../tools/event/event_bus';
 import { Global } from '../../utils/global';
 import { JpushUtils } from '../../utils/jpush_sdk';
+import type { PageContext } from '../../utils/page_context';
 import { createPushHandlers } from '../../utils/push_handlers';
-import { lazyPage, RouteHelper, usePageContext, type PageContext } from '../../utils/route_helper';
+import { RouteHelper } from '../../utils/route_helper';
 import { ToastUtils } from '../../utils/toast_utils';
 import { Dialogs } from '../../widgets/common/dialogs';
+import { usePageState, WidgetState } from '../../widgets/widget_state';
+import { HomeTabRoutes, Routes } from '../routes';
 import './home.css';
-
-type TabPages = readonly [() => ReactNode, () => ReactNode];
-let tabPages: TabPages | undefined;
-let loadingTabPages: Promise<TabPages> | undefined;
-
-/**
- * The tabs' code is fetched when the frame is first drawn, so the start page's script stays small. Not
- * through Suspense: its reveal waits on a timer, which would hold the feed's own one-second timer back.
- */
-function loadTabPages(): Promise<TabPages> {
-  return (loadingTabPages ??= Promise.all([import('./home_tab_page'), import('./profile_home_page')]).then(
-    ([home, profile]) => (tabPages = [home.HomeTabPage, profile.ProfileHomePage]),
-  ));
-}
-const PubProductPage = lazyPage<object>('PubProductPage', () =>
-  import('../publish/pub_product_page').then((m) => ({ default: m.PubProductPage })),
-);
-const IdentifyPayPage = lazyPage<object>('IdentifyPayPage', () =>
-  import('../publish/identify_pay_page').then((m) => ({ default: m.IdentifyPayPage })),
-);
-const IdentifySuccessPage = lazyPage<object>('IdentifySuccessPage', () =>
-  import('../publish/identify_success_page').then((m) => ({ default: m.IdentifySuccessPage })),
-);
 
 const TABS = ['首页', '我的'] as const;
 const INIT_JPUSH_DELAY_MS = 2000;
 const EXIT_WINDOW_MS = 1000;
 
-/** Makes `rule` the page's back rule; the function returned takes it away again. */
-function installBackRule(context: PageContext, rule: () => void): () => void {
-  context.backRule = rule;
-  return () => {
-    if (context.backRule === rule) context.backRule = undefined;
-  };
+export interface HomePageProps {
+  /** 0 the home feed, 1 "我的". */
+  tabIndex?: number;
+}
+
+/**
+ * The home frame's state: the selected tab, the back key's "press again to exit", the publish button, and
+ * the push handlers installed two seconds after every drawing. The frame reports no page view of its own
+ * (its tabs do).
+ */
+export class HomePageState extends WidgetState<HomePageProps> {
+  tabIndex: number;
+  lastBackTime = 0;
+  private readonly _rule = () => this.onBack();
+
+  constructor(props: HomePageProps) {
+    super(props);
+    this.tabIndex = props.tabIndex === 1 ? 1 : 0;
+  }
+
+  override initState(): void {
+    super.initState();
+    this.context.backRule = this._rule;
+  }
+
+  override dispose(): void {
+    super.dispose();
+    if (this.context.backRule === this._rule) this.context.backRule = undefined;
+  }
+
+  selectTab(index: number): void {
+    if (index !== this.tabIndex) this.setState(() => (this.tabIndex = index));
+  }
+
+  /** Each drawing schedules the handlers anew; each run replaces the ones before. */
+  onDrawn(): void {
+    this.timers.once(INIT_JPUSH_DELAY_MS, () => HomePageState.initJpush(this.context));
+  }
+
+  /** One press toasts; a second within a second closes the app. */
+  onBack(): void {
+    const now = Date.now();
+    const again = now - this.lastBackTime <= EXIT_WINDOW_MS;
+    this.lastBackTime = now;
+    if (again) RouteHelper.defaultBackRule.get()();
+    else ToastUtils.show('再按一次退出');
+  }
+
+  /** Signed in: the publish form; otherwise the offer to sign in first. */
+  publish(): void {
+    if (Global.user.isTokenValid()) {
+      void RouteHelper.routeTo(this.context, <Routes.PubProductPage />);
+      return;
+    }
+    Dialogs.showTipAlert(this.context, '发布作品需要您登录', {
+      confrimText: '去登录',
+      onConfirm: () => void RouteHelper.routeTo(this.context, RouteHelper.loginPage.get()()),
+    });
+  }
+
+  /** Installs the push handlers, which navigate from this frame. */
+  static initJpush(context: PageContext): void {
+    JpushUtils.addEventHandler(
+      createPushHandlers({
+        userChanged: () => new EventBus().emit(UPDATE_USER),
+        openPayment: () => void RouteHelper.routeWithCheck(context, <Routes.IdentifyPayPage />),
+        openResult: () => void RouteHelper.routeWithCheck(context, <Routes.IdentifySuccessPage />),
+      }),
+    );
+  }
 }
 
 /**
  * The home frame: the home feed and the My tab side by side (both kept alive; only the tab bar switches),
- * the publish button in the bar's centre, and the back key's "press again to exit".
+ * the publish button in the bar's centre.
  */
-export function HomePage({ tabIndex = 0 }: { tabIndex?: number }) {
-  const context = usePageContext();
-  const [index, setIndex] = useState(tabIndex === 1 ? 1 : 0);
-  const [tabs, setTabs] = useState(tabPages);
+export function HomePage(props: HomePageProps) {
+  const state = usePageState(() => new HomePageState(props));
+  const [tabs, setTabs] = useState(HomeTabRoutes.loaded);
   useEffect(() => {
-    if (!tabs) void loadTabPages().then(setTabs);
+    if (!tabs) void HomeTabRoutes.load().then(setTabs);
   }, [tabs]);
-  const lastBackTime = useRef(0);
-  const pushTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
-
-  // Every drawing schedules the handlers anew; each run replaces the ones before.
-  useEffect(() => {
-    const timers = pushTimers.current;
-    const timer = setTimeout(() => {
-      timers.delete(timer);
-      HomePage.initJpush(context);
-    }, INIT_JPUSH_DELAY_MS);
-    timers.add(timer);
-  });
-  useEffect(() => {
-    const timers = pushTimers.current;
-    return () => {
-      for (const timer of timers) clearTimeout(timer);
-      timers.clear();
-    };
-  }, []);
-
-  useEffect(() => {
-    const rule = () => {
-      const now = Date.now();
-      const again = now - lastBackTime.current <= EXIT_WINDOW_MS;
-      lastBackTime.current = now;
-      if (again) RouteHelper.defaultBackRule();
-      else ToastUtils.show('再按一次退出');
-    };
-    return installBackRule(context, rule);
-  }, [context]);
-
-  const publish = () => {
-    if (Global.user.isTokenValid()) {
-      void RouteHelper.routeTo(context, <PubProductPage />);
-      return;
-    }
-    Dialogs.showTipAlert(context, '发布作品需要您登录', {
-      confrimText: '去登录',
-      onConfirm: () => void RouteHelper.routeTo(context, RouteHelper.loginPage()),
-    });
-  };
+  useEffect(() => state.onDrawn());
 
   return (
     <IonPage className="qv-home">
@@ -104,8 +107,8 @@ export function HomePage({ tabIndex = 0 }: { tabIndex?: number }) {
         {tabs?.map((Tab, i) => (
           <div
             key={TABS[i]}
-            className={'qv-home-pane' + (i === index ? '' : ' qv-home-pane-hidden')}
-            aria-hidden={i !== index}
+            className={'qv-home-pane' + (i === state.tabIndex ? '' : ' qv-home-pane-hidden')}
+            aria-hidden={i !== state.tabIndex}
           >
             <Tab />
           </div>
@@ -117,14 +120,14 @@ export function HomePage({ tabIndex = 0 }: { tabIndex?: number }) {
             key={label}
             type="button"
             role="tab"
-            aria-selected={i === index}
+            aria-selected={i === state.tabIndex}
             className={'qv-home-bar-tab' + (i === 1 ? ' qv-home-bar-tab-end' : '')}
-            onClick={() => setIndex(i)}
+            onClick={() => state.selectTab(i)}
           >
             {label}
           </button>
         ))}
-        <button type="button" className="qv-publish" aria-label="发布" onClick={publish}>
+        <button type="button" className="qv-publish" aria-label="发布" onClick={() => state.publish()}>
           <IonIcon icon={addCircle} aria-hidden="true" />
         </button>
       </nav>
@@ -132,14 +135,3 @@ export function HomePage({ tabIndex = 0 }: { tabIndex?: number }) {
   );
 }
 HomePage.displayName = 'HomePage';
-
-/** Installs the push handlers, which navigate from this frame. */
-HomePage.initJpush = (context: PageContext): void => {
-  JpushUtils.addEventHandler(
-    createPushHandlers({
-      userChanged: () => new EventBus().emit(UPDATE_USER),
-      openPayment: () => void RouteHelper.routeWithCheck(context, <IdentifyPayPage />),
-      openResult: () => void RouteHelper.routeWithCheck(context, <IdentifySuccessPage />),
-    }),
-  );
-};

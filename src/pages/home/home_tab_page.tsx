@@ -2,14 +2,12 @@ import { IonIcon } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import { Api } from '../../net/api';
-import { lazyPage, RouteHelper } from '../../utils/route_helper';
+import { RouteHelper } from '../../utils/route_helper';
 import { Dividers } from '../../widgets/common/dividers';
 import { HomeListPage } from '../product/home_product_list';
-import { BaseObservedState, usePageState } from '../state_base';
-
-const SearchProductPage = lazyPage<object>('SearchProductPage', () =>
-  import('../product/search_product_page').then((m) => ({ default: m.SearchProductPage })),
-);
+import { usePageState } from '../../widgets/widget_state';
+import { Routes } from '../routes';
+import { BaseObservedState } from '../state_base';
 
 const TABS = [
   { label: '推荐', url: Api.recommendList },
@@ -42,7 +40,7 @@ export class HomeTabState extends BaseObservedState {
   readonly tabController = new TabController(TABS.length);
 
   openSearch(): void {
-    void RouteHelper.routeTo(this.context, <SearchProductPage />, {
+    void RouteHelper.routeTo(this.context, <Routes.SearchProductPage />, {
       transBuilder: RouteHelper.getFadeTrans(),
     });
   }

@@ -1,12 +1,31 @@
-import { useEffect, useReducer } from 'react';
 import { EventBus, UPDATE_USER } from '../../tools/event/event_bus';
 import { Global } from '../../utils/global';
+import { usePageState } from '../../widgets/widget_state';
+import { BaseState } from '../state_base';
+
+/** The My tab's state; for now it follows the signed-in user. */
+export class ProfileHomeState extends BaseState {
+  readonly user = Global.user;
+  private _unsubscribe?: () => void;
+
+  constructor() {
+    super(undefined, 'ProfileHomePage');
+  }
+
+  override initState(): void {
+    super.initState();
+    this._unsubscribe = new EventBus().on(UPDATE_USER, () => this.setState());
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this._unsubscribe?.();
+  }
+}
 
 /** The My tab; for now it names the signed-in user and redraws when the user changes. */
 export function ProfileHomePage() {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => new EventBus().on(UPDATE_USER, () => redraw()), []);
-  const user = Global.user;
+  const { user } = usePageState(() => new ProfileHomeState());
   return (
     <div className="qv-profile-home ion-padding">
       <h1>我的</h1>

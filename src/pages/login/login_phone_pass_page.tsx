@@ -7,7 +7,8 @@ import { LongButton } from '../../widgets/common/button_widgets';
 import { Dialogs, LoadingDialog } from '../../widgets/common/dialogs';
 import { FocusNode, InputFieldWidget } from '../../widgets/common/input_field_widget';
 import { TitleBar } from '../../widgets/common/title_bar';
-import { BaseState, usePageState } from '../state_base';
+import { usePageState } from '../../widgets/widget_state';
+import { BaseState } from '../state_base';
 import { hideKeyboardOutsideFields } from './keyboard';
 import './login.css';
 

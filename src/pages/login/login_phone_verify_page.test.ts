@@ -5,7 +5,7 @@ import { BoolWrapper } from '../../entities/wrappers';
 // The form's logic against a real sandbox server; only the toast (a platform view) is watched.
 let sandbox: Running;
 let login: typeof import('./login_phone_verify_page');
-let RouteEntry: typeof import('../../utils/route_helper').RouteEntry;
+let RouteEntry: typeof import('../../utils/page_context').RouteEntry;
 const toasts: string[] = [];
 
 beforeAll(async () => {
@@ -15,7 +15,7 @@ beforeAll(async () => {
   const { toast } = await import('../../platform');
   vi.spyOn(toast, 'show').mockImplementation((text) => void toasts.push(text));
   login = await import('./login_phone_verify_page');
-  ({ RouteEntry } = await import('../../utils/route_helper'));
+  ({ RouteEntry } = await import('../../utils/page_context'));
 });
 afterAll(async () => {
   vi.unstubAllEnvs();

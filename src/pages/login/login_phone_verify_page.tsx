@@ -9,15 +9,17 @@ import { ImageUtils } from '../../utils/image_utils';
 import { JpushUtils, type JsonMap, type VerifySdk, type VerifyUiConfig } from '../../utils/jpush_sdk';
 import { LogUtils } from '../../utils/log_utils';
 import { LoginUtils } from '../../utils/login_utils';
-import { RouteHelper, usePageContext, type PageContext } from '../../utils/route_helper';
+import type { PageContext } from '../../utils/page_context';
+import { RouteHelper, usePageContext } from '../../utils/route_helper';
 import { SysUtils } from '../../utils/system_utils';
 import { ToastUtils } from '../../utils/toast_utils';
 import { LongButton } from '../../widgets/common/button_widgets';
 import { CheckBox } from '../../widgets/common/check_box';
 import { Dialogs, LoadingDialog } from '../../widgets/common/dialogs';
 import { FocusNode, InputFieldWidget } from '../../widgets/common/input_field_widget';
-import { WebContentPage } from '../common/web_page';
-import { BaseState, usePageState, WidgetState } from '../state_base';
+import { usePageState, WidgetState } from '../../widgets/widget_state';
+import { Routes } from '../routes';
+import { BaseState } from '../state_base';
 import { hideKeyboardOutsideFields } from './keyboard';
 import { LoginPhonePassPage } from './login_phone_pass_page';
 import './login.css';
@@ -30,7 +32,7 @@ const SDK_TIMEOUT_MS = 10000;
 const AGREEMENT_ALERT = '请仔细阅读屏幕底部的\n用户服务协议和隐私协议';
 
 function openWebPage(context: PageContext, title: string, url: string): void {
-  void RouteHelper.routeTo(context, <WebContentPage data={{ title, url }} />);
+  void RouteHelper.routeTo(context, <Routes.WebContentPage data={{ title, url }} />);
 }
 
 export interface PhoneWidgetProps {

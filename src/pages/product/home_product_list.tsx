@@ -1,14 +1,12 @@
 import { useCallback } from 'react';
-import type { JsonMap } from '../../net/http_utils';
-import { lazyPage, RouteHelper } from '../../utils/route_helper';
+import { WorkItems, type WorkItem } from '../../entities/pub_entities';
+import { RouteHelper } from '../../utils/route_helper';
 import { Dialogs } from '../../widgets/common/dialogs';
-import { usePageState } from '../state_base';
-import { listPlaceholder, PagedListState, PagedListView } from './paged_list';
-import { WorkCard } from './work_card';
-
-const ProductDetailsPage = lazyPage<{ id?: string; isMine?: boolean }>('ProductDetailsPage', () =>
-  import('./product_details_page').then((m) => ({ default: m.ProductDetailsPage })),
-);
+import { listPlaceholder, PagedListView } from '../../widgets/paged_list/paged_list';
+import { PagedListState } from '../../widgets/paged_list/paged_list_state';
+import { WorkCard } from '../../widgets/product/work_card';
+import { usePageState } from '../../widgets/widget_state';
+import { Routes } from '../routes';
 
 /** One tab of the home feed: the works of one server path. */
 export class HomeListState extends PagedListState {
@@ -16,18 +14,26 @@ export class HomeListState extends PagedListState {
     super.initState();
     this.loadData(0);
   }
+
+  /** A tap on a card: the work's details, as a visitor. */
+  openDetails(item: WorkItem): void {
+    void RouteHelper.routeTo(
+      this.context,
+      <Routes.ProductDetailsPage id={WorkItems.id(item)} isMine={false} />,
+    );
+  }
+
+  /** The card's dots: the share sheet. */
+  showActions(item: WorkItem): void {
+    Dialogs.showActionDialog(this.context, item);
+  }
 }
 
 export function HomeListPage({ url }: { url: string }) {
   const state = usePageState(() => new HomeListState({ url }));
-  const context = state.context;
   const placeholder = listPlaceholder(state);
-  const open = useCallback(
-    (item: JsonMap) =>
-      void RouteHelper.routeTo(context, <ProductDetailsPage id={String(item.id ?? '')} isMine={false} />),
-    [context],
-  );
-  const more = useCallback((item: JsonMap) => Dialogs.showActionDialog(context, item), [context]);
+  const open = useCallback((item: WorkItem) => state.openDetails(item), [state]);
+  const more = useCallback((item: WorkItem) => state.showActions(item), [state]);
   return (
     <PagedListView
       state={state}

@@ -1,19 +1,20 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { ellipsisHorizontal } from 'ionicons/icons';
 import type { Attributes } from '../../entities/attributes';
-import { asMap, asList, asText } from '../../entities/json_read';
-import { PubPublishEntity, PUBLISHED } from '../../entities/pub_entities';
+import { PubPublishEntity, WorkItems } from '../../entities/pub_entities';
 import { Api } from '../../net/api';
 import { HttpUtil } from '../../net/http_utils';
 import { Global } from '../../utils/global';
-import { lazyPage, RouteHelper } from '../../utils/route_helper';
+import { RouteHelper } from '../../utils/route_helper';
 import { ToastUtils } from '../../utils/toast_utils';
 import { Dialogs, type SheetEntry } from '../../widgets/common/dialogs';
 import { LoadingWidget } from '../../widgets/common/status_widgets';
 import { TitleBar } from '../../widgets/common/title_bar';
 import { ProductDetailsWidget } from '../../widgets/product/product_details_widget';
 import { ShareDialog } from '../../widgets/share_dialog';
-import { BaseState, usePageState } from '../state_base';
+import { usePageState } from '../../widgets/widget_state';
+import { Routes } from '../routes';
+import { BaseState } from '../state_base';
 import './product_details_page.css';
 
 export interface ProductDetailsPageProps {
@@ -21,10 +22,6 @@ export interface ProductDetailsPageProps {
   /** Opened from the owner's own lists: the three dots offer the owner's actions, not the share sheet. */
   isMine?: boolean;
 }
-
-const PubProductPage = lazyPage<{ entity?: PubPublishEntity }>('PubProductPage', () =>
-  import('../publish/pub_product_page').then((m) => ({ default: m.PubProductPage })),
-);
 
 export class ProductDetailsState extends BaseState<ProductDetailsPageProps> {
   entity?: PubPublishEntity;
@@ -74,10 +71,10 @@ export class ProductDetailsState extends BaseState<ProductDetailsPageProps> {
   functionEntries(): SheetEntry[] {
     const entity = this.entity;
     if (!entity) return [];
-    const published = entity.status === PUBLISHED;
+    const published = entity.isPublished;
     const entries: SheetEntry[] = [];
     // A certificate shows the cover: a work without pictures has none to show.
-    if (published && this._coverPath() !== undefined)
+    if (published && entity.coverPath !== undefined)
       entries.push(this.buildActionSheet('生成证书', () => this.showShareDialog()));
     entries.push(this.buildActionSheet('编辑', () => void this.openEditor()));
     if (published)
@@ -99,14 +96,10 @@ export class ProductDetailsState extends BaseState<ProductDetailsPageProps> {
 
   async openEditor(): Promise<void> {
     if (!this.entity) return;
-    const result = await RouteHelper.routeTo(this.context, <PubProductPage entity={this.entity} />, {
+    const result = await RouteHelper.routeTo(this.context, <Routes.PubProductPage entity={this.entity} />, {
       transBuilder: RouteHelper.getHorizontalTrans(),
     });
     if (result === true) await this.loadData();
-  }
-
-  private _coverPath(): string | undefined {
-    return asText(asMap(asList(this.entity?.fields.works_img)[0])?.file_path);
   }
 
   showShareDialog(): void {
@@ -114,8 +107,8 @@ export class ProductDetailsState extends BaseState<ProductDetailsPageProps> {
     if (!entity) return;
     const close = this.context.overlays.add(
       <ShareDialog
-        filePath={this._coverPath()}
-        title={asText(entity.fields.title) ?? ''}
+        filePath={entity.coverPath}
+        title={WorkItems.title(entity.fields)}
         nickname={Global.user.nickname}
         id={this.id ?? ''}
         onClose={() => close()}

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import type { PubPublishEntity } from '../../entities/pub_entities';
+import { WorkItems, type PubPublishEntity } from '../../entities/pub_entities';
 import { TitleBar } from '../../widgets/common/title_bar';
 
 /** The publish form; for now its frame, so that pages can open it with a work to edit. */
@@ -8,7 +8,7 @@ export function PubProductPage({ entity }: { entity?: PubPublishEntity }) {
     <IonPage>
       <TitleBar title="发布作品" />
       <IonContent className="ion-padding">
-        <p>{typeof entity?.fields.title === 'string' ? entity.fields.title : ''}</p>
+        <p>{entity ? WorkItems.title(entity.fields) : ''}</p>
       </IonContent>
     </IonPage>
   );

@@ -5,7 +5,9 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { TextEditingController } from '../../entities/wrappers';
-import type { PageContext } from '../../utils/route_helper';
+import { Installed } from '../../utils/installed';
+import type { PageContext } from '../../utils/page_context';
+import { PageContextProvider } from '../../utils/route_helper';
 import { MultiPicker, MultiPicker2 } from './bottom_select_widgets';
 import { inputModeOf, type KeyboardType } from './input_field_widget';
 import { LoadingWidget } from './status_widgets';
@@ -15,6 +17,12 @@ import './dialogs.css';
 export interface SheetEntry {
   text: string;
   action: () => void;
+}
+
+/** The content of the sheet behind `showActionDialog`: its height, and the view for one work's map. */
+export interface ActionSheet {
+  height: number;
+  build(data: Record<string, unknown>, close: () => void): ReactNode;
 }
 
 interface AlertButton {
@@ -184,25 +192,15 @@ export class Dialogs {
   }
 
   /**
-   * The sheet of actions on a work, on white with rounded top corners. Its content comes with the share
-   * actions, which install `actionSheet` at start (widgets below pages cannot import that sheet).
+   * The sheet of actions on a work, on white with rounded top corners. Its content is the share sheet, which
+   * the wiring installs (it opens pages, which sit above the widgets).
    */
   static showActionDialog(context: PageContext, data: Record<string, unknown>): void {
-    const sheet = Dialogs.actionSheet;
-    Dialogs._sheet(context, sheet.height, 'qv-action-sheet', (close) => sheet.build(context, data, close));
+    const sheet = Dialogs.actionSheet.get();
+    Dialogs._sheet(context, sheet.height, 'qv-action-sheet', (close) => sheet.build(data, close));
   }
 
-  static actionSheet: {
-    height: number;
-    build: (context: PageContext, data: Record<string, unknown>, close: () => void) => ReactNode;
-  } = {
-    height: 160,
-    build: (_context, _data, close) => (
-      <button type="button" className="qv-sheet-cancel" onClick={close}>
-        取消
-      </button>
-    ),
-  };
+  static readonly actionSheet = new Installed<ActionSheet>('Dialogs.actionSheet');
 
   /**
    * An iOS-style action sheet sliding up from the bottom, with the cancel button set apart below the
@@ -236,7 +234,7 @@ export class Dialogs {
    * presented sheet out of its place in the page, so the sheet's content gets a React root of its own.
    */
   private static _sheet(
-    _context: PageContext,
+    context: PageContext,
     height: number,
     className: string,
     build: (close: () => void) => ReactNode,
@@ -257,7 +255,9 @@ export class Dialogs {
       })
       .then((modal) => {
         const close = () => void modal.dismiss();
-        flushSync(() => root.render(build(close)));
+        flushSync(() =>
+          root.render(<PageContextProvider context={context}>{build(close)}</PageContextProvider>),
+        );
         void modal.onDidDismiss().then(() => root.unmount());
         return modal.present();
       });

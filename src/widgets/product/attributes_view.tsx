@@ -1,6 +1,6 @@
 import { useLayoutEffect, useMemo, useRef } from 'react';
 import type { Attributes } from '../../entities/attributes';
-import type { PageContext } from '../../utils/route_helper';
+import type { PageContext } from '../../utils/page_context';
 import { usePageContext } from '../../utils/route_helper';
 import { LogUtils } from '../../utils/log_utils';
 import {

@@ -1,7 +1,8 @@
+import { PagedList, type WorkItem } from '../../entities/pub_entities';
 import type { FormData } from '../../net/http_client';
 import { HttpUtil, type JsonMap } from '../../net/http_utils';
 import { LogUtils } from '../../utils/log_utils';
-import { WidgetState } from '../state_base';
+import { WidgetState } from '../widget_state';
 
 /** The pull-to-refresh header and the load-more footer say the same in every list of the app. */
 export const RefreshTexts = {
@@ -77,16 +78,6 @@ export class RefreshController {
   }
 }
 
-/** A page of a list reply; undefined when "list" is not an array or "total" not a number. */
-export function readPage(data: JsonMap): { list: JsonMap[]; total: number } | undefined {
-  const { list, total } = data;
-  if (!Array.isArray(list) || typeof total !== 'number' || !Number.isFinite(total)) return undefined;
-  return {
-    list: list.filter((item): item is JsonMap => item !== null && typeof item === 'object'),
-    total,
-  };
-}
-
 export interface PagedListOptions {
   /** The server path of the list. */
   url: string;
@@ -103,7 +94,7 @@ export interface PagedListOptions {
  * Lists with other rules override the hooks below (`requestFields`, `onFailedPage`, `setLastLoadTime`).
  */
 export class PagedListState extends WidgetState<PagedListOptions> {
-  items: JsonMap[] = [];
+  items: WorkItem[] = [];
   count = 0;
   loaded = false;
   loading = false;
@@ -175,7 +166,7 @@ export class PagedListState extends WidgetState<PagedListOptions> {
   private _onReply(page: number, data: JsonMap | undefined): void {
     this.loading = false;
     if (!this.mounted) return;
-    const reply = data && readPage(data);
+    const reply = data && PagedList.fromJson(data);
     if (!reply) {
       if (data) LogUtils.d(`${this.url}: a reply without "list" and "total"`);
       this.onFailedPage(page);

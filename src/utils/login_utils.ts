@@ -1,21 +1,33 @@
+import type { ReactElement } from 'react';
 import { asMap } from '../entities/json_read';
 import { UserInfo } from '../entities/user_info';
 import type { HttpError } from '../net/http_errors';
 import { HttpUtil, type JsonMap } from '../net/http_utils';
-import { HomePage } from '../pages/home/home_page';
-import { Dialogs, LoadingDialog } from '../widgets/common/dialogs';
 import { Global } from './global';
-import { RouteHelper, type PageContext } from './route_helper';
+import { Installed } from './installed';
+import type { PageContext } from './page_context';
+import { RouteHelper } from './route_helper';
 
-/** The end of every login flow. It opens the home frame, so it is the one utility that imports a page. */
+/** What a login's end shows, from the layers above; the wiring installs it. */
+export interface LoginUi {
+  /** The home frame, opened on the given tab (0 the feed, 1 "我的"). */
+  homePage(tabIndex: number): ReactElement;
+  showAlert(context: PageContext, message: string): void;
+  dismissLoading(context: PageContext): void;
+}
+
+/** The end of every login flow. */
 export class LoginUtils {
+  static readonly ui = new Installed<LoginUi>('LoginUtils.ui');
+
   static loginCallback(
     context: PageContext,
     data: JsonMap | undefined,
     error: HttpError | undefined,
     { phone }: { phone?: string } = {},
   ): boolean {
-    LoadingDialog.dissmiss(context);
+    const ui = LoginUtils.ui.get();
+    ui.dismissLoading(context);
     if (data) {
       const json = asMap(data.user);
       if (json && Object.keys(json).length > 1) {
@@ -23,10 +35,10 @@ export class LoginUtils {
         if (user.mobile === '' && phone) user.mobile = phone;
         Global.user.update(user);
         HttpUtil.updateToken(Global.user.token);
-        void RouteHelper.routeAndRemoveTo(context, <HomePage tabIndex={1} />);
+        void RouteHelper.routeAndRemoveTo(context, ui.homePage(1));
       }
     } else if (error) {
-      Dialogs.showAlert(context, error.msg ?? '');
+      ui.showAlert(context, error.msg ?? '');
       error.showTip = false;
     }
     return false;

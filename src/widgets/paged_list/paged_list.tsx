@@ -16,14 +16,12 @@ import {
   type ReactNode,
 } from 'react';
 import { Virtualizer } from 'virtua';
-import type { JsonMap } from '../../net/http_utils';
+import { WorkItems, type WorkItem } from '../../entities/pub_entities';
 import { Constants } from '../../utils/common';
-import { Dividers } from '../../widgets/common/dividers';
-import { EmptyWidget, FailureWidget, LoadingWidget } from '../../widgets/common/status_widgets';
+import { Dividers } from '../common/dividers';
+import { EmptyWidget, FailureWidget, LoadingWidget } from '../common/status_widgets';
 import { RefreshTexts, type PagedListState, type RefreshController } from './paged_list_state';
 import './paged_list.css';
-
-export { PagedListState, RefreshController, RefreshTexts, readPage } from './paged_list_state';
 
 /** The cover placeholder of a list, built once and shared by all its cards. */
 export function listPlaceholder(state: PagedListState, height = 200): ReactNode {
@@ -109,7 +107,7 @@ function LoadMoreFooter({ state }: { state: PagedListState }) {
 export interface PagedListViewProps {
   state: PagedListState;
   /** One row; rows are built only as they scroll into view. */
-  renderItem: (item: JsonMap, index: number) => ReactNode;
+  renderItem: (item: WorkItem, index: number) => ReactNode;
   /** Between two rows. */
   separator?: ReactNode;
   /** Loaded and empty; has no pull-to-refresh. */
@@ -189,8 +187,8 @@ export function PagedListView({
         <div className="qv-list-rows">
           {scrollReady && (
             <Virtualizer scrollRef={scrollRef} data={state.items} bufferSize={400}>
-              {(item: JsonMap, index: number) => (
-                <div className="qv-list-row" key={String(item.id ?? index)}>
+              {(item: WorkItem, index: number) => (
+                <div className="qv-list-row" key={WorkItems.id(item) || index}>
                   {renderItem(item, index)}
                   {index < last && separator}
                 </div>

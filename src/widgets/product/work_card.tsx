@@ -1,17 +1,14 @@
 import { IonIcon } from '@ionic/react';
 import { ellipsisHorizontal } from 'ionicons/icons';
 import { memo, type ReactNode } from 'react';
-import type { JsonMap } from '../../net/http_utils';
-import { ImageLoader } from '../../widgets/common/images';
+import { WorkItems, type WorkItem } from '../../entities/pub_entities';
+import { ImageUtils } from '../../utils/image_utils';
+import { ImageLoader } from '../common/images';
 import './work_card.css';
 
 /** A picture's small rendition; a work without the picture gets no address (its placeholder shows). */
-export function thumbOf(value: unknown): string {
-  return typeof value === 'string' && value !== '' ? value + '-thumbImage' : '';
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+function thumbOf(address: string | undefined): string {
+  return address ? ImageUtils.buildThumb(address) : '';
 }
 
 /** One work in a list: cover, title with the "more" button, author and date. */
@@ -21,18 +18,21 @@ export const WorkCard = memo(function WorkCard({
   onOpen,
   onMore,
 }: {
-  item: JsonMap;
+  item: WorkItem;
   placeholder: ReactNode;
-  onOpen: (item: JsonMap) => void;
-  onMore: (item: JsonMap) => void;
+  onOpen: (item: WorkItem) => void;
+  onMore: (item: WorkItem) => void;
 }) {
   return (
     <div className="qv-work-card" onClick={() => onOpen(item)}>
       <div className="qv-work-card-cover">
-        {ImageLoader.buildCover(thumbOf(item.img_cover), '100%', { height: 200, placeHolder: placeholder })}
+        {ImageLoader.buildCover(thumbOf(WorkItems.imgCover(item)), '100%', {
+          height: 200,
+          placeHolder: placeholder,
+        })}
       </div>
       <div className="qv-work-card-head">
-        <div className="qv-work-card-title">{text(item.title)}</div>
+        <div className="qv-work-card-title">{WorkItems.title(item)}</div>
         <button
           type="button"
           className="qv-work-card-more"
@@ -46,9 +46,9 @@ export const WorkCard = memo(function WorkCard({
         </button>
       </div>
       <div className="qv-work-card-author">
-        {ImageLoader.buildAvatar(thumbOf(item.avatar), 30)}
-        <span className="qv-work-card-nickname">{text(item.nickname)}</span>
-        <span className="qv-work-card-date">{text(item.createdate)}</span>
+        {ImageLoader.buildAvatar(thumbOf(WorkItems.avatar(item)), 30)}
+        <span className="qv-work-card-nickname">{WorkItems.nickname(item)}</span>
+        <span className="qv-work-card-date">{WorkItems.createdate(item)}</span>
       </div>
     </div>
   );

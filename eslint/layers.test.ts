@@ -1,0 +1,29 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+// Each fixture says where it is linted as if it stood, and which rule it breaks (or "nothing").
+const FIXTURES = join(import.meta.dirname, 'fixtures');
+const eslint = new ESLint({ cwd: join(import.meta.dirname, '..') });
+
+const cases = readdirSync(FIXTURES).map((name) => {
+  const code = readFileSync(join(FIXTURES, name), 'utf8');
+  const [, place] = /linted as: (\S+)/.exec(code)!;
+  const [, breaks] = /breaks: (\S+)/.exec(code)!;
+  return { name, code, place: place!, breaks: breaks! };
+});
+
+describe('the layer rules', () => {
+  it.each(cases)('$name, standing in $place, breaks $breaks', async ({ code, place, breaks }) => {
+    const [result] = await eslint.lintText(code, { filePath: place });
+    const rules = result!.messages.map((message) => message.ruleId ?? message.message);
+    expect(rules).toEqual(breaks === 'nothing' ? [] : [breaks]);
+  });
+
+  it('says what to use instead', async () => {
+    const code = cases.find((c) => c.name === 'widget_opening_page.tsx')!;
+    const [result] = await eslint.lintText(code.code, { filePath: code.place });
+    expect(result!.messages[0]!.message).toMatch(/widgets\/ may not import pages\/.*wiring/);
+  });
+});

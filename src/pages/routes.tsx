@@ -1,0 +1,53 @@
+import type { ReactNode } from 'react';
+import { lazyPage } from '../utils/route_helper';
+
+/**
+ * Every page whose code is fetched when it is first opened, each declared once. A page's props are those of
+ * the component its module exports; opening one is `<Routes.ProductDetailsPage id={id} />`.
+ */
+export const Routes = {
+  LoginPhoneVerifyPage: lazyPage('LoginPhoneVerifyPage', () =>
+    import('./login/login_phone_verify_page').then((m) => m.LoginPhoneVerifyPage),
+  ),
+  WebContentPage: lazyPage('WebContentPage', () => import('./common/web_page').then((m) => m.WebContentPage)),
+  PreviewPage: lazyPage('PreviewPage', () => import('./common/preview_page').then((m) => m.PreviewPage)),
+  ProductDetailsPage: lazyPage('ProductDetailsPage', () =>
+    import('./product/product_details_page').then((m) => m.ProductDetailsPage),
+  ),
+  SearchProductPage: lazyPage('SearchProductPage', () =>
+    import('./product/search_product_page').then((m) => m.SearchProductPage),
+  ),
+  PubProductPage: lazyPage('PubProductPage', () =>
+    import('./publish/pub_product_page').then((m) => m.PubProductPage),
+  ),
+  IdentifyPayPage: lazyPage('IdentifyPayPage', () =>
+    import('./publish/identify_pay_page').then((m) => m.IdentifyPayPage),
+  ),
+  IdentifySuccessPage: lazyPage('IdentifySuccessPage', () =>
+    import('./publish/identify_success_page').then((m) => m.IdentifySuccessPage),
+  ),
+  GalleryPage: lazyPage('GalleryPage', () => import('./sandbox/gallery_page').then((m) => m.GalleryPage)),
+};
+
+/** The home frame's two tabs: the home feed and the My tab. */
+export type HomeTabs = readonly [() => ReactNode, () => ReactNode];
+
+let homeTabs: HomeTabs | undefined;
+let loadingHomeTabs: Promise<HomeTabs> | undefined;
+
+/**
+ * The tabs' code, fetched when the frame is first drawn so that the start page's script stays small. Not
+ * through Suspense: its reveal waits on a timer, which would hold the feed's own one-second timer back.
+ */
+export const HomeTabRoutes = {
+  /** The tabs once loaded; undefined before. */
+  get loaded(): HomeTabs | undefined {
+    return homeTabs;
+  },
+  load(): Promise<HomeTabs> {
+    return (loadingHomeTabs ??= Promise.all([
+      import('./home/home_tab_page'),
+      import('./home/profile_home_page'),
+    ]).then(([home, profile]) => (homeTabs = [home.HomeTabPage, profile.ProfileHomePage])));
+  },
+};

@@ -1,0 +1,78 @@
+/**
+ * Everything a lower layer needs from a higher one, installed once at start, each under its name. Pages sit
+ * above the widgets, and both above the services: where a service or widget must open a page or show a
+ * dialog, it holds an `Installed` slot, and this module fills it. A slot used before it is filled fails with
+ * its name.
+ */
+import { BoolWrapper } from './entities/wrappers';
+import { UserInfo } from './entities/user_info';
+import { HttpUtil } from './net/http_utils';
+import { HomePage } from './pages/home/home_page';
+import { Routes } from './pages/routes';
+import { appShell } from './platform';
+import { storedSession } from './utils/global';
+import { Installed } from './utils/installed';
+import { LoginUtils } from './utils/login_utils';
+import { RouteHelper } from './utils/route_helper';
+import { Dialogs, LoadingDialog } from './widgets/common/dialogs';
+import { PreviewRoute } from './widgets/product/preview_route';
+import { shareActionSheet } from './widgets/share_actions_dialog';
+
+/** Every change of the signed-in user reaches the store, the HTTP client's token and the My tab. */
+function installUserSession(): void {
+  UserInfo.session.install(storedSession);
+}
+
+/** The HTTP client shows what a page left to it with the app's dialogs, and offers the login on 201. */
+function installHttpErrorUi(): void {
+  HttpUtil.ui.install({
+    showAlert: (context, message) => Dialogs.showAlert(context, message),
+    offerLogin: (context) =>
+      Dialogs.showTipAlert(context, '登录过期, 请重新登录', {
+        confrimText: '去登录',
+        onConfirm: () => void RouteHelper.routeWithCheck(context),
+      }),
+  });
+}
+
+/** The login page of `routeWithCheck`; every opener gets an unticked agreement box. */
+function installLoginPage(): void {
+  RouteHelper.loginPage.install(() => <Routes.LoginPhoneVerifyPage agreed={new BoolWrapper(false)} />);
+}
+
+/** The back key on the bottom page without a rule of its own closes the app, as it does on Android. */
+function installDefaultBackRule(): void {
+  RouteHelper.defaultBackRule.install(() => appShell.exitApp());
+}
+
+/** A login ends on the home frame, its loading indicator closed and its error shown in an alert. */
+function installLoginUi(): void {
+  LoginUtils.ui.install({
+    homePage: (tabIndex) => <HomePage tabIndex={tabIndex} />,
+    showAlert: (context, message) => Dialogs.showAlert(context, message),
+    dismissLoading: (context) => LoadingDialog.dissmiss(context),
+  });
+}
+
+/** The sheet behind `Dialogs.showActionDialog`: the share sheet. */
+function installShareSheet(): void {
+  Dialogs.actionSheet.install(shareActionSheet);
+}
+
+/** Every picture of the work view opens the preview. */
+function installPreviewPage(): void {
+  PreviewRoute.page.install((images, index) => <Routes.PreviewPage images={images} index={index} />);
+}
+
+/** Installs everything; throws, naming them, if any slot of the loaded modules is left empty. */
+export function wireApp(): void {
+  installUserSession();
+  installHttpErrorUi();
+  installLoginPage();
+  installDefaultBackRule();
+  installLoginUi();
+  installShareSheet();
+  installPreviewPage();
+  const missing = Installed.missing();
+  if (missing.length > 0) throw new Error('not installed at start: ' + missing.join(', '));
+}
