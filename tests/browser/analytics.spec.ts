@@ -1,11 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { startAgreed } from './clock';
+import { probe, startAgreed } from './support';
 
-type Report = { op: string; pageName?: string };
-const reports = (page: Page) =>
-  page.evaluate(
-    () => (window as unknown as { __qorvelSandbox: { analytics: Report[] } }).__qorvelSandbox.analytics,
-  );
+const reports = async (page: Page) => (await probe(page)).analytics;
 
 /** What the browser does when the app goes to the background or comes back. */
 const setVisibility = (page: Page, state: 'hidden' | 'visible') =>
@@ -18,7 +14,6 @@ test('the home feed reports its page view, and an end and a new start around the
   page,
 }) => {
   await startAgreed(page);
-  await expect(page.getByRole('tab', { name: '首页', exact: true, selected: true })).toBeVisible();
   await expect.poll(() => reports(page)).toContainEqual({ op: 'onPageStart', pageName: 'HomeTabPage' });
 
   const before = (await reports(page)).length;

@@ -1,7 +1,19 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { startAgreed, tick } from './clock';
+import {
+  api,
+  openWork,
+  settle,
+  signIn,
+  signInByApi,
+  startAgreed,
+  tick,
+  tickUntil,
+  tickUntilGone,
+  tickUntilOnePage,
+  tickUntilVisible,
+  type Json,
+} from './support';
 
-type Json = Record<string, unknown>;
 type Work = Json & {
   id: string;
   title: string;
@@ -12,13 +24,6 @@ type Work = Json & {
   status: number | string;
   top: string;
 };
-
-async function api(request: APIRequestContext, path: string, form: Record<string, string>): Promise<Json> {
-  const reply = await request.post('/zeltApi' + path, { form });
-  const body = (await reply.json()) as { result: number; data: Json };
-  expect(body.result).toBe(100);
-  return body.data;
-}
 
 const details = (request: APIRequestContext, id: string, token = '') =>
   api(request, '/dh_squareDetails', { id, token }) as Promise<Work>;
@@ -38,31 +43,6 @@ async function findWork(
   throw new Error('no such work in the seed');
 }
 
-/** Opens the app with its timers held still (only `tick` moves them), past the start page. */
-async function start(page: Page) {
-  await startAgreed(page);
-  await expect(page.getByRole('tab', { name: '首页', exact: true, selected: true })).toBeVisible();
-}
-
-/**
- * Lets real-time work finish (a page's code arriving, Ionic's and the gallery's animations) while the app's
- * clock moves on 100 ms at a time.
- */
-async function settle(page: Page, ms = 600) {
-  for (let done = 0; done < ms; done += 100) {
-    await page.clock.runFor(100);
-    await page.waitForTimeout(40);
-  }
-}
-
-/** Moves the app's clock on in 50 ms steps until the check holds (a page just shown is at most 50 ms old). */
-async function tickUntil(page: Page, check: () => Promise<boolean>) {
-  for (let i = 0; i < 200 && !(await check()); i++) {
-    await page.clock.runFor(50);
-    await page.waitForTimeout(30);
-  }
-}
-
 /** Taps while moving the paused clock on, so the animation frames the tap waits for keep coming. */
 async function tap(page: Page, locator: Locator) {
   let done = false;
@@ -74,39 +54,17 @@ async function tap(page: Page, locator: Locator) {
   await click;
 }
 
-async function tickUntilVisible(page: Page, locator: Locator) {
-  await tickUntil(page, () => locator.isVisible());
-  await expect(locator).toBeVisible();
-}
-
-async function signIn(page: Page) {
-  await page.evaluate(() =>
-    (
-      window as unknown as { __qorvelSandbox: { signIn(m: string, p: string): Promise<unknown> } }
-    ).__qorvelSandbox.signIn('13800000001', 'qorvel123'),
-  );
+/** Signs the seeded owner in, and waits for the new home frame to replace the old one. */
+async function signInOwner(page: Page) {
+  await signIn(page);
   await settle(page);
-  // The new home frame replaces the old one once its transition has run (frames come as the clock moves).
-  await expect
-    .poll(
-      async () => {
-        await page.clock.runFor(100);
-        return page.locator('ion-nav > .ion-page').count();
-      },
-      { timeout: 15000 },
-    )
-    .toBe(1);
+  await tickUntilOnePage(page);
   await expect(page.getByText('已登录: 青玉工坊')).toBeAttached();
 }
 
-async function openWork(page: Page, id: string, isMine = false) {
-  await page.evaluate(
-    ([id, isMine]) =>
-      (
-        window as unknown as { __qorvelSandbox: { openWork(id: string, isMine: boolean): void } }
-      ).__qorvelSandbox.openWork(id, isMine),
-    [id, isMine] as const,
-  );
+/** Opens a work's details and waits for its body to be in. */
+async function showWork(page: Page, id: string, isMine = false) {
+  await openWork(page, id, isMine);
   await tickUntilVisible(page, page.getByRole('heading', { name: '产品属性' }));
 }
 
@@ -124,26 +82,15 @@ async function swipe(page: Page, dx: number) {
   await settle(page, 500);
 }
 
-async function signInByApi(request: APIRequestContext): Promise<{ token: string; id: string }> {
-  const { user } = (await api(request, '/dh_login', { mobile: '13800000001', password: 'qorvel123' })) as {
-    user: { token: string; id: string };
-  };
-  return user;
-}
-
 test('a work loads after 400 ms and shows its price, date, title, attributes and process pictures', async ({
   page,
   request,
 }) => {
   const work = await findWork(request, (w) => w.works_img.length >= 2);
-  await start(page);
+  await startAgreed(page);
   let asked = 0;
   page.on('request', (r) => (asked += r.url().endsWith('/zeltApi/dh_squareDetails') ? 1 : 0));
-  await page.evaluate(
-    (id) =>
-      (window as unknown as { __qorvelSandbox: { openWork(id: string): void } }).__qorvelSandbox.openWork(id),
-    work.id,
-  );
+  await openWork(page, work.id);
   await tickUntilVisible(page, page.getByRole('heading', { name: '详情' }));
   await expect(page.getByRole('progressbar', { name: '加载中' }).last()).toBeVisible();
   await tick(page, 250);
@@ -180,8 +127,8 @@ test('a work loads after 400 ms and shows its price, date, title, attributes and
 
 test('the pager counts its pictures and swipes round without an end', async ({ page, request }) => {
   const work = await findWork(request, (w) => w.works_img.length === 6);
-  await start(page);
-  await openWork(page, work.id);
+  await startAgreed(page);
+  await showWork(page, work.id);
   await expect(counter(page)).toHaveText('1/6');
   await swipe(page, 200);
   await expect(counter(page)).toHaveText('6/6');
@@ -197,8 +144,8 @@ test('the pager counts its pictures and swipes round without an end', async ({ p
 
 test('the third picture opens the preview on it, and its cross closes it', async ({ page, request }) => {
   const work = await findWork(request, (w) => w.works_img.length >= 3);
-  await start(page);
-  await openWork(page, work.id);
+  await startAgreed(page);
+  await showWork(page, work.id);
   await swipe(page, -200);
   await swipe(page, -200);
   await expect(counter(page)).toHaveText(`3/${work.works_img.length}`);
@@ -207,16 +154,15 @@ test('the third picture opens the preview on it, and its cross closes it', async
   await tickUntilVisible(page, shown.locator('img.qv-preview-image'));
   await expect(shown).toHaveAttribute('data-hero', work.works_img[2]!.file_path);
   await tap(page, page.getByRole('button', { name: '关闭' }));
-  await tickUntil(page, async () => (await page.locator('.qv-preview').count()) === 0);
-  await expect(page.locator('.qv-preview')).toHaveCount(0);
+  await tickUntilGone(page, page.locator('.qv-preview'));
   await expect(counter(page)).toHaveText(`3/${work.works_img.length}`);
 });
 
 test('a picture that cannot load shows the grey block in the preview', async ({ page, request }) => {
   const work = await findWork(request, (w) => w.process_img.length >= 2);
-  await start(page);
+  await startAgreed(page);
   await page.route(work.process_img[1]!.file_path + '-showImage', (route) => route.fulfill({ status: 404 }));
-  await openWork(page, work.id);
+  await showWork(page, work.id);
   await tap(page, page.getByRole('button', { name: '制作流程图 2' }));
   const failed = page.locator('.qv-preview .swiper-slide-active').getByRole('img', { name: '图片加载失败' });
   await tickUntilVisible(page, failed);
@@ -246,8 +192,8 @@ test('the owner’s sheet follows the work’s status, and "设为代表作" mar
     owner.token,
   );
   const draft = await findWork(request, () => true, { user_id: owner.id, status: '2' }, owner.token);
-  await start(page);
-  await signIn(page);
+  await startAgreed(page);
+  await signInOwner(page);
 
   const sheet = page.locator('ion-action-sheet');
   const openSheet = async () => {
@@ -255,23 +201,22 @@ test('the owner’s sheet follows the work’s status, and "设为代表作" mar
     await tickUntilVisible(page, sheet.getByRole('button', { name: '取消', exact: true }));
   };
 
-  await openWork(page, draft.id, true);
+  await showWork(page, draft.id, true);
   await openSheet();
   await expect(sheet.getByRole('button')).toHaveText(['编辑', '取消']);
   await tap(page, sheet.getByRole('button', { name: '取消', exact: true }));
-  await tickUntil(page, async () => (await sheet.count()) === 0);
-  await expect(sheet).toHaveCount(0);
+  await tickUntilGone(page, sheet);
   await tap(page, page.getByRole('button', { name: '返回' }));
-  await tickUntil(page, async () => (await page.getByRole('heading', { name: '详情' }).count()) === 0);
+  await tickUntilGone(page, page.getByRole('heading', { name: '详情' }));
 
-  await openWork(page, published.id, true);
+  await showWork(page, published.id, true);
   await openSheet();
   await expect(sheet.getByRole('button')).toHaveText(['生成证书', '编辑', '设为代表作', '取消']);
   const sent = page.waitForRequest('**/dh_setTop');
   await tap(page, sheet.getByRole('button', { name: '设为代表作' }));
   await tickUntilVisible(page, page.getByText('设置成功'));
   expect(new URLSearchParams((await sent).postData() ?? '').get('top')).toBe('1');
-  await tickUntil(page, async () => (await sheet.count()) === 0);
+  await tickUntilGone(page, sheet);
   await openSheet();
   await expect(sheet.getByRole('button', { name: '取消作为代表作' })).toBeVisible();
   expect((await details(request, published.id)).top).toBe('1');
@@ -282,18 +227,14 @@ test('the owner’s sheet follows the work’s status, and "设为代表作" mar
   await tap(page, sheet.getByRole('button', { name: '编辑' }));
   await tickUntilVisible(page, page.getByRole('heading', { name: '发布作品' }));
   await tap(page, page.getByRole('button', { name: '返回' }).last());
-  await tickUntil(page, async () => (await page.getByRole('heading', { name: '发布作品' }).count()) === 0);
+  await tickUntilGone(page, page.getByRole('heading', { name: '发布作品' }));
   await settle(page);
   expect(reloads).toBe(0);
 });
 
 test('a page without an id says "没有数据" and has no more button', async ({ page }) => {
-  await start(page);
-  await page.evaluate(() =>
-    (window as unknown as { __qorvelSandbox: { openWork(id?: string): void } }).__qorvelSandbox.openWork(
-      undefined,
-    ),
-  );
+  await startAgreed(page);
+  await openWork(page, undefined);
   await tickUntilVisible(page, page.getByText('没有数据'));
   await expect(page.getByRole('button', { name: '更多' })).toHaveCount(0);
 });

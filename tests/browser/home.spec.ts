@@ -1,25 +1,20 @@
-import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
-import { startAgreed, tick } from './clock';
+import { expect, test, type Page, type Route } from '@playwright/test';
+import {
+  api,
+  selectedTab,
+  sendBack,
+  seededUser,
+  signIn,
+  signInByApi,
+  startAgreed,
+  tick,
+  tickUntilOnePage,
+  tickUntilVisible,
+} from './support';
 
 type Item = Record<string, unknown>;
 
-const selectedTab = (page: Page, name: string) =>
-  page.getByRole('tab', { name, exact: true, selected: true });
 const panel = (page: Page, name: '推荐' | '发现') => page.getByRole('tabpanel', { name });
-const sendBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-
-/** Waits for the locator to show while the clock moves on (the list lays its rows out in animation frames). */
-async function shown(page: Page, locator: Locator) {
-  await expect
-    .poll(
-      async () => {
-        await page.clock.runFor(50);
-        return locator.isVisible();
-      },
-      { timeout: 15000 },
-    )
-    .toBe(true);
-}
 
 /** The list requests the app sends, as their paths and "page" fields. */
 function recordLists(page: Page) {
@@ -35,16 +30,9 @@ function recordLists(page: Page) {
 /** A returning user's start, with the clock held still: the home frame, with "推荐" about to load. */
 async function openHome(page: Page, { settle = true } = {}) {
   await startAgreed(page);
-  await expect(selectedTab(page, '首页')).toBeVisible();
   await expect(panel(page, '推荐').getByRole('progressbar')).toBeVisible();
   // The start page leaves the stack once the frame's transition is over.
-  if (!settle) return;
-  await expect
-    .poll(async () => {
-      await tick(page, 100);
-      return page.locator('ion-nav > .ion-page').count();
-    })
-    .toBe(1);
+  if (settle) await tickUntilOnePage(page);
 }
 
 function items(from: number, count: number): Item[] {
@@ -106,7 +94,7 @@ test.describe('home feed', () => {
     expect(sent).toEqual([]);
     await tick(page, 200);
     await expect.poll(() => sent).toEqual([{ path: '/dh_recommend_list', page: '0' }]);
-    await shown(page, panel(page, '推荐').locator('.qv-work-card').first());
+    await tickUntilVisible(page, panel(page, '推荐').locator('.qv-work-card').first());
 
     await page.getByRole('tab', { name: '发现' }).click();
     await expect(selectedTab(page, '发现')).toBeVisible();
@@ -117,7 +105,7 @@ test.describe('home feed', () => {
         { path: '/dh_recommend_list', page: '0' },
         { path: '/dh_squareList', page: '0' },
       ]);
-    await shown(page, panel(page, '发现').locator('.qv-work-card').first());
+    await tickUntilVisible(page, panel(page, '发现').locator('.qv-work-card').first());
     // Switching back neither rebuilds nor reloads "推荐".
     await page.getByRole('tab', { name: '推荐' }).click();
     await tick(page, 1100);
@@ -130,16 +118,16 @@ test.describe('home feed', () => {
     await openHome(page);
     await tick(page, 1100);
     const list = panel(page, '推荐');
-    await shown(page, list.getByText('作品1', { exact: true }));
+    await tickUntilVisible(page, list.getByText('作品1', { exact: true }));
     for (const offset of ['10', '20']) {
       await scrollToEnd(page);
-      await shown(page, list.getByText('努力加载中'));
+      await tickUntilVisible(page, list.getByText('努力加载中'));
       await tick(page, 1000);
       await expect.poll(() => sent.at(-1)).toEqual({ path: '/dh_recommend_list', page: offset });
     }
     await scrollToEnd(page);
-    await shown(page, list.getByText('没有更多数据~'));
-    await shown(page, list.getByText('作品25', { exact: true }));
+    await tickUntilVisible(page, list.getByText('没有更多数据~'));
+    await tickUntilVisible(page, list.getByText('作品25', { exact: true }));
     await scrollToEnd(page);
     await tick(page, 1100);
     expect(sent.map((s) => s.page)).toEqual(['0', '10', '20']);
@@ -161,7 +149,7 @@ test.describe('home feed', () => {
       );
       await openHome(page);
       await tick(page, 1100);
-      await shown(page, panel(page, '推荐').getByText(text));
+      await tickUntilVisible(page, panel(page, '推荐').getByText(text));
       expect(sent).toHaveLength(1);
     });
   }
@@ -182,8 +170,8 @@ test.describe('home feed', () => {
     expect(sent).toHaveLength(1);
     await tick(page, 200);
     await expect.poll(() => sent.length).toBe(2);
-    await shown(page, list.getByText('作品1', { exact: true }));
-    await shown(page, list.getByText('没有更多数据~'));
+    await tickUntilVisible(page, list.getByText('作品1', { exact: true }));
+    await tickUntilVisible(page, list.getByText('没有更多数据~'));
   });
 
   test('a pull sends "page" 0 and replaces the items; two pulls send one request', async ({ page }) => {
@@ -201,13 +189,13 @@ test.describe('home feed', () => {
     await openHome(page);
     await tick(page, 1100);
     const list = panel(page, '推荐');
-    await shown(page, list.getByText('旧作1', { exact: true }));
+    await tickUntilVisible(page, list.getByText('旧作1', { exact: true }));
 
     title = '新作';
     await pullToRefresh(page);
     await tick(page, 1000);
     expect(sent.map((s) => s.page)).toEqual(['0', '0']);
-    await shown(page, list.getByText('新作1', { exact: true }));
+    await tickUntilVisible(page, list.getByText('新作1', { exact: true }));
     await expect(list.getByText('旧作1', { exact: true })).toHaveCount(0);
 
     // The first pull's request is still out when the second one's second is up: that one is dropped.
@@ -229,7 +217,7 @@ test.describe('home feed', () => {
     await openHome(page);
     await tick(page, 1100);
     const card = panel(page, '推荐').locator('.qv-work-card').first();
-    await shown(page, card);
+    await tickUntilVisible(page, card);
     await card.getByRole('button', { name: '更多' }).click();
     await tick(page, 500);
     await expect(page.locator('ion-modal.qv-action-sheet')).toBeVisible();
@@ -279,29 +267,19 @@ test.describe('home frame', () => {
 
   test('signed in, a push about the approval opens the payment page from its banner', async ({ page }) => {
     await openHome(page);
-    await page.evaluate(() =>
-      (
-        window as unknown as { __qorvelSandbox: { signIn(m: string, p: string): Promise<unknown> } }
-      ).__qorvelSandbox.signIn('13800000001', 'qorvel123'),
-    );
+    await signIn(page);
     await expect(selectedTab(page, '我的')).toBeVisible();
     // What the My tab does at its start: bind this device's push registration to the user.
-    await page.evaluate(async () => {
-      const login = await fetch('/zeltApi/dh_login', {
-        method: 'POST',
-        body: new URLSearchParams({ mobile: '13800000001', password: 'qorvel123' }),
-      }).then((r) => r.json());
-      await fetch('/zeltApi/dh_registration_id', {
-        method: 'POST',
-        body: new URLSearchParams({
-          token: login.data.user.token,
-          registration_id: localStorage.getItem('CapacitorStorage.RegistrationId') ?? '',
-        }),
-      });
-    });
+    const registration_id = await page.evaluate(
+      () => localStorage.getItem('CapacitorStorage.RegistrationId') ?? '',
+    );
+    const { token } = await signInByApi(page.request);
+    await api(page.request, '/dh_registration_id', { token, registration_id });
     await tick(page, 2100);
     const push = (extras: string) =>
-      page.request.post('/sandbox/push', { form: { mobile: '13800000001', alert: '认证已通过', extras } });
+      page.request.post('/sandbox/push', {
+        form: { mobile: seededUser.mobile, alert: '认证已通过', extras },
+      });
 
     await push('{"type": "2", "authentication": "1"}');
     await page.getByRole('alert').filter({ hasText: '认证已通过' }).click();

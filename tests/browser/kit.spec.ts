@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import { galleryResult, sendBack } from './support';
 
-const result = (page: Page) => page.getByRole('status', { name: '结果' });
 const tap = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).first().click();
 const demoHeading = (page: Page) => page.getByRole('heading', { name: '转场演示' });
 /** Plays animations at a twentieth of their speed, so a check always finds the transition still running. */
@@ -9,11 +9,10 @@ async function slowAnimations(page: Page) {
   await cdp.send('Animation.enable');
   await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.05 });
 }
-const sendBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 
 test.beforeEach(async ({ page }) => {
   await page.goto('/?gallery');
-  await expect(result(page)).toHaveText('结果: 无');
+  await expect(galleryResult(page)).toHaveText('结果: 无');
 });
 
 test.describe('navigation', () => {
@@ -30,14 +29,14 @@ test.describe('navigation', () => {
       await tap(page, button);
       await expect(demoHeading(page)).toBeVisible();
       await tap(page, '带结果返回');
-      await expect(result(page)).toHaveText(`结果: ${label}: ${label} ok`);
+      await expect(galleryResult(page)).toHaveText(`结果: ${label}: ${label} ok`);
       await expect(demoHeading(page)).toHaveCount(0);
 
       await tap(page, button);
       await expect(demoHeading(page)).toBeVisible();
       await page.keyboard.press('Escape');
       await expect(demoHeading(page)).toHaveCount(0);
-      await expect(result(page)).toHaveText(`结果: ${label}: 无`);
+      await expect(galleryResult(page)).toHaveText(`结果: ${label}: 无`);
     });
   }
 
@@ -82,20 +81,20 @@ test.describe('navigation', () => {
     await expect(demoHeading(page)).toBeVisible();
     await swipe();
     await expect(demoHeading(page)).toHaveCount(0);
-    await expect(result(page)).toHaveText('结果: iOS: 无');
+    await expect(galleryResult(page)).toHaveText('结果: iOS: 无');
   });
 
   test('checkPop: false after pop, true after the back key', async ({ page }) => {
     await tap(page, 'iOS 转场');
     await tap(page, '带结果返回');
     await tap(page, '检查列表');
-    await expect(result(page)).toHaveText('结果: checkPop: false');
+    await expect(galleryResult(page)).toHaveText('结果: checkPop: false');
     await tap(page, 'iOS 转场');
     await expect(demoHeading(page)).toBeVisible();
     await page.getByRole('button', { name: '后退' }).click();
     await expect(demoHeading(page)).toHaveCount(0);
     await tap(page, '检查列表');
-    await expect(result(page)).toHaveText('结果: checkPop: true');
+    await expect(galleryResult(page)).toHaveText('结果: checkPop: true');
   });
 
   test('routeAndRemoveTo leaves one page, whose back key reaches the bottom rule', async ({ page }) => {
@@ -127,11 +126,11 @@ test.describe('dialogs', () => {
     await tap(page, '确认');
     await dialog.getByRole('button', { name: '取消' }).click();
     await expect(dialog).toHaveCount(0);
-    await expect(result(page)).toHaveText('结果: 确认: 取消');
+    await expect(galleryResult(page)).toHaveText('结果: 确认: 取消');
     await tap(page, '确认');
     await page.mouse.click(20, 780);
     await expect(dialog).toHaveCount(0);
-    await expect(result(page)).toHaveText('结果: 确认: 取消');
+    await expect(galleryResult(page)).toHaveText('结果: 确认: 取消');
   });
 
   test('alert: a tap outside does nothing, "确认" closes it', async ({ page }) => {
@@ -152,7 +151,7 @@ test.describe('dialogs', () => {
     await expect(field).toHaveJSProperty('tagName', 'TEXTAREA');
     await field.fill('青玉');
     await page.getByRole('button', { name: '确定' }).click();
-    await expect(result(page)).toHaveText('结果: 输入: 青玉');
+    await expect(galleryResult(page)).toHaveText('结果: 输入: 青玉');
     // The controller was emptied: an empty initial text shows it empty.
     await tap(page, '数字输入');
     const number = page.getByRole('textbox', { name: '重量' });
@@ -184,7 +183,7 @@ test.describe('pickers', () => {
     test(`${button}: "完成" unturned reports ${text}`, async ({ page }) => {
       await tap(page, button);
       await page.getByRole('button', { name: '完成' }).click();
-      await expect(result(page)).toHaveText(text);
+      await expect(galleryResult(page)).toHaveText(text);
     });
   }
 
@@ -194,11 +193,11 @@ test.describe('pickers', () => {
     await expect(page.locator('ion-picker-column-option.option-active')).toHaveText('岫玉');
     await page.waitForTimeout(400);
     await page.getByRole('button', { name: '完成' }).click();
-    await expect(result(page)).toHaveText('结果: 单列: 岫玉');
+    await expect(galleryResult(page)).toHaveText('结果: 单列: 岫玉');
     await tap(page, '单列选择');
     await page.getByRole('button', { name: '取消' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
-    await expect(result(page)).toHaveText('结果: 单列: 岫玉');
+    await expect(galleryResult(page)).toHaveText('结果: 单列: 岫玉');
   });
 });
 
@@ -215,6 +214,6 @@ test('input field: no clear button until the text changes; clearing reports "" a
   await clear.click();
   await expect(field).toHaveValue('');
   await expect(field).toBeFocused();
-  await expect(result(page)).toHaveText('结果: 输入框: ""');
+  await expect(galleryResult(page)).toHaveText('结果: 输入框: ""');
   await expect(clear).toHaveCount(0);
 });

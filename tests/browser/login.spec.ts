@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { holdClock, tick } from './clock';
+import { holdClock, selectedTab, tick, tickUntilVisible } from './support';
 
 /** The login page on top (the gallery that opened it stays below). */
 const top = (page: Page) => page.locator('.qv-login-page').last();
@@ -38,9 +38,9 @@ async function openLogin(page: Page, { clock = false } = {}) {
   const heading = top(page).getByRole('heading', { name: '验证码登录' });
   if (clock) {
     // The gallery and the lazily loaded page come in on the held clock.
-    await expect.poll(async () => (await tick(page, 100), opener.isVisible())).toBe(true);
+    await tickUntilVisible(page, opener, { step: 100 });
     await opener.click();
-    await expect.poll(async () => (await tick(page, 100), heading.isVisible())).toBe(true);
+    await tickUntilVisible(page, heading, { step: 100 });
     return;
   }
   await opener.click();
@@ -173,9 +173,7 @@ test.describe('the SMS login', () => {
       .getByRole('alertdialog', { name: '温馨提示' })
       .getByRole('button', { name: '同意并继续' })
       .click();
-    await expect(page.getByRole('tab', { name: '首页', exact: true, selected: true })).toBeVisible({
-      timeout: 5000,
-    });
+    await expect(selectedTab(page, '首页')).toBeVisible({ timeout: 5000 });
     // The My tab, kept alive beside the feed, still knows the user.
     await expect(page.getByText(/^已登录: /)).toBeAttached();
   });

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
+import { galleryResult } from './support';
 
 /** A photo as a phone would store it: larger than any thumbnail, in its own colour. */
 async function photo(name: string, hue: number) {
@@ -12,7 +13,6 @@ async function photo(name: string, hue: number) {
 }
 
 const sheet = (page: Page) => page.getByRole('dialog', { name: '相册' });
-const result = (page: Page) => page.getByRole('status', { name: '结果' });
 
 test.beforeEach(async ({ page }) => {
   await page.goto('/?gallery');
@@ -46,14 +46,14 @@ test('adds pictures from the device up to the maximum, drops a tapped one, and a
   await expect(sheet(page)).toContainText('选择图片 2/3');
   await sheet(page).getByRole('button', { name: '完成' }).click();
   await expect(sheet(page)).toBeHidden();
-  await expect(result(page)).toHaveText('结果: 图片: 2 张');
+  await expect(galleryResult(page)).toHaveText('结果: 图片: 2 张');
 
   // Opening again shows the two chosen ones; closing answers nothing and keeps them.
   await page.getByRole('button', { name: '选择图片', exact: true }).click();
   await expect(sheet(page).locator('img')).toHaveCount(2);
   await sheet(page).getByRole('button', { name: '取消' }).click();
   await expect(sheet(page)).toBeHidden();
-  await expect(result(page)).toHaveText('结果: 图片: 2 张');
+  await expect(galleryResult(page)).toHaveText('结果: 图片: 2 张');
 });
 
 test('takes only pictures from the files given', async ({ page }) => {

@@ -1,14 +1,135 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { holdClock, probe, selectedTab, signIn, tick, tickUntil } from './support';
 
-test('the consent dialog ignores a tap outside it and its link page returns to it', async ({ page }) => {
+const consent = (page: Page) => page.getByRole('alertdialog', { name: '温馨提示' });
+const storedAgreement = (page: Page) =>
+  page.evaluate(() => localStorage.getItem('CapacitorStorage.agreement'));
+
+/** Opens the app with its timers held still; only `tick` moves them. */
+async function start(page: Page) {
+  await holdClock(page);
   await page.goto('/');
-  const dialog = page.getByRole('alertdialog', { name: '温馨提示' });
-  await expect(dialog).toBeVisible();
-  await page.mouse.click(10, 10);
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('link', { name: '《用户协议》' }).click();
-  await expect(page.getByRole('heading', { name: '用户协议' })).toBeVisible();
-  await page.getByRole('button', { name: '返回' }).click();
-  await expect(page.getByRole('heading', { name: '用户协议' })).toHaveCount(0);
-  await expect(dialog.getByRole('button', { name: '同意并继续' })).toBeVisible();
+}
+
+async function agree(page: Page) {
+  await start(page);
+  await consent(page).getByRole('button', { name: '同意并继续' }).click();
+  await tick(page, 2100);
+  await expect(selectedTab(page, '首页')).toBeVisible();
+}
+
+test.describe('the first start', () => {
+  test('asks for consent, and the home frame follows 2 s after agreeing', async ({ page }) => {
+    await start(page);
+    const dialog = consent(page);
+    await expect(dialog).toContainText(
+      '尊敬的用户，我们非常重视您的个人信息和隐私保护，在您使用Qorvel客户端之前，请务必仔细阅读、充分理解《用户协议》和《隐私政策》',
+    );
+    await expect(dialog).toContainText('需要注意的是，如您点击“不同意”，将无法继续使用我们的产品和服务。');
+    await expect(dialog.getByRole('button')).toHaveText(['取消', '同意并继续']);
+
+    await dialog.getByRole('button', { name: '同意并继续' }).click();
+    await expect(dialog).toBeHidden();
+    await tick(page, 1900);
+    await expect(selectedTab(page, '首页')).toBeHidden();
+    await tick(page, 200);
+    await expect(selectedTab(page, '首页')).toBeVisible();
+    expect(await storedAgreement(page)).toBe('true');
+    // Once the transition has run (on the real animation clock), the start page goes.
+    await tickUntil(
+      page,
+      async () =>
+        (await probe(page)).analytics.some((r) => r.op === 'onPageEnd' && r.pageName === 'MyHomePage'),
+      { step: 100, message: 'the start page to end' },
+    );
+
+    const { analytics, wechatRegistrations, pushSetups } = await probe(page);
+    expect(analytics).toEqual(
+      expect.arrayContaining([
+        { op: 'onPageStart', pageName: 'MyHomePage' },
+        { op: 'setup', appKey: expect.stringMatching(/^[0-9a-f]{24}$/), channel: 'devloper-default' },
+        { op: 'setDebugMode', debug: false },
+        { op: 'onPageStart', pageName: 'SplashPage' },
+        { op: 'onPageEnd', pageName: 'MyHomePage' },
+      ]),
+    );
+    expect(wechatRegistrations).toEqual([{ appId: expect.stringMatching(/^wx[0-9a-f]{16}$/) }]);
+    expect(pushSetups).toHaveLength(1);
+  });
+
+  test('"取消" closes the app and stores nothing, so the next start asks again', async ({ page }) => {
+    await page.goto('/');
+    await consent(page).getByRole('button', { name: '取消' }).click();
+    await expect(page.getByText('Qorvel 已关闭')).toBeVisible();
+    expect(await storedAgreement(page)).toBeNull();
+    await page.reload();
+    await expect(consent(page)).toBeVisible();
+  });
+
+  test('a tap outside the consent leaves it open', async ({ page }) => {
+    await page.goto('/');
+    await expect(consent(page)).toBeVisible();
+    await page.mouse.click(20, 20);
+    await page.touchscreen.tap(370, 820);
+    await expect(consent(page)).toBeVisible();
+  });
+
+  test('the consent dialog ignores a tap outside it and its link page returns to it', async ({ page }) => {
+    await page.goto('/');
+    const dialog = consent(page);
+    await expect(dialog).toBeVisible();
+    await page.mouse.click(10, 10);
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('link', { name: '《用户协议》' }).click();
+    await expect(page.getByRole('heading', { name: '用户协议' })).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByRole('heading', { name: '用户协议' })).toHaveCount(0);
+    await expect(dialog.getByRole('button', { name: '同意并继续' })).toBeVisible();
+  });
+
+  test('the agreement links open their pages, and back returns to the dialog', async ({ page }) => {
+    await page.goto('/');
+    for (const [link, title, path] of [
+      ['《用户协议》', '用户协议', '/resources/qvprotocol.html'],
+      ['《隐私政策》', '隐私政策', '/resources/qvprivacy.html'],
+    ]) {
+      await consent(page).getByRole('link', { name: link }).click();
+      await expect(page.getByRole('heading', { name: title })).toBeVisible();
+      await expect(page.locator('iframe')).toHaveAttribute('src', new RegExp(`${path}$`));
+      await expect(page.frameLocator('iframe').getByRole('heading', { level: 1 })).toContainText(title);
+      await expect(consent(page)).toBeHidden();
+      await page.getByRole('button', { name: '返回' }).click();
+      await expect(consent(page)).toBeVisible();
+    }
+  });
+});
+
+test.describe('a later start', () => {
+  test('a returning user skips the consent and the home frame fades in after three ticks', async ({
+    page,
+  }) => {
+    await agree(page);
+    await page.reload();
+    await tick(page, 500);
+    await expect(consent(page)).toBeHidden();
+    await tick(page, 2300);
+    await expect(selectedTab(page, '首页')).toBeHidden();
+    await tick(page, 400);
+    await expect(selectedTab(page, '首页')).toBeVisible();
+    const { wechatRegistrations } = await probe(page);
+    expect(wechatRegistrations).toHaveLength(1);
+  });
+
+  test('a signed-in user survives a reload', async ({ page }) => {
+    await agree(page);
+    await expect(page.getByText('未登录')).toBeAttached();
+    await signIn(page);
+    await expect(selectedTab(page, '我的')).toBeVisible();
+    await expect(page.getByText('已登录: 青玉工坊')).toBeVisible();
+
+    await page.reload();
+    await tick(page, 3100);
+    await expect(selectedTab(page, '首页')).toBeVisible();
+    await expect(page.getByText('已登录: 青玉工坊')).toBeAttached();
+  });
 });

@@ -1,0 +1,193 @@
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import type { SandboxProbe } from '../../src/platform/sandbox_probe';
+
+// ---------------------------------------------------------------------------------------------------------
+// The clock
+//
+// The app's timers run on Playwright's clock, held still: only these helpers move it, so a test decides when a
+// countdown, a delay or a toast's end comes. Ionic's animations, the network and the page's code arriving
+// still run on the real clock, which is why the waiting helpers let real time pass between their steps.
+// ---------------------------------------------------------------------------------------------------------
+
+/** Installs the paused clock before the app starts; nothing on it moves until a test moves it. */
+export async function holdClock(page: Page): Promise<void> {
+  const now = Date.now();
+  await page.clock.install({ time: now });
+  await page.clock.pauseAt(now + 1000);
+}
+
+/** Moves the app's clock on in small steps, so that work between timers (storage, network) keeps up. */
+export async function tick(page: Page, ms: number): Promise<void> {
+  for (let done = 0; done < ms; done += 100) await page.clock.runFor(Math.min(100, ms - done));
+}
+
+/**
+ * Lets real-time work finish (a page's code arriving, Ionic's and the gallery's animations) while the app's
+ * clock moves on 100 ms at a time.
+ */
+export async function settle(page: Page, ms = 600): Promise<void> {
+  for (let done = 0; done < ms; done += 100) {
+    await page.clock.runFor(100);
+    await page.waitForTimeout(40);
+  }
+}
+
+export interface TickOptions {
+  /** How far the app's clock moves between two checks, in ms; a thing just shown is at most this old. */
+  step?: number;
+  /** How long to wait in real time before failing, in ms. */
+  timeout?: number;
+  message?: string;
+}
+
+/**
+ * Moves the app's clock on `step` ms at a time until the check holds, and fails if it never does. The check
+ * comes first, so a clock that need not move does not; between steps as much real time passes as the clock
+ * moved, so the app's timers never run ahead of the animations and replies they race against.
+ */
+export async function tickUntil(
+  page: Page,
+  check: () => Promise<boolean>,
+  { step = 50, timeout = 15000, message }: TickOptions = {},
+): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        if (await check()) return true;
+        await page.clock.runFor(step);
+        return false;
+      },
+      { intervals: [step], timeout, message },
+    )
+    .toBe(true);
+}
+
+/** Moves the clock on until the locator shows (lists lay their rows out in animation frames, on the clock). */
+export async function tickUntilVisible(
+  page: Page,
+  locator: Locator,
+  options: TickOptions = {},
+): Promise<void> {
+  await tickUntil(page, () => locator.isVisible(), { message: `${locator} to be visible`, ...options });
+  await expect(locator).toBeVisible();
+}
+
+/** Moves the clock on until nothing matches the locator (a sheet, a preview or a page has left). */
+export async function tickUntilGone(page: Page, locator: Locator, options: TickOptions = {}): Promise<void> {
+  await tickUntil(page, async () => (await locator.count()) === 0, {
+    message: `${locator} to be gone`,
+    ...options,
+  });
+  await expect(locator).toHaveCount(0);
+}
+
+/** Moves the clock on until the stack holds one page: a replaced page leaves once the transition over it has run. */
+export async function tickUntilOnePage(page: Page): Promise<void> {
+  const pages = page.locator('ion-nav > .ion-page');
+  await tickUntil(page, async () => (await pages.count()) === 1, {
+    step: 100,
+    message: 'one page on the stack',
+  });
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Starting the app
+// ---------------------------------------------------------------------------------------------------------
+
+/** The home frame's tab of that name, once it is the selected one. */
+export const selectedTab = (page: Page, name: string): Locator =>
+  page.getByRole('tab', { name, exact: true, selected: true });
+
+/**
+ * A returning user's start on the held clock: consent given before, so the home frame comes after the three
+ * ticks. Returns once "首页" shows.
+ */
+export async function startAgreed(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.agreement', 'true'));
+  await holdClock(page);
+  await page.goto('/');
+  await tick(page, 3100);
+  await expect(selectedTab(page, '首页')).toBeVisible();
+}
+
+/** What the operating system sends when the user presses the back key. */
+export const sendBack = (page: Page): Promise<void> =>
+  page.evaluate(() => void document.dispatchEvent(new Event('backbutton')));
+
+/** The gallery's line that shows what the last demo answered (`/?gallery`). */
+export const galleryResult = (page: Page): Locator => page.getByRole('status', { name: '结果' });
+
+// ---------------------------------------------------------------------------------------------------------
+// The sandbox's hooks in the page
+// ---------------------------------------------------------------------------------------------------------
+
+/** `window.__qorvelSandbox`: what the sandboxed services saw, and the console helpers beside it. */
+export type SandboxHooks = SandboxProbe & {
+  /** Signs a user in as the password login does; resolves once the reply has gone to the login's callback. */
+  signIn(mobile: string, password: string): Promise<unknown>;
+  /** Opens a work's details, as its owner when `isMine` is true; without an id the page says so. */
+  openWork(id?: string, isMine?: boolean): void;
+};
+
+declare global {
+  interface Window {
+    __qorvelSandbox: SandboxHooks;
+  }
+}
+
+/** A copy of what the sandboxed services (analytics, WeChat, push) have been asked so far. */
+export const probe = (page: Page): Promise<SandboxProbe> =>
+  page.evaluate(() => {
+    const { analytics, wechatRegistrations, pushSetups } = window.__qorvelSandbox;
+    return { analytics, wechatRegistrations, pushSetups };
+  });
+
+/** The seeded user "青玉工坊", who owns published works and drafts. */
+export const seededUser = { mobile: '13800000001', password: 'qorvel123' } as const;
+
+/** Signs in within the page, through the console helper; returns once the login's reply has been handled. */
+export async function signIn(
+  page: Page,
+  mobile: string = seededUser.mobile,
+  password: string = seededUser.password,
+): Promise<void> {
+  await page.evaluate(
+    async ([mobile, password]) => void (await window.__qorvelSandbox.signIn(mobile, password)),
+    [mobile, password] as const,
+  );
+}
+
+/** Pushes a work's details page, through the console helper. */
+export async function openWork(page: Page, id: string | undefined, isMine = false): Promise<void> {
+  await page.evaluate(([id, isMine]) => window.__qorvelSandbox.openWork(id, isMine), [id, isMine] as const);
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// The sandbox server's API, from the test
+// ---------------------------------------------------------------------------------------------------------
+
+export type Json = Record<string, unknown>;
+
+/** Posts a form to the sandbox's API and hands back the reply's data, which must be a success. */
+export async function api(
+  request: APIRequestContext,
+  path: string,
+  form: Record<string, string>,
+): Promise<Json> {
+  const reply = await request.post('/zeltApi' + path, { form });
+  const body = (await reply.json()) as { result: number; data: Json };
+  expect(body.result, `the reply to ${path}`).toBe(100);
+  return body.data;
+}
+
+/** Signs in by the API, beside the app: the user's token and id. */
+export async function signInByApi(
+  request: APIRequestContext,
+  mobile: string = seededUser.mobile,
+  password: string = seededUser.password,
+): Promise<{ token: string; id: string }> {
+  const { user } = (await api(request, '/dh_login', { mobile, password })) as {
+    user: { token: string; id: string };
+  };
+  return user;
+}
