@@ -71,19 +71,43 @@ async function scrollToEnd(page: Page) {
   await tick(page, 200);
 }
 
-/** Pulls the list down with the mouse, as far as a refresh needs, and lets go. */
-async function pullToRefresh(page: Page) {
+/**
+ * Pulls the list with the mouse from 40 px below its top by `distance` (down when positive, up when
+ * negative), runs `whilePulled` before letting go, and lets go.
+ */
+async function pull(
+  page: Page,
+  {
+    from = 40,
+    distance = 260,
+    whilePulled,
+  }: { from?: number; distance?: number; whilePulled?: () => Promise<void> } = {},
+) {
   const box = (await panel(page, '推荐').boundingBox())!;
   const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 40);
+  await page.mouse.move(x, box.y + from);
   await page.mouse.down();
-  for (let y = 40; y <= 300; y += 5) {
-    await page.mouse.move(x, box.y + y);
+  const step = Math.sign(distance) * 5;
+  for (let moved = step; Math.abs(moved) <= Math.abs(distance); moved += step) {
+    await page.mouse.move(x, box.y + from + moved);
     await page.clock.runFor(16);
   }
   await page.clock.runFor(100);
+  await whilePulled?.();
   await page.mouse.up();
   await tick(page, 100);
+}
+
+/** Pulls the list down as far as a refresh needs, and lets go. */
+const pullToRefresh = (page: Page) => pull(page);
+
+/** Answers "推荐" with ten items of 30 a page, failing the offsets in `failing`. */
+async function servePages(page: Page, failing: Set<string>) {
+  await page.route('**/zeltApi/dh_recommend_list', (route) => {
+    const offset = new URLSearchParams(route.request().postData() ?? '').get('page')!;
+    if (failing.has(offset)) return route.abort();
+    return reply(route, { list: items(Number(offset), 10), total: 30 });
+  });
 }
 
 test.describe('home feed', () => {
@@ -210,6 +234,113 @@ test.describe('home feed', () => {
     held = [];
     await tick(page, 1100);
     expect(sent).toHaveLength(3);
+  });
+
+  test("one long pull refreshes once, with the header's texts in front and inside its box", async ({
+    page,
+  }) => {
+    const sent = recordLists(page);
+    await servePages(page, new Set());
+    await openHome(page);
+    await tick(page, 1100);
+    const list = panel(page, '推荐');
+    await tickUntilVisible(page, list.getByText('作品1', { exact: true }));
+
+    // Far past the release point (Ionic starts a refresh at its maximum and the header closes under the
+    // finger): one refresh.
+    await pull(page, { distance: 600 });
+    await tick(page, 2000);
+    expect(sent.map((s) => s.page)).toEqual(['0', '0']);
+    // Just past the release point the header shows its texts.
+    await pull(page, {
+      distance: 100,
+      whilePulled: async () => {
+        const refresher = list.locator('ion-refresher');
+        const text = refresher.locator('.refresher-pulling-text');
+        await expect(text).toHaveText(/放开刷新\s*上次刷新 \d\d-\d\d \d\d:\d\d/);
+        const [box, inner] = [(await refresher.boundingBox())!, (await text.boundingBox())!];
+        expect(inner.y).toBeGreaterThanOrEqual(box.y);
+        expect(inner.y + inner.height).toBeLessThanOrEqual(box.y + box.height);
+        // Nothing is drawn over the texts: the point at their middle belongs to them (the header takes no
+        // taps, so it takes them for the look).
+        const onTop = await text.evaluate((element) => {
+          const header = element.closest('ion-refresher')!;
+          header.style.pointerEvents = 'auto';
+          const rect = element.getBoundingClientRect();
+          const hit = document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2);
+          header.style.pointerEvents = '';
+          return hit !== null && element.contains(hit);
+        });
+        expect(onTop).toBe(true);
+      },
+    });
+    await tick(page, 2000);
+    expect(sent.map((s) => s.page)).toEqual(['0', '0', '0']);
+  });
+
+  test('a load-more dropped behind a refresh leaves the footer ready to load again', async ({ page }) => {
+    const sent = recordLists(page);
+    let held: Route | undefined;
+    let hold = false;
+    await page.route('**/zeltApi/dh_recommend_list', (route) => {
+      if (hold) return void (held = route);
+      const offset = Number(new URLSearchParams(route.request().postData() ?? '').get('page'));
+      return reply(route, { list: items(offset, 10), total: 30 });
+    });
+    await openHome(page);
+    await tick(page, 1100);
+    const list = panel(page, '推荐');
+    await tickUntilVisible(page, list.getByText('作品1', { exact: true }));
+
+    // The refresh is out when the load-more's second is up, so the load-more is dropped.
+    hold = true;
+    await pullToRefresh(page);
+    await tick(page, 1000);
+    await scrollToEnd(page);
+    await tickUntilVisible(page, list.getByText('努力加载中'));
+    await tick(page, 1100);
+    await tickUntilVisible(page, list.getByText('上拉加载'));
+    expect(sent.map((s) => s.page)).toEqual(['0', '0']);
+
+    hold = false;
+    await reply(held!, { list: items(0, 10), total: 30 });
+    await tick(page, 200);
+    await scrollToEnd(page);
+    await tickUntilVisible(page, list.getByText('努力加载中'));
+    await tick(page, 1100);
+    await expect.poll(() => sent.map((s) => s.page)).toEqual(['0', '0', '10']);
+  });
+
+  test('a failed load-more waits on "加载失败" until a tap or a pull up loads again', async ({ page }) => {
+    const sent = recordLists(page);
+    const failing = new Set(['10']);
+    await servePages(page, failing);
+    await openHome(page);
+    await tick(page, 1100);
+    const list = panel(page, '推荐');
+    await tickUntilVisible(page, list.getByText('作品1', { exact: true }));
+
+    await scrollToEnd(page);
+    await tick(page, 1100);
+    const failed = list.getByRole('button', { name: '加载失败' });
+    await tickUntilVisible(page, failed);
+    // Left alone at the end of the list, it stays failed and sends nothing more.
+    await tick(page, 10000);
+    await expect(failed).toBeVisible();
+    expect(sent.map((s) => s.page)).toEqual(['0', '10']);
+
+    await failed.click();
+    await tickUntilVisible(page, list.getByText('努力加载中'));
+    await tick(page, 1100);
+    await tickUntilVisible(page, failed);
+    expect(sent.map((s) => s.page)).toEqual(['0', '10', '10']);
+
+    failing.clear();
+    await scrollToEnd(page);
+    await pull(page, { from: 500, distance: -150 });
+    await tick(page, 1100);
+    await tickUntilVisible(page, list.getByText('作品11', { exact: true }));
+    expect(sent.map((s) => s.page)).toEqual(['0', '10', '10', '10']);
   });
 
   test('the dots open the action sheet, the rest of the card the details', async ({ page }) => {

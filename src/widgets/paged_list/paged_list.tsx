@@ -1,4 +1,5 @@
 import {
+  createGesture,
   IonContent,
   IonInfiniteScroll,
   IonRefresher,
@@ -13,6 +14,7 @@ import {
   useState,
   useSyncExternalStore,
   type CSSProperties,
+  type RefObject,
   type ReactNode,
 } from 'react';
 import { Virtualizer } from 'virtua';
@@ -42,14 +44,41 @@ function refreshTime(time: Date): string {
 
 type HeaderStatus = keyof typeof RefreshTexts.header;
 
+/**
+ * One refresh per pull: Ionic starts a refresh as soon as a pull goes past its maximum, and the header closes
+ * at once, so a finger still pulling would start another. A new touch (or mouse press) arms it again.
+ */
+function useOnePerPull(refresher: RefObject<HTMLIonRefresherElement | null>): () => boolean {
+  const armed = useRef(true);
+  useEffect(() => {
+    const content = refresher.current?.closest('ion-content');
+    if (!content) return;
+    const arm = () => void (armed.current = true);
+    content.addEventListener('touchstart', arm, { capture: true, passive: true });
+    content.addEventListener('mousedown', arm, { capture: true, passive: true });
+    return () => {
+      content.removeEventListener('touchstart', arm, { capture: true });
+      content.removeEventListener('mousedown', arm, { capture: true });
+    };
+  }, [refresher]);
+  return () => {
+    const wasArmed = armed.current;
+    armed.current = false;
+    return wasArmed;
+  };
+}
+
 /** The pull-to-refresh header with the texts of each state and the time of the last refresh. */
 function RefreshHeader({ onRefresh }: { onRefresh: () => void }) {
   const [status, setStatus] = useState<HeaderStatus>('pull');
   const [last, setLast] = useState(() => new Date());
+  const refresher = useRef<HTMLIonRefresherElement>(null);
+  const takePull = useOnePerPull(refresher);
   const info = RefreshTexts.header.info.replace('%T', refreshTime(last));
   const text = (s: HeaderStatus) => `${RefreshTexts.header[s]}\n${info}`;
   return (
     <IonRefresher
+      ref={refresher}
       slot="fixed"
       className="qv-refresher"
       onIonPullStart={() => setStatus('pull')}
@@ -57,6 +86,10 @@ function RefreshHeader({ onRefresh }: { onRefresh: () => void }) {
         void event.target.getProgress().then((progress) => setStatus(progress >= 1 ? 'release' : 'pull'));
       }}
       onIonRefresh={(event: CustomEvent<RefresherEventDetail>) => {
+        if (!takePull()) {
+          event.detail.complete();
+          return;
+        }
         setStatus('refreshing');
         onRefresh();
         // The load only starts its timer: the header closes at once, the reply reports through the footer.
@@ -82,17 +115,56 @@ function useFooter(controller: RefreshController) {
   );
 }
 
-/** The load-more footer: its own text, and Ionic's infinite scroll to notice the end of the list. */
+/** How far a pull up at the end of the list must go before it loads again after a failure. */
+const PULL_UP_PX = 50;
+
+/**
+ * After a failed load-more the list stays at its end without loading by itself; a pull up there (touch or
+ * mouse) loads again, as a tap on the footer does.
+ */
+function usePullUpAfterFailure(state: PagedListState, scroller: HTMLElement | null) {
+  useEffect(() => {
+    if (!scroller) return;
+    let pulled = false;
+    const atEnd = () => scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+    const gesture = createGesture({
+      el: scroller,
+      gestureName: 'qv-pull-up',
+      direction: 'y',
+      passive: true,
+      canStart: () => state.refreshController.footer === 'failed' && atEnd(),
+      onStart: () => void (pulled = false),
+      onMove: (detail) => {
+        if (pulled || detail.deltaY > -PULL_UP_PX) return;
+        pulled = true;
+        state.loadMore();
+      },
+    });
+    gesture.enable();
+    return () => gesture.destroy();
+  }, [state, scroller]);
+}
+
+/**
+ * The load-more footer: its own text, and Ionic's infinite scroll to notice the end of the list. After a
+ * failure the infinite scroll rests, and the footer is a button that loads again.
+ */
 function LoadMoreFooter({ state }: { state: PagedListState }) {
   const footer = useFooter(state.refreshController);
   return (
     <>
-      <div className="qv-load-footer" role="status">
-        {RefreshTexts.footer[footer]}
-      </div>
+      {footer === 'failed' ? (
+        <button type="button" className="qv-load-footer" onClick={() => state.loadMore()}>
+          {RefreshTexts.footer.failed}
+        </button>
+      ) : (
+        <div className="qv-load-footer" role="status">
+          {RefreshTexts.footer[footer]}
+        </div>
+      )}
       <IonInfiniteScroll
         threshold="60px"
-        disabled={footer === 'noMore' || footer === 'loading'}
+        disabled={footer === 'noMore' || footer === 'loading' || footer === 'failed'}
         onIonInfinite={(event) => {
           state.loadMore();
           void event.target.complete();
@@ -134,7 +206,8 @@ export function PagedListView({
 }: PagedListViewProps) {
   const contentRef = useRef<HTMLIonContentElement>(null);
   const scrollRef = useRef<HTMLElement | null>(null);
-  const [scrollReady, setScrollReady] = useState(false);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  usePullUpAfterFailure(state, scroller);
   const showList = state.loaded && state.items.length > 0;
 
   useEffect(() => {
@@ -144,7 +217,7 @@ export function PagedListView({
     void content.getScrollElement().then((element) => {
       if (!live) return;
       scrollRef.current = element;
-      setScrollReady(true);
+      setScroller(element);
     });
     return () => {
       live = false;
@@ -185,7 +258,7 @@ export function PagedListView({
       <>
         <RefreshHeader onRefresh={refresh} />
         <div className="qv-list-rows">
-          {scrollReady && (
+          {scroller && (
             <Virtualizer scrollRef={scrollRef} data={state.items} bufferSize={400}>
               {(item: WorkItem, index: number) => (
                 <div className="qv-list-row" key={WorkItems.id(item) || index}>

@@ -38,9 +38,19 @@ export class RefreshController {
     return this.footer === 'noMore';
   }
 
+  /** A load-more is on its way (the footer says so until its reply). */
+  get isLoading(): boolean {
+    return this.footer === 'loading';
+  }
+
   /** A load-more has begun (the footer says so until its reply). */
   startLoad(): void {
     this._set('loading');
+  }
+
+  /** A load-more was dropped before it was sent: the footer is ready for the next pull. */
+  cancelLoad(): void {
+    if (this.isLoading) this._set('pull');
   }
 
   /** A load ended; `noMore` closes the footer until the next first page says otherwise. */
@@ -123,7 +133,10 @@ export class PagedListState extends WidgetState<PagedListOptions> {
       this.timers.once(1000, () => this.loadData(page, { delay: false, fields }));
       return;
     }
-    if (this.loading && this.dropWhileLoading) return;
+    if (this.loading && this.dropWhileLoading) {
+      if (page !== 0) this.refreshController.cancelLoad();
+      return;
+    }
     this.loading = true;
     void HttpUtil.post(this.context, this.url, {
       data: { ...this.requestFields(page), ...fields, page },
@@ -136,9 +149,9 @@ export class PagedListState extends WidgetState<PagedListOptions> {
     this.loadData(0);
   }
 
-  /** The pull at the end. */
+  /** The pull at the end, or a tap on the failed footer; nothing while one is on its way or the data ended. */
   loadMore(): void {
-    if (this.refreshController.noMore) return;
+    if (this.refreshController.noMore || this.refreshController.isLoading) return;
     this.refreshController.startLoad();
     this.loadData(this.count);
   }
