@@ -7,7 +7,7 @@ import { UserInfo, USER_KEYS } from '../entities/user_info';
 import type { SqlConnection, SqlEngine } from '../platform';
 import { SqlJsFileEngine } from '../platform/sqlite/sqljs_engine';
 import { Global, storedSession } from '../utils/global';
-import { DB_NAME, UserBase, UserStatements } from './user_base';
+import { DB_NAME, UserBase } from './user_base';
 
 /** The real engine, watched: how many connections are open at once, and what ran in which order. */
 class WatchedEngine implements SqlEngine {
@@ -51,24 +51,30 @@ async function rawRows(): Promise<Record<string, unknown>[]> {
   return rows;
 }
 
+/** The user table as SQLite keeps its statement. */
+const CREATED_TABLE =
+  'CREATE TABLE user(id TEXT PRIMARY KEY,nickname TEXT, avatar TEXT,token TEXT, mobile TEXT,tag TEXT,address TEXT,company_name TEXT,authentication TEXT)';
+
+async function schema(): Promise<{ sql: unknown; version: unknown }> {
+  const db = await engine.inner.open(DB_NAME);
+  const [table] = await db.query("SELECT sql FROM sqlite_master WHERE type='table' AND name='user'");
+  const [version] = await db.query('PRAGMA user_version');
+  await db.close();
+  return { sql: table?.sql, version: version?.user_version };
+}
+
 beforeEach(() => {
   folder = mkdtempSync(join(tmpdir(), 'qorvel-userbase-'));
   engine = new WatchedEngine(new SqlJsFileEngine(folder));
   UserBase.engine = () => engine;
   UserInfo.session.install(storedSession);
+  Global.user.copyFrom(new UserInfo());
 });
 
 describe('UserBase', () => {
   it('creates the table with its exact statement at schema version 2', async () => {
     expect(await UserBase.getUser()).toBeUndefined();
-    const db = await engine.inner.open(DB_NAME);
-    const [table] = await db.query("SELECT sql FROM sqlite_master WHERE type='table' AND name='user'");
-    const [version] = await db.query('PRAGMA user_version');
-    await db.close();
-    expect(table?.sql).toBe(
-      'CREATE TABLE user(id TEXT PRIMARY KEY,nickname TEXT, avatar TEXT,token TEXT, mobile TEXT,tag TEXT,address TEXT,company_name TEXT,authentication TEXT)',
-    );
-    expect(version?.user_version).toBe(2);
+    expect(await schema()).toEqual({ sql: CREATED_TABLE, version: 2 });
   });
 
   it('keeps one row through two logins and an empty row after logout', async () => {
@@ -107,21 +113,23 @@ describe('UserBase', () => {
     expect(engine.mostOpen).toBe(1);
   });
 
-  it('empties the table of a version-1 file and keeps the schema', async () => {
+  it('makes a version-1 table of other columns anew, so a login after the upgrade survives a restart', async () => {
     const SQL = await initSqlJs();
     const old = new SQL.Database();
-    old.exec(UserStatements.create);
-    old.run(
-      UserStatements.insert,
-      USER_KEYS.map((k) => (k === 'token' ? 'old-token' : k)),
-    );
+    old.exec('CREATE TABLE user(id TEXT PRIMARY KEY, name TEXT, token TEXT, phone TEXT)');
+    old.run('INSERT INTO user VALUES (?, ?, ?, ?)', ['7', 'old', 'old-token', '13800000007']);
     old.exec('PRAGMA user_version = 1');
     writeFileSync(join(folder, DB_NAME), old.export());
 
     expect(await UserBase.getUser()).toBeUndefined();
+    expect(await schema()).toEqual({ sql: CREATED_TABLE, version: 2 });
     expect(await rawRows()).toEqual([]);
-    await UserBase.updateUser(user({ id: '9', token: 'new' }));
-    expect((await UserBase.getUser())?.token).toBe('new');
+
+    await UserBase.updateUser(user({ id: '9', nickname: 'new', token: 'new-token', tag: '工作室' }));
+    await Global.init(); // the next start
+    expect(Global.user.toJson()).toEqual(
+      user({ id: '9', nickname: 'new', token: 'new-token', tag: '工作室' }).toJson(),
+    );
   });
 
   it('starts signed out when the file is not a database', async () => {

@@ -9,8 +9,7 @@ export const DB_VERSION = 2;
 export const UserStatements = {
   create:
     'CREATE TABLE IF NOT EXISTS user(id TEXT PRIMARY KEY,nickname TEXT, avatar TEXT,token TEXT, mobile TEXT,tag TEXT,address TEXT,company_name TEXT,authentication TEXT)',
-  tableExists: "SELECT name FROM sqlite_master WHERE type='table' AND name='user'",
-  deleteAll: 'DELETE FROM user',
+  dropTable: 'DROP TABLE IF EXISTS user',
   selectAll: 'SELECT * FROM user',
   updateAll: `UPDATE OR REPLACE user SET ${USER_KEYS.map((k) => `${k}=?`).join(',')}`,
   insert: `INSERT OR REPLACE INTO user(${USER_KEYS.join(',')}) VALUES (${USER_KEYS.map(() => '?').join(',')})`,
@@ -45,10 +44,9 @@ export class UserBase {
     try {
       const version = Number((await db.query(UserStatements.getVersion))[0]?.user_version ?? 0);
       if (version !== DB_VERSION) {
-        // An older schema: the user signs in again.
-        if (version > 0 && (await db.query(UserStatements.tableExists)).length > 0) {
-          await db.execute(UserStatements.deleteAll);
-        }
+        // Another schema's table may have other columns, and every write to it would fail: it is made anew,
+        // and the user signs in again.
+        if (version > 0) await db.execute(UserStatements.dropTable);
         await db.execute(UserStatements.create);
         await db.execute(UserStatements.setVersion);
       }

@@ -28,7 +28,9 @@ export class StringUtils {
     let text = String(fraction);
     // A fraction such as 0.1999999999999993 shows as .20, not .19.
     if (text.length > 6) text = String(fraction + 0.00001);
-    return StringUtils.formatPriceInt(whole) + text.substring(1, 4);
+    // Below 1 yuan the whole part still shows, as "¥ 0.5", never as a bare ".5".
+    const wholeText = whole === 0 ? '¥ 0' : StringUtils.formatPriceInt(whole);
+    return wholeText + text.substring(1, 4);
   }
 }
 

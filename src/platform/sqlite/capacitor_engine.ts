@@ -2,20 +2,47 @@ import { Capacitor } from '@capacitor/core';
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
 import type { SqlConnection, SqlEngine, SqlValue } from './engine';
 
+/** The plugin's name for the app's databases directory (Android's "databases", iOS's Documents). */
+const DATABASES_FOLDER = 'default';
+
+type PluginDb = Pick<SQLiteDBConnection, 'open' | 'execute' | 'query' | 'run'>;
+
+/** The part of the plugin's connection API this engine uses. */
+export interface PluginConnection extends Pick<
+  SQLiteConnection,
+  | 'initWebStore'
+  | 'isSecretStored'
+  | 'setEncryptionSecret'
+  | 'isDatabase'
+  | 'isDatabaseEncrypted'
+  | 'isConnection'
+  | 'closeConnection'
+  | 'getMigratableDbList'
+  | 'moveDatabasesAndAddSuffix'
+> {
+  createConnection(...args: Parameters<SQLiteConnection['createConnection']>): Promise<PluginDb>;
+  retrieveConnection(...args: Parameters<SQLiteConnection['retrieveConnection']>): Promise<PluginDb>;
+}
+
 /**
  * SQLite through the Capacitor plugin. On the device the file is encrypted with a passphrase the plugin keeps
  * in the Keychain / Android Keystore (an older plain file is encrypted in place on first open). In the
  * browser the plugin's web store (sql.js in IndexedDB) holds the file, written back on every close.
  */
 export class CapacitorSqlEngine implements SqlEngine {
-  private readonly _sqlite = new SQLiteConnection(CapacitorSQLite);
   private _ready?: Promise<void>;
-  private readonly _native = Capacitor.isNativePlatform();
+
+  constructor(
+    private readonly _sqlite: PluginConnection = new SQLiteConnection(CapacitorSQLite),
+    private readonly _native: boolean = Capacitor.isNativePlatform(),
+  ) {}
 
   async open(fileName: string): Promise<SqlConnection> {
     // The plugin names the file itself: "qorvel" is kept as "qorvelSQLite.db" in the databases directory.
     const name = fileName.replace(/\.db$/, '');
     await (this._ready ??= this._native ? this._prepareSecret() : this._prepareWebStore());
+    // A failed move rejects the open: an empty store must not start beside the unread file.
+    if (this._native) await this._adoptEarlierFile(name);
     const mode = this._native ? await this._encryptionMode(name) : 'no-encryption';
     const existing = (await this._sqlite.isConnection(name, false)).result;
     const db = existing
@@ -23,6 +50,21 @@ export class CapacitorSqlEngine implements SqlEngine {
       : await this._sqlite.createConnection(name, this._native, mode, 1, false);
     await db.open();
     return new CapacitorConnection(this._sqlite, name, db);
+  }
+
+  /**
+   * An earlier install kept the file as plain "qorvel.db" in the databases directory, where the plugin does not
+   * look: it is moved into the plugin's store under the plugin's name, unless the plugin already has its own.
+   */
+  private async _adoptEarlierFile(name: string): Promise<void> {
+    const plainFile = `${name}.db`;
+    // Android rejects when the folder holds no file but the plugin's own.
+    const found: unknown[] = await this._sqlite.getMigratableDbList(DATABASES_FOLDER).then(
+      (list) => list.values ?? [],
+      () => [],
+    );
+    if (!found.includes(plainFile) || (await this._sqlite.isDatabase(name)).result) return;
+    await this._sqlite.moveDatabasesAndAddSuffix(DATABASES_FOLDER, [plainFile]);
   }
 
   private async _prepareSecret(): Promise<void> {
@@ -53,9 +95,9 @@ export class CapacitorSqlEngine implements SqlEngine {
 
 class CapacitorConnection implements SqlConnection {
   constructor(
-    private readonly _sqlite: SQLiteConnection,
+    private readonly _sqlite: PluginConnection,
     private readonly _name: string,
-    private readonly _db: SQLiteDBConnection,
+    private readonly _db: PluginDb,
   ) {}
 
   async execute(sql: string): Promise<void> {
