@@ -15,6 +15,7 @@ import { Installed } from './utils/installed';
 import { LoginUtils } from './utils/login_utils';
 import { RouteHelper } from './utils/route_helper';
 import { Dialogs, LoadingDialog } from './widgets/common/dialogs';
+import { FailedPage } from './widgets/common/failed_page';
 import { PreviewRoute } from './widgets/product/preview_route';
 import { shareActionSheet } from './widgets/share_actions_dialog';
 
@@ -45,6 +46,11 @@ function installDefaultBackRule(): void {
   RouteHelper.defaultBackRule.install(() => appShell.exitApp());
 }
 
+/** A page whose code cannot be fetched, or that fails while drawing, shows the failure view and a retry. */
+function installFailedPage(): void {
+  RouteHelper.failedPage.install((retry) => <FailedPage onRetry={retry} />);
+}
+
 /** A login ends on the home frame, its loading indicator closed and its error shown in an alert. */
 function installLoginUi(): void {
   LoginUtils.ui.install({
@@ -70,6 +76,7 @@ export function wireApp(): void {
   installHttpErrorUi();
   installLoginPage();
   installDefaultBackRule();
+  installFailedPage();
   installLoginUi();
   installShareSheet();
   installPreviewPage();

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { lazyPage } from '../utils/route_helper';
+import { SysUtils } from '../utils/system_utils';
 
 /**
  * Every page whose code is fetched when it is first opened, each declared once. A page's props are those of
@@ -28,6 +29,25 @@ export const Routes = {
   ),
   GalleryPage: lazyPage('GalleryPage', () => import('./sandbox/gallery_page').then((m) => m.GalleryPage)),
 };
+
+/**
+ * In the browser, fetches the code of the pages a person is likely to open from the home frame once the app
+ * is idle, so that a tap does not wait for the network (on the phone the code is on the device).
+ */
+export function preloadLikelyPages(): void {
+  if (!SysUtils.runsInBrowser) return;
+  const whenIdle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
+  whenIdle(() => {
+    for (const page of [
+      Routes.ProductDetailsPage,
+      Routes.PreviewPage,
+      Routes.SearchProductPage,
+      Routes.LoginPhoneVerifyPage,
+      Routes.PubProductPage,
+    ])
+      page.preload();
+  });
+}
 
 /** The home frame's two tabs: the home feed and the My tab. */
 export type HomeTabs = readonly [() => ReactNode, () => ReactNode];

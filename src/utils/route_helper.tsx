@@ -1,4 +1,5 @@
 import {
+  Component,
   createContext,
   lazy,
   Suspense,
@@ -11,6 +12,7 @@ import {
 } from 'react';
 import { Global } from './global';
 import { Installed } from './installed';
+import { LogUtils } from './log_utils';
 import { RouteEntry, type OverlayStack, type PageContext } from './page_context';
 import {
   fadeTrans,
@@ -41,8 +43,11 @@ export function pageNameOf(page: ReactElement): string {
   return type.displayName ?? type.name ?? 'Page';
 }
 
-/** A page component, with the name it goes by. */
-export type NamedPage<C> = C & { displayName: string };
+/** A page component, with the name it goes by, and a way to fetch its code before it is opened. */
+export type NamedPage<C> = C & { displayName: string; preload(): void };
+
+/** How to load again the pages whose code could not be fetched. */
+const failedLoads = new Set<() => void>();
 
 /**
  * A page loaded on demand: its code is fetched the first time it is opened, and it takes the props of the
@@ -53,12 +58,64 @@ export function lazyPage<C extends (props: never) => ReactNode>(
   name: string,
   load: () => Promise<C>,
 ): NamedPage<C> {
-  const Lazy = lazy(() =>
-    load().then((component) => ({ default: component as unknown as ComponentType<object> })),
-  );
+  // A failed fetch stays failed in React's lazy component: a retry makes a new one.
+  const makeLazy = () =>
+    lazy(() =>
+      load().then(
+        (component) => ({ default: component as unknown as ComponentType<object> }),
+        (error: unknown) => {
+          failedLoads.add(reset);
+          throw error;
+        },
+      ),
+    );
+  let Lazy = makeLazy();
+  const reset = () => void (Lazy = makeLazy());
   const Page = (props: object) => <Lazy {...props} />;
   Page.displayName = name;
+  Page.preload = () => void load().catch(() => {});
   return Page as unknown as NamedPage<C>;
+}
+
+/**
+ * Before a retry: pages whose code failed load it anew, and style sheets that never arrived are dropped so
+ * that the loader adds them again (it skips a sheet whose link is already in the document).
+ */
+function retryFailedLoads(): void {
+  for (const link of document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]'))
+    if (link.sheet === null) link.remove();
+  for (const reset of failedLoads) reset();
+  failedLoads.clear();
+}
+
+/**
+ * Keeps a page's failure inside the page: code that cannot be fetched (offline) or an error while drawing
+ * shows the failure view with a retry, and the rest of the app goes on.
+ */
+class PageBoundary extends Component<{ children: ReactNode }, { failed: boolean; attempt: number }> {
+  override state = { failed: false, attempt: 0 };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    LogUtils.d('page failed: ' + String(error));
+  }
+
+  private readonly _retry = () => {
+    retryFailedLoads();
+    this.setState(({ attempt }) => ({ failed: false, attempt: attempt + 1 }));
+  };
+
+  override render(): ReactNode {
+    if (this.state.failed) return RouteHelper.failedPage.get()(this._retry);
+    return (
+      <Suspense key={this.state.attempt} fallback={<div className="ion-page" />}>
+        {this.props.children}
+      </Suspense>
+    );
+  }
 }
 
 /** Draws a page's dialogs above the page, inside it. */
@@ -87,7 +144,7 @@ function RouteFrame({ entry, children }: { entry: RouteEntry; children: ReactNod
   }, [entry]);
   return (
     <RouteContext.Provider value={entry}>
-      <Suspense fallback={<div className="ion-page" />}>{children}</Suspense>
+      <PageBoundary>{children}</PageBoundary>
       <OverlayHost overlays={entry.overlays} />
     </RouteContext.Provider>
   );
@@ -101,6 +158,8 @@ export class RouteHelper {
   static readonly list: string[] = [];
   /** Builds the login page for `routeWithCheck`; the wiring installs it (pages sit above this module). */
   static readonly loginPage = new Installed<() => ReactElement>('RouteHelper.loginPage');
+  /** A page that failed: the failure view with its retry; the wiring installs it (widgets sit above). */
+  static readonly failedPage = new Installed<(retry: () => void) => ReactElement>('RouteHelper.failedPage');
   /** The back key on the bottom page without a rule of its own; the wiring installs it (closing the app). */
   static readonly defaultBackRule = new Installed<() => void>('RouteHelper.defaultBackRule');
 

@@ -5,6 +5,8 @@ import type { PageContext } from './page_context';
 /** The temporary directory, the screen size and the picture picker. */
 export class SysUtils {
   static readonly isIOS: boolean = platformName === 'ios';
+  /** The browser sandbox, where the app's code comes over the network rather than from the device. */
+  static readonly runsInBrowser: boolean = platformName === 'web';
 
   static getCachePath(): Promise<string> {
     return appShell.getTemporaryDirectory();

@@ -297,7 +297,8 @@ test.describe('home feed', () => {
     await pullToRefresh(page);
     await tick(page, 1000);
     await scrollToEnd(page);
-    await tickUntilVisible(page, list.getByText('努力加载中'));
+    // The clock stands still until the footer says so, so the load-more's second cannot pass unseen.
+    await expect(list.getByText('努力加载中')).toBeVisible();
     await tick(page, 1100);
     await tickUntilVisible(page, list.getByText('上拉加载'));
     expect(sent.map((s) => s.page)).toEqual(['0', '0']);
@@ -341,6 +342,38 @@ test.describe('home feed', () => {
     await tick(page, 1100);
     await tickUntilVisible(page, list.getByText('作品11', { exact: true }));
     expect(sent.map((s) => s.page)).toEqual(['0', '10', '10', '10']);
+  });
+
+  test('a page whose code cannot be fetched fails alone, and a retry brings it', async ({ page }) => {
+    let offline = true;
+    await page.route('**/assets/product_details_page-*', (route) =>
+      offline ? route.abort() : route.continue(),
+    );
+    await serveRecommend(page, 3);
+    await openHome(page);
+    await tick(page, 1100);
+    const card = panel(page, '推荐').locator('.qv-work-card').first();
+    await tickUntilVisible(page, card);
+
+    await card.click();
+    const retry = page.getByRole('button', { name: '加载失败, 点击重试' });
+    await tickUntilVisible(page, retry);
+    // The rest of the app goes on: back returns to the feed, which still opens the page.
+    await expect(page.getByRole('button', { name: '后退' })).toBeVisible();
+    await sendBack(page);
+    await tickUntilVisible(page, selectedTab(page, '首页'));
+    await tickUntilOnePage(page);
+    await card.click();
+    await tick(page, 500);
+    await tickUntilVisible(page, retry);
+
+    offline = false;
+    await retry.click();
+    await tickUntilVisible(page, page.getByRole('heading', { name: '详情' }));
+    await expect(retry).toHaveCount(0);
+    // Its style sheet came with it on the retry.
+    const padding = await page.locator('.qv-more-button').evaluate((e) => getComputedStyle(e).paddingTop);
+    expect(padding).toBe('10px');
   });
 
   test('the dots open the action sheet, the rest of the card the details', async ({ page }) => {

@@ -10,7 +10,7 @@ import { RouteHelper } from '../../utils/route_helper';
 import { ToastUtils } from '../../utils/toast_utils';
 import { Dialogs } from '../../widgets/common/dialogs';
 import { usePageState, WidgetState } from '../../widgets/widget_state';
-import { HomeTabRoutes, Routes } from '../routes';
+import { HomeTabRoutes, preloadLikelyPages, Routes } from '../routes';
 import './home.css';
 
 const TABS = ['首页', '我的'] as const;
@@ -40,6 +40,7 @@ export class HomePageState extends WidgetState<HomePageProps> {
   override initState(): void {
     super.initState();
     this.context.backRule = this._rule;
+    preloadLikelyPages();
   }
 
   override dispose(): void {
