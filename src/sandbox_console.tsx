@@ -4,14 +4,28 @@ import { sandboxProbe } from './platform/sandbox_probe';
 import { installSandboxSms } from './platform/sms_sandbox';
 import { LoginUtils } from './utils/login_utils';
 import { Routes } from './pages/routes';
+import { AppClock } from './utils/app_clock';
 import { RouteHelper } from './utils/route_helper';
 
 /**
  * Helpers for a person trying the app in the browser, from the developer console:
  * `__qorvelSandbox.signIn("13800000001", "password")` signs in a seeded user as the password login does;
- * `__qorvelSandbox.openWork("12", true)` opens a work's details, as its owner when the flag is true.
+ * `__qorvelSandbox.openWork("12", true)` opens a work's details, as its owner when the flag is true;
+ * `__qorvelSandbox.openPage("FavoriteListpage")` opens "我的收藏" ("ProductListPage": "我的作品"), asking for
+ * the login first when nobody is signed in;
+ * `__qorvelSandbox.moveClock(7)` moves the app's clock 7 hours on: hide the browser tab and show it again,
+ * and the lists that refresh after six hours away (search, favourites) do.
  * The SMS codes the sandbox server sends show as incoming-message banners.
  */
+/** The pages of the signed-in user that open without props. */
+export type SignedInPage = 'FavoriteListpage' | 'ProductListPage';
+
+function topPage() {
+  const context = RouteHelper._stack.at(-1);
+  if (!context) throw new Error('the app has not started');
+  return context;
+}
+
 export function installSandboxConsole(): void {
   if (isNative) return;
   installSandboxSms();
@@ -25,9 +39,14 @@ export function installSandboxConsole(): void {
       });
     },
     openWork(id: string, isMine = false): void {
-      const context = RouteHelper._stack.at(-1);
-      if (!context) throw new Error('the app has not started');
-      void RouteHelper.routeTo(context, <Routes.ProductDetailsPage id={id} isMine={isMine} />);
+      void RouteHelper.routeTo(topPage(), <Routes.ProductDetailsPage id={id} isMine={isMine} />);
+    },
+    openPage(name: SignedInPage): void {
+      const Page = Routes[name];
+      void RouteHelper.routeWithCheck(topPage(), <Page />);
+    },
+    moveClock(hours: number): void {
+      AppClock.moveForward(hours * 3600 * 1000);
     },
   });
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 import { ATTRIBUTE_KEYS, attributeSpec, type WorkAttributeKey } from '../catalogue';
 import type { Ctx } from '../context';
-import { fail, loginExpired, ok } from '../envelope';
+import { ENTRY_GONE, fail, loginExpired, ok } from '../envelope';
 import { field, offsetField, originOf, signedInUser } from '../form';
 import { findObject, isValidKey } from '../storage';
 import { containsPattern, detailsJson, findWork, pagedWorks, SEARCH_COLUMNS, type ListQuery } from '../works';
@@ -96,8 +96,10 @@ export function registerWorkRoutes(api: FastifyInstance, ctx: Ctx): void {
     const user = signedInUser(db, request);
     if (!user) return loginExpired();
     const work = findWork(db, field(request, 'id'));
-    if (work) db.prepare('DELETE FROM favourites WHERE user_id = ? AND work_id = ?').run(user.id, work.id);
-    return ok();
+    const removed = work
+      ? db.prepare('DELETE FROM favourites WHERE user_id = ? AND work_id = ?').run(user.id, work.id).changes
+      : 0;
+    return removed > 0 ? ok() : fail('该作品已不在收藏中', ENTRY_GONE);
   });
 
   // Not the envelope: the mini-program code of the work, as a PNG.

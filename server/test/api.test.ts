@@ -105,8 +105,10 @@ describe('work details', () => {
     expect(before.data.status).toBe(0);
     await sandbox.api('/dh_collect_add', { id: first.id, token });
     expect((await sandbox.api('/dh_squareDetails', { id: first.id, token })).data.collect_yn).toBe('y');
-    await sandbox.api('/dh_collect_cancel', { id: first.id, token });
+    expect((await sandbox.api('/dh_collect_cancel', { id: first.id, token })).result).toBe(100);
     expect((await sandbox.api('/dh_squareDetails', { id: first.id, token })).data.collect_yn).toBe('n');
+    // A favourite that is gone already.
+    expect((await sandbox.api('/dh_collect_cancel', { id: first.id, token })).result).toBe(104);
   });
 
   it('refuses a fourth representative work', async () => {

@@ -18,6 +18,12 @@ export const Routes = {
   SearchProductPage: lazyPage('SearchProductPage', () =>
     import('./product/search_product_page').then((m) => m.SearchProductPage),
   ),
+  FavoriteListpage: lazyPage('FavoriteListpage', () =>
+    import('./product/favorite_list').then((m) => m.FavoriteListpage),
+  ),
+  ProductListPage: lazyPage('ProductListPage', () =>
+    import('./profile/product_list_page').then((m) => m.ProductListPage),
+  ),
   PubProductPage: lazyPage('PubProductPage', () =>
     import('./publish/pub_product_page').then((m) => m.PubProductPage),
   ),

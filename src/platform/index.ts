@@ -3,6 +3,9 @@
  * `src/platform/` reaches outside services through these objects.
  */
 import { Capacitor } from '@capacitor/core';
+import type { AppLifecycle } from './app_lifecycle';
+import { nativeAppLifecycle } from './app_lifecycle_native';
+import { sandboxAppLifecycle } from './app_lifecycle_sandbox';
 import type { AppShell } from './app_shell';
 import { NativeAppShell } from './app_shell_native';
 import { SandboxAppShell } from './app_shell_sandbox';
@@ -31,6 +34,7 @@ export const platformName: 'android' | 'ios' | 'web' = Capacitor.getPlatform() a
 const sandboxShell = isNative ? undefined : new SandboxAppShell();
 
 export const appShell: AppShell = sandboxShell ?? new NativeAppShell();
+export const appLifecycle: AppLifecycle = isNative ? nativeAppLifecycle : sandboxAppLifecycle;
 export const analyticsSdk: AnalyticsSdk = isNative ? nativeAnalyticsSdk : new SandboxAnalyticsSdk();
 export const pushSdk: PushSdk = isNative ? new NativePushSdk() : new SandboxPushSdk();
 export const verifySdk: VerifySdk = isNative ? new NativeVerifySdk() : new SandboxVerifySdk();
@@ -50,6 +54,7 @@ export function onSandboxExit(handler: () => void): void {
   if (sandboxShell) sandboxShell.onExit = handler;
 }
 
+export type { AppLifecycle, LifecycleState } from './app_lifecycle';
 export type { AppShell } from './app_shell';
 export type {
   AnalyticsSdk,

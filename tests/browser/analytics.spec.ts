@@ -1,14 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { probe, startAgreed } from './support';
+import { probe, setVisibility, startAgreed } from './support';
 
 const reports = async (page: Page) => (await probe(page)).analytics;
-
-/** What the browser does when the app goes to the background or comes back. */
-const setVisibility = (page: Page, state: 'hidden' | 'visible') =>
-  page.evaluate((state) => {
-    Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
 
 test('the home feed reports its page view, and an end and a new start around the background', async ({
   page,

@@ -1,5 +1,6 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import type { SandboxProbe } from '../../src/platform/sandbox_probe';
+import type { SignedInPage } from '../../src/sandbox_console';
 
 // ---------------------------------------------------------------------------------------------------------
 // The clock
@@ -114,6 +115,23 @@ export async function startAgreed(page: Page): Promise<void> {
 export const sendBack = (page: Page): Promise<void> =>
   page.evaluate(() => void document.dispatchEvent(new Event('backbutton')));
 
+/** What the browser does when the app goes to the background or comes back. */
+export const setVisibility = (page: Page, state: 'hidden' | 'visible'): Promise<void> =>
+  page.evaluate((state) => {
+    Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+
+/** The app goes to the background and comes back. */
+export async function leaveAndReturn(page: Page): Promise<void> {
+  await setVisibility(page, 'hidden');
+  await setVisibility(page, 'visible');
+}
+
+/** Moves the app's clock of long waits on by `hours`, through the console helper. */
+export const moveClock = (page: Page, hours: number): Promise<void> =>
+  page.evaluate((hours) => window.__qorvelSandbox.moveClock(hours), hours);
+
 /** The gallery's line that shows what the last demo answered (`/?gallery`). */
 export const galleryResult = (page: Page): Locator => page.getByRole('status', { name: '结果' });
 
@@ -127,6 +145,10 @@ export type SandboxHooks = SandboxProbe & {
   signIn(mobile: string, password: string): Promise<unknown>;
   /** Opens a work's details, as its owner when `isMine` is true; without an id the page says so. */
   openWork(id?: string, isMine?: boolean): void;
+  /** Opens one of the signed-in user's pages (the login page when nobody is signed in). */
+  openPage(name: SignedInPage): void;
+  /** Moves the app's clock of long waits forward. */
+  moveClock(hours: number): void;
 };
 
 declare global {
@@ -160,6 +182,11 @@ export async function signIn(
 /** Pushes a work's details page, through the console helper. */
 export async function openWork(page: Page, id: string | undefined, isMine = false): Promise<void> {
   await page.evaluate(([id, isMine]) => window.__qorvelSandbox.openWork(id, isMine), [id, isMine] as const);
+}
+
+/** Pushes one of the signed-in user's pages, through the console helper. */
+export async function openPage(page: Page, name: SignedInPage): Promise<void> {
+  await page.evaluate((name) => window.__qorvelSandbox.openPage(name), name);
 }
 
 // ---------------------------------------------------------------------------------------------------------

@@ -1,12 +1,10 @@
 import { useCallback } from 'react';
-import { WorkItems, type WorkItem } from '../../entities/pub_entities';
-import { RouteHelper } from '../../utils/route_helper';
-import { Dialogs } from '../../widgets/common/dialogs';
+import type { WorkItem } from '../../entities/pub_entities';
 import { listPlaceholder, PagedListView } from '../../widgets/paged_list/paged_list';
 import { PagedListState } from '../../widgets/paged_list/paged_list_state';
 import { WorkCard } from '../../widgets/product/work_card';
 import { usePageState } from '../../widgets/widget_state';
-import { Routes } from '../routes';
+import { WorkActions } from './work_actions';
 
 /** One tab of the home feed: the works of one server path. */
 export class HomeListState extends PagedListState {
@@ -17,15 +15,12 @@ export class HomeListState extends PagedListState {
 
   /** A tap on a card: the work's details, as a visitor. */
   openDetails(item: WorkItem): void {
-    void RouteHelper.routeTo(
-      this.context,
-      <Routes.ProductDetailsPage id={WorkItems.id(item)} isMine={false} />,
-    );
+    WorkActions.openDetails(this.context, item);
   }
 
   /** The card's dots: the share sheet. */
   showActions(item: WorkItem): void {
-    Dialogs.showActionDialog(this.context, item);
+    WorkActions.showShareSheet(this.context, item);
   }
 }
 

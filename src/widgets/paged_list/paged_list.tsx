@@ -68,14 +68,16 @@ function useOnePerPull(refresher: RefObject<HTMLIonRefresherElement | null>): ()
   };
 }
 
+function headerText(status: HeaderStatus, controller: RefreshController): string {
+  return `${RefreshTexts.header[status]}\n${RefreshTexts.header.info.replace('%T', refreshTime(controller.lastRefresh))}`;
+}
+
 /** The pull-to-refresh header with the texts of each state and the time of the last refresh. */
-function RefreshHeader({ onRefresh }: { onRefresh: () => void }) {
+function RefreshHeader({ controller, onRefresh }: { controller: RefreshController; onRefresh: () => void }) {
   const [status, setStatus] = useState<HeaderStatus>('pull');
-  const [last, setLast] = useState(() => new Date());
   const refresher = useRef<HTMLIonRefresherElement>(null);
   const takePull = useOnePerPull(refresher);
-  const info = RefreshTexts.header.info.replace('%T', refreshTime(last));
-  const text = (s: HeaderStatus) => `${RefreshTexts.header[s]}\n${info}`;
+  const text = (s: HeaderStatus) => headerText(s, controller);
   return (
     <IonRefresher
       ref={refresher}
@@ -91,10 +93,10 @@ function RefreshHeader({ onRefresh }: { onRefresh: () => void }) {
           return;
         }
         setStatus('refreshing');
+        controller.markRefreshed();
         onRefresh();
         // The load only starts its timer: the header closes at once, the reply reports through the footer.
         setStatus('done');
-        setLast(new Date());
         event.detail.complete();
       }}
     >
@@ -112,6 +114,20 @@ function useFooter(controller: RefreshController) {
   return useSyncExternalStore(
     (listener) => controller.subscribe(listener),
     () => controller.footer,
+  );
+}
+
+/** A refresh started from code (the return to the foreground) shows the header until its reply. */
+function RefreshingHeader({ controller }: { controller: RefreshController }) {
+  const refreshing = useSyncExternalStore(
+    (listener) => controller.subscribe(listener),
+    () => controller.refreshing,
+  );
+  if (!refreshing) return null;
+  return (
+    <div className="qv-refreshing-header" role="status">
+      {headerText('refreshing', controller)}
+    </div>
   );
 }
 
@@ -189,6 +205,8 @@ export interface PagedListViewProps {
   /** The list's background behind the rows. */
   background?: string;
   className?: string;
+  /** The user starts scrolling the list (rows that slide open close then). */
+  onScrollStart?: () => void;
 }
 
 /**
@@ -203,6 +221,7 @@ export function PagedListView({
   status,
   background = Constants.CDIVIDER,
   className,
+  onScrollStart,
 }: PagedListViewProps) {
   const contentRef = useRef<HTMLIonContentElement>(null);
   const scrollRef = useRef<HTMLElement | null>(null);
@@ -256,8 +275,9 @@ export function PagedListView({
     const last = state.items.length - 1;
     body = (
       <>
-        <RefreshHeader onRefresh={refresh} />
+        <RefreshHeader controller={state.refreshController} onRefresh={refresh} />
         <div className="qv-list-rows">
+          <RefreshingHeader controller={state.refreshController} />
           {scroller && (
             <Virtualizer scrollRef={scrollRef} data={state.items} bufferSize={400}>
               {(item: WorkItem, index: number) => (
@@ -279,6 +299,8 @@ export function PagedListView({
       ref={contentRef}
       className={'qv-paged-list' + (className ? ' ' + className : '')}
       style={{ '--background': background } as CSSProperties}
+      scrollEvents={onScrollStart !== undefined}
+      onIonScrollStart={onScrollStart}
     >
       {body}
     </IonContent>

@@ -1,6 +1,8 @@
 import { PagedList, type WorkItem } from '../../entities/pub_entities';
 import type { FormData } from '../../net/http_client';
 import { HttpUtil, type JsonMap } from '../../net/http_utils';
+import type { LifecycleState } from '../../utils/app_lifecycle';
+import { AppClock } from '../../utils/app_clock';
 import { LogUtils } from '../../utils/log_utils';
 import { WidgetState } from '../widget_state';
 
@@ -30,6 +32,10 @@ export type FooterStatus = keyof typeof RefreshTexts.footer;
 /** The list's refresh and load-more indicators, as the state drives them. */
 export class RefreshController {
   footer: FooterStatus = 'pull';
+  /** A refresh started from code is on its way: the header shows "正在加载" until its reply. */
+  refreshing = false;
+  /** When the list was last refreshed, for the header's information line. */
+  lastRefresh = new Date();
   private readonly _listeners = new Set<() => void>();
   /** The view installs how a refresh is started from code (the favourites' automatic refresh). */
   private _refresher?: () => void;
@@ -53,8 +59,19 @@ export class RefreshController {
     if (this.isLoading) this._set('pull');
   }
 
+  /** A refresh is starting (pulled, or from code). */
+  markRefreshed(): void {
+    this.lastRefresh = new Date();
+  }
+
+  /** A first page was dropped before it was sent: a header shown for it goes. */
+  cancelRefresh(): void {
+    if (this.refreshing) this._setRefreshing(false);
+  }
+
   /** A load ended; `noMore` closes the footer until the next first page says otherwise. */
   finishLoad({ page, success, noMore }: { page: number; success: boolean; noMore: boolean }): void {
+    if (page === 0) this.cancelRefresh();
     if (!success) {
       if (page !== 0) this._set('failed');
       return;
@@ -63,8 +80,10 @@ export class RefreshController {
     else this._set(page === 0 ? 'pull' : 'done');
   }
 
-  /** Starts the list's refresh as if the user had pulled it. */
+  /** Starts the list's refresh as if the user had pulled it; the header shows until the reply. */
   callRefresh(): void {
+    this.markRefreshed();
+    this._setRefreshing(true);
     this._refresher?.();
   }
 
@@ -84,6 +103,15 @@ export class RefreshController {
 
   private _set(footer: FooterStatus): void {
     this.footer = footer;
+    this._notify();
+  }
+
+  private _setRefreshing(refreshing: boolean): void {
+    this.refreshing = refreshing;
+    this._notify();
+  }
+
+  private _notify(): void {
     for (const listener of this._listeners) listener();
   }
 }
@@ -134,7 +162,8 @@ export class PagedListState extends WidgetState<PagedListOptions> {
       return;
     }
     if (this.loading && this.dropWhileLoading) {
-      if (page !== 0) this.refreshController.cancelLoad();
+      if (page === 0) this.refreshController.cancelRefresh();
+      else this.refreshController.cancelLoad();
       return;
     }
     this.loading = true;
@@ -167,7 +196,7 @@ export class PagedListState extends WidgetState<PagedListOptions> {
     return {};
   }
 
-  /** Called with the time of every reply with data; the home lists do nothing with it. */
+  /** Called with the time, in whole seconds, of every first page that arrives; the home lists ignore it. */
   setLastLoadTime(_time: number): void {}
 
   /** A page without data: the footer says so for a later page, the failure view waits behind a first one. */
@@ -176,7 +205,11 @@ export class PagedListState extends WidgetState<PagedListOptions> {
     this.refreshController.finishLoad({ page, success: false, noMore: false });
   }
 
+  /** After every reply, with data or without, before the list is drawn again. */
+  protected afterReply(_page: number): void {}
+
   private _onReply(page: number, data: JsonMap | undefined): void {
+    this.afterReply(page);
     this.loading = false;
     if (!this.mounted) return;
     const reply = data && PagedList.fromJson(data);
@@ -191,10 +224,38 @@ export class PagedListState extends WidgetState<PagedListOptions> {
       this.items = [];
     }
     this.items = [...this.items, ...reply.list];
-    this.setLastLoadTime(Date.now());
+    if (page === 0) this.setLastLoadTime(AppClock.nowSeconds());
     this.loaded = true;
     this.count = this.items.length;
     this.setState();
     this.refreshController.finishLoad({ page, success: true, noMore: this.count >= reply.total });
+  }
+}
+
+/** Six hours, in seconds. */
+export const REFRESH_AFTER_SECONDS = 21600;
+
+/**
+ * The refresh of a list when the app comes back to the foreground more than six hours after its last first
+ * page (search, favourites): the list's state subscribes while it lives.
+ */
+export class RefreshOnReturn {
+  /** The moment after which returning refreshes: the last first page plus six hours (0: none yet). */
+  lastLoadTime = 0;
+
+  constructor(private readonly _list: PagedListState) {}
+
+  setLastLoadTime(seconds: number): void {
+    this.lastLoadTime = seconds + REFRESH_AFTER_SECONDS;
+  }
+
+  /** The app's lifecycle changed; only a return with no request in flight counts. */
+  onLifecycle(state: LifecycleState): void {
+    if (state !== 'resumed' || this._list.loading) return;
+    const now = AppClock.nowSeconds();
+    if (this.lastLoadTime >= now) return;
+    LogUtils.d('time is : ' + now);
+    if (this._list.loaded) this._list.refreshController.callRefresh();
+    else this._list.loadData(0);
   }
 }

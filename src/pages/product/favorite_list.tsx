@@ -1,0 +1,151 @@
+import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonPage } from '@ionic/react';
+import { trashOutline } from 'ionicons/icons';
+import { memo, type ReactNode } from 'react';
+import { WorkItems, type WorkItem } from '../../entities/pub_entities';
+import { Api, ReplyCode } from '../../net/api';
+import { HttpUtil } from '../../net/http_utils';
+import { appLifecycle } from '../../utils/app_lifecycle';
+import { ImageUtils } from '../../utils/image_utils';
+import { StringUtils } from '../../utils/string_utils';
+import { ToastUtils } from '../../utils/toast_utils';
+import { Dialogs } from '../../widgets/common/dialogs';
+import { Dividers } from '../../widgets/common/dividers';
+import { ImageLoader } from '../../widgets/common/images';
+import { TitleBar } from '../../widgets/common/title_bar';
+import { listPlaceholder, PagedListView } from '../../widgets/paged_list/paged_list';
+import { PagedListState, RefreshOnReturn } from '../../widgets/paged_list/paged_list_state';
+import { usePageState } from '../../widgets/widget_state';
+import { WorkActions } from './work_actions';
+import './favorite_list.css';
+
+/** The signed-in user's favourites: a paged list whose rows slide open to remove one. */
+export class FavoriteListpageState extends PagedListState {
+  readonly refreshOnReturn = new RefreshOnReturn(this);
+  private _unobserve?: () => void;
+
+  constructor() {
+    super({ url: Api.collectList });
+  }
+
+  override initState(): void {
+    super.initState();
+    this._unobserve = appLifecycle.observe((state) => this.refreshOnReturn.onLifecycle(state));
+    this.loadData(0);
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this._unobserve?.();
+  }
+
+  override setLastLoadTime(seconds: number): void {
+    this.refreshOnReturn.setLastLoadTime(seconds);
+  }
+
+  /** The row's "删除": asks first. */
+  confirmRemove(item: WorkItem): void {
+    Dialogs.showTipAlert(this.context, '删除本条', { onConfirm: () => void this.removeItem(item) });
+  }
+
+  /**
+   * Removes the favourite on the server, then its row: the row of that work, wherever a refresh or a
+   * load-more has moved it meanwhile (none when it is no longer held). A favourite that was gone already
+   * goes from the list as well.
+   */
+  removeItem(item: WorkItem): Promise<unknown> {
+    const id = WorkItems.id(item);
+    return HttpUtil.post(this.context, Api.collectCancel, {
+      data: { id },
+      callBack: (data, error) => {
+        if (error?.code === ReplyCode.entryGone) error.showTip = false;
+        else if (!data) return;
+        this.setState(() => {
+          this.items = this.items.filter((held) => WorkItems.id(held) !== id);
+          this.count = this.items.length;
+        });
+        ToastUtils.show('取消收藏成功');
+      },
+    });
+  }
+
+  openDetails(item: WorkItem): void {
+    WorkActions.openDetails(this.context, item);
+  }
+}
+
+/** One favourite: cover, title, author and price; sliding it left shows "删除". */
+const FavoriteRow = memo(function FavoriteRow({
+  item,
+  placeholder,
+  state,
+}: {
+  item: WorkItem;
+  placeholder: ReactNode;
+  state: FavoriteListpageState;
+}) {
+  const cover = WorkItems.imgCover(item);
+  return (
+    <IonItemSliding className="qv-favorite">
+      <IonItem
+        lines="none"
+        className="qv-favorite-item"
+        button
+        detail={false}
+        onClick={() => state.openDetails(item)}
+      >
+        <div className="qv-favorite-row">
+          <div className="qv-favorite-cover">
+            {ImageLoader.buildCover(cover ? ImageUtils.buildThumb(cover) : '', 85, {
+              height: 85,
+              placeHolder: placeholder,
+            })}
+          </div>
+          <div className="qv-favorite-text">
+            <div className="qv-favorite-title">{WorkItems.title(item)}</div>
+            <div className="qv-favorite-author">{WorkItems.nickname(item)}</div>
+            <div className="qv-favorite-price">{StringUtils.formatPrice(WorkItems.price(item))}</div>
+          </div>
+        </div>
+      </IonItem>
+      <IonItemOptions side="end">
+        <IonItemOption
+          color="danger"
+          className="qv-favorite-delete"
+          onClick={(event) => {
+            void (
+              event.currentTarget.closest('ion-item-sliding') as HTMLIonItemSlidingElement | null
+            )?.close();
+            state.confirmRemove(item);
+          }}
+        >
+          <IonIcon slot="top" icon={trashOutline} aria-hidden="true" />
+          删除
+        </IonItemOption>
+      </IonItemOptions>
+    </IonItemSliding>
+  );
+});
+
+/** A row slid open closes when the list scrolls. */
+function closeOpenRow(): void {
+  void document.querySelector<HTMLIonItemSlidingElement>('ion-item-sliding')?.closeOpened();
+}
+
+export function FavoriteListpage() {
+  const state = usePageState(() => new FavoriteListpageState());
+  const placeholder = listPlaceholder(state, 85);
+  return (
+    <IonPage>
+      <TitleBar title="我的收藏" />
+      <PagedListView
+        state={state}
+        className="qv-favorite-list"
+        separator={Dividers.common}
+        empty={<div className="qv-list-empty-text">没有数据</div>}
+        onScrollStart={closeOpenRow}
+        renderItem={(item) => <FavoriteRow item={item} placeholder={placeholder} state={state} />}
+      />
+    </IonPage>
+  );
+}
+FavoriteListpage.displayName = 'FavoriteListpage';
