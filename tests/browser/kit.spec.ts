@@ -159,6 +159,25 @@ test.describe('dialogs', () => {
     await expect(number).toHaveValue('');
   });
 
+  test('a toast as long as "验证短信已发送, 请注意查收" keeps to one line', async ({ page }) => {
+    await tap(page, '登录检查');
+    const login = page.locator('.qv-login-page').last();
+    await login.getByRole('checkbox').click();
+    // A number of its own: the server sends one code a minute to a number.
+    await login
+      .getByRole('textbox', { name: '请输入手机号' })
+      .fill('137' + String(Date.now() % 1e8).padStart(8, '0'));
+    await login.getByRole('button', { name: '获取验证码' }).click();
+    const toast = page.getByRole('status').filter({ hasText: '验证短信已发送, 请注意查收' });
+    await expect(toast).toBeVisible();
+    const lineTops = await toast.evaluate((label) => {
+      const text = document.createRange();
+      text.selectNodeContents(label);
+      return [...new Set([...text.getClientRects()].map((line) => Math.round(line.top)))];
+    });
+    expect(lineTops).toHaveLength(1);
+  });
+
   test('loading: a second dissmiss closes nothing, a tap outside closes it', async ({ page }) => {
     await page.clock.install();
     await tap(page, '上传中');
