@@ -206,6 +206,51 @@ test.describe('pickers', () => {
     });
   }
 
+  /**
+   * For each wheel, the option whose middle lies between the mark's lines: its text, how far its top and bottom
+   * edges are from the lines (half pixels), and its height.
+   */
+  const underMark = (page: Page) =>
+    page.locator('.qv-picker-box').evaluate((box) => {
+      const mark = box.querySelector('.qv-picker-mark')!.getBoundingClientRect();
+      return [...box.querySelectorAll('ion-picker-column')].map((column) => {
+        const option = [...column.querySelectorAll('ion-picker-column-option')].find((o) => {
+          const row = o.getBoundingClientRect();
+          return row.top + row.height / 2 > mark.top && row.top + row.height / 2 < mark.bottom;
+        });
+        const row = option?.getBoundingClientRect();
+        const half = (d: number) => Math.round(d * 2) / 2;
+        return (
+          row && [option!.textContent, half(row.top - mark.top), half(row.bottom - mark.bottom), row.height]
+        );
+      });
+    });
+
+  for (const [button, label, turned] of [
+    ['单列选择', '单列', ['独山玉']],
+    ['双列选择', '双列', ['2023', '5']],
+  ] as const) {
+    test(`${button}: the chosen row is 38 high with the mark's lines on its edges, and "完成" reports it`, async ({
+      page,
+    }) => {
+      await tap(page, button);
+      const wheel = page.locator('ion-picker-column').first();
+      await expect(wheel).toBeVisible();
+      await expect
+        .poll(async () => (await underMark(page)).map((row) => row?.slice(1)))
+        .toEqual(turned.map(() => [0, 0, 38]));
+
+      // Two rows' worth of scrolling on the first wheel, once the sheet has stopped rising; it settles with a
+      // row on the mark again.
+      await wheel.hover();
+      await page.mouse.wheel(0, 2 * 38);
+      await expect.poll(() => underMark(page)).toEqual(turned.map((text) => [text, 0, 0, 38]));
+      await page.waitForTimeout(400);
+      await page.getByRole('button', { name: '完成' }).click();
+      await expect(galleryResult(page)).toHaveText(`结果: ${label}: ${turned.join('-')}`);
+    });
+  }
+
   test('a turned wheel reports the new item; "取消" reports nothing', async ({ page }) => {
     await tap(page, '单列选择');
     await page.locator('ion-picker-column-option', { hasText: '岫玉' }).click();
