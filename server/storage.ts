@@ -10,11 +10,21 @@ const UPLOAD_TOKEN_LIFETIME_MS = 60 * 60_000;
 
 /** Object keys: letters, digits, "_" and "-", and never a rendition's name. */
 const KEY = /^[A-Za-z0-9_-]{1,128}$/;
+/**
+ * The box each rendition fits in, and its JPEG settings. The thumbnail spans a 390-point-wide screen at a
+ * pixel ratio of 2, as the feed's cards do, and is as high as a 3:4 photo of that width, which keeps it under
+ * the display rendition; mozjpeg keeps that many pixels light.
+ */
 const RENDITIONS = {
-  '-thumbImage': { size: 400, quality: 80 },
-  '-showImage': { size: 1080, quality: 82 },
+  '-thumbImage': { width: 780, height: 1040, jpeg: { quality: 75, mozjpeg: true } },
+  '-showImage': { width: 1080, height: 1080, jpeg: { quality: 82 } },
 } as const;
 type Rendition = keyof typeof RENDITIONS;
+
+/** A cached rendition is named after its settings, so one drawn under other settings is drawn again. */
+function cachedName(key: string, suffix: Rendition): string {
+  return `${key}${suffix}.${digest(JSON.stringify(RENDITIONS[suffix])).slice(0, 12)}`;
+}
 
 export function isValidKey(key: string): boolean {
   return KEY.test(key) && !Object.keys(RENDITIONS).some((suffix) => key.endsWith(suffix));
@@ -132,13 +142,13 @@ export class Storage {
     if (!object) return undefined;
     const original = await this.original(object);
     if (!suffix) return { bytes: original, type: object.content_type };
-    const cached = join(this.renditionsDir, key + suffix);
+    const cached = join(this.renditionsDir, cachedName(key, suffix));
     if (existsSync(cached)) return { bytes: readFileSync(cached), type: 'image/jpeg' };
-    const { size, quality } = RENDITIONS[suffix];
+    const { width, height, jpeg } = RENDITIONS[suffix];
     const bytes = await sharp(original)
       .rotate()
-      .resize(size, size, { fit: 'inside', withoutEnlargement: true })
-      .jpeg({ quality })
+      .resize(width, height, { fit: 'inside', withoutEnlargement: true })
+      .jpeg(jpeg)
       .toBuffer();
     writeFileSync(cached, bytes);
     return { bytes, type: 'image/jpeg' };
@@ -162,7 +172,7 @@ export class Storage {
   }
 
   private dropRenditions(key: string): void {
-    for (const suffix of Object.keys(RENDITIONS))
-      rmSync(join(this.renditionsDir, key + suffix), { force: true });
+    for (const suffix of Object.keys(RENDITIONS) as Rendition[])
+      rmSync(join(this.renditionsDir, cachedName(key, suffix)), { force: true });
   }
 }

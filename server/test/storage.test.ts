@@ -76,18 +76,44 @@ describe('form upload', () => {
   });
 });
 
+async function rendition(name: string) {
+  const response = await fetch(`${sandbox.base}/sandbox/storage/files/${name}`);
+  const bytes = Buffer.from(await response.arrayBuffer());
+  const { width, height } = await sharp(bytes).metadata();
+  return { type: response.headers.get('content-type'), bytes: bytes.length, size: [width, height] };
+}
+
 describe('renditions', () => {
   it.each([
-    ['-thumbImage', 400],
-    ['-showImage', 1080],
-  ])('%s is a smaller JPEG within %i pixels', async (suffix, size) => {
-    const response = await fetch(`${sandbox.base}/sandbox/storage/files/work_u_1_0${suffix}`);
-    expect(response.headers.get('content-type')).toBe('image/jpeg');
-    const bytes = Buffer.from(await response.arrayBuffer());
-    expect(bytes.length).toBeLessThan(picture.length);
-    const meta = await sharp(bytes).metadata();
-    expect(Math.max(meta.width!, meta.height!)).toBe(size);
+    ['-thumbImage', [780, 585]],
+    ['-showImage', [1080, 810]],
+  ])('%s of a 2000 × 1500 upload is a smaller JPEG of %j', async (suffix, size) => {
+    const shown = await rendition('work_u_1_0' + suffix);
+    expect(shown).toMatchObject({ type: 'image/jpeg', size });
+    expect(shown.bytes).toBeLessThan(picture.length);
   });
+
+  // A full-width card at a pixel ratio of 2 wants 780 pixels across; the display rendition (within 1080 ×
+  // 1080) stays the larger, so a 2:3 picture's thumbnail stops at 1040 high.
+  it.each([
+    [1080, 1440, [780, 1040]],
+    [1440, 1080, [780, 585]],
+    [1200, 1200, [780, 780]],
+    [1080, 1620, [693, 1040]],
+  ])(
+    'a seeded %i × %i picture has a %j thumbnail, smaller than its display rendition',
+    async (w, h, size) => {
+      const { key } = sandbox.db
+        .prepare("SELECT key FROM objects WHERE key LIKE 'work_seed_%' AND width = ? AND height = ? LIMIT 1")
+        .get(w, h) as { key: string };
+      const thumb = await rendition(key + '-thumbImage');
+      const show = await rendition(key + '-showImage');
+      expect(thumb.size).toEqual(size);
+      expect(show.size[0]).toBeGreaterThanOrEqual(thumb.size[0]!);
+      expect(show.size[1]).toBeGreaterThan(thumb.size[1]!);
+      expect(show.bytes).toBeGreaterThan(thumb.bytes);
+    },
+  );
 
   it('draws seeded pictures on first download, the same every time', async () => {
     const first = Buffer.from(

@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import sharp from 'sharp';
 import {
   api,
   openWork,
@@ -157,6 +158,105 @@ test('the third picture opens the preview on it, and its cross closes it', async
   await tickUntilGone(page, page.locator('.qv-preview'));
   await expect(counter(page)).toHaveText(`3/${work.works_img.length}`);
 });
+
+/** Fingers on the screen, one frame of points after another, the app's clock moving on as a finger's would. */
+async function touch(page: Page, frames: { x: number; y: number }[][]) {
+  const cdp = await page.context().newCDPSession(page);
+  for (const [i, points] of frames.entries()) {
+    const touchPoints = points.map((point, id) => ({ ...point, id }));
+    await cdp.send('Input.dispatchTouchEvent', { type: i === 0 ? 'touchStart' : 'touchMove', touchPoints });
+    await page.clock.runFor(16);
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const rounded = (box: { x: number; y: number; width: number; height: number } | null) =>
+  box && {
+    x: Math.round(box.x),
+    y: Math.round(box.y),
+    width: Math.round(box.width),
+    height: Math.round(box.height),
+  };
+
+for (const [width, height] of [
+  [150, 100],
+  [100, 300],
+]) {
+  test(`a ${width} × ${height} picture fills the preview; pinch, pan and double tap start from there`, async ({
+    page,
+    request,
+  }) => {
+    const work = await findWork(request, (w) => w.works_img.length >= 1);
+    const small = await sharp({ create: { width, height, channels: 3, background: '#a9c08f' } })
+      .png()
+      .toBuffer();
+    await page.route(work.works_img[0]!.file_path + '-showImage', (route) =>
+      route.fulfill({ contentType: 'image/png', body: small }),
+    );
+    await startAgreed(page);
+    await showWork(page, work.id);
+    await tap(page, page.locator('.qv-pager .swiper-slide-active'));
+    const slide = page.locator('.qv-preview .swiper-slide-active');
+    const picture = slide.locator('img.qv-preview-image');
+    await tickUntilVisible(page, picture);
+    await tickUntil(page, async () => (await slide.boundingBox())?.width === 390);
+
+    // Contained: as wide as the screen, or as high, whichever comes first, and centred.
+    const screen = (await slide.boundingBox())!;
+    const scale = Math.min(screen.width / width, screen.height / height);
+    const fitted = {
+      x: screen.x + (screen.width - width * scale) / 2,
+      y: screen.y + (screen.height - height * scale) / 2,
+      width: width * scale,
+      height: height * scale,
+    };
+    await expect.poll(async () => rounded(await picture.boundingBox())).toEqual(rounded(fitted));
+
+    // Two fingers moving from 80 to 200 apart zoom it to two and a half times that size. The first one stays
+    // put: the gallery would take its move for a swipe to the next picture.
+    const centre = { x: screen.x + screen.width / 2, y: screen.y + screen.height / 2 };
+    const apart = (d: number) => [
+      { x: centre.x - 40, y: centre.y },
+      { x: centre.x - 40 + d, y: centre.y },
+    ];
+    await touch(page, [80, 100, 120, 140, 160, 180, 200].map(apart));
+    await expect
+      .poll(async () => rounded(await picture.boundingBox())?.width)
+      .toBe(Math.round(fitted.width * 2.5));
+
+    // One finger pans it along each side that is now larger than the screen, never past its edges; a side
+    // still smaller stays centred.
+    const zoomed = (await picture.boundingBox())!;
+    await touch(
+      page,
+      [0, 15, 30, 45, 60].map((d) => [{ x: centre.x + d, y: centre.y + d }]),
+    );
+    const axes = [
+      ['x', 'width'],
+      ['y', 'height'],
+    ] as const;
+    await expect
+      .poll(async () => {
+        const box = (await picture.boundingBox())!;
+        return axes.map(([at, size]) =>
+          zoomed[size] > screen[size]
+            ? box[at] > zoomed[at] &&
+              box[at] <= screen[at] &&
+              box[at] + box[size] >= screen[at] + screen[size]
+            : Math.round(box[at]) === Math.round(zoomed[at]),
+        );
+      })
+      .toEqual([true, true]);
+
+    // A double tap, a while later, goes back to the fitted size.
+    await settle(page);
+    await touch(page, [[centre]]);
+    await touch(page, [[centre]]);
+    await expect.poll(async () => rounded(await picture.boundingBox())).toEqual(rounded(fitted));
+  });
+}
 
 test('a picture that cannot load shows the grey block in the preview', async ({ page, request }) => {
   const work = await findWork(request, (w) => w.process_img.length >= 2);

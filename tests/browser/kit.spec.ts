@@ -159,6 +159,25 @@ test.describe('dialogs', () => {
     await expect(number).toHaveValue('');
   });
 
+  test('a toast as long as "验证短信已发送, 请注意查收" keeps to one line', async ({ page }) => {
+    await tap(page, '登录检查');
+    const login = page.locator('.qv-login-page').last();
+    await login.getByRole('checkbox').click();
+    // A number of its own: the server sends one code a minute to a number.
+    await login
+      .getByRole('textbox', { name: '请输入手机号' })
+      .fill('137' + String(Date.now() % 1e8).padStart(8, '0'));
+    await login.getByRole('button', { name: '获取验证码' }).click();
+    const toast = page.getByRole('status').filter({ hasText: '验证短信已发送, 请注意查收' });
+    await expect(toast).toBeVisible();
+    const lineTops = await toast.evaluate((label) => {
+      const text = document.createRange();
+      text.selectNodeContents(label);
+      return [...new Set([...text.getClientRects()].map((line) => Math.round(line.top)))];
+    });
+    expect(lineTops).toHaveLength(1);
+  });
+
   test('loading: a second dissmiss closes nothing, a tap outside closes it', async ({ page }) => {
     await page.clock.install();
     await tap(page, '上传中');
@@ -184,6 +203,51 @@ test.describe('pickers', () => {
       await tap(page, button);
       await page.getByRole('button', { name: '完成' }).click();
       await expect(galleryResult(page)).toHaveText(text);
+    });
+  }
+
+  /**
+   * For each wheel, the option whose middle lies between the mark's lines: its text, how far its top and bottom
+   * edges are from the lines (half pixels), and its height.
+   */
+  const underMark = (page: Page) =>
+    page.locator('.qv-picker-box').evaluate((box) => {
+      const mark = box.querySelector('.qv-picker-mark')!.getBoundingClientRect();
+      return [...box.querySelectorAll('ion-picker-column')].map((column) => {
+        const option = [...column.querySelectorAll('ion-picker-column-option')].find((o) => {
+          const row = o.getBoundingClientRect();
+          return row.top + row.height / 2 > mark.top && row.top + row.height / 2 < mark.bottom;
+        });
+        const row = option?.getBoundingClientRect();
+        const half = (d: number) => Math.round(d * 2) / 2;
+        return (
+          row && [option!.textContent, half(row.top - mark.top), half(row.bottom - mark.bottom), row.height]
+        );
+      });
+    });
+
+  for (const [button, label, turned] of [
+    ['单列选择', '单列', ['独山玉']],
+    ['双列选择', '双列', ['2023', '5']],
+  ] as const) {
+    test(`${button}: the chosen row is 38 high with the mark's lines on its edges, and "完成" reports it`, async ({
+      page,
+    }) => {
+      await tap(page, button);
+      const wheel = page.locator('ion-picker-column').first();
+      await expect(wheel).toBeVisible();
+      await expect
+        .poll(async () => (await underMark(page)).map((row) => row?.slice(1)))
+        .toEqual(turned.map(() => [0, 0, 38]));
+
+      // Two rows' worth of scrolling on the first wheel, once the sheet has stopped rising; it settles with a
+      // row on the mark again.
+      await wheel.hover();
+      await page.mouse.wheel(0, 2 * 38);
+      await expect.poll(() => underMark(page)).toEqual(turned.map((text) => [text, 0, 0, 38]));
+      await page.waitForTimeout(400);
+      await page.getByRole('button', { name: '完成' }).click();
+      await expect(galleryResult(page)).toHaveText(`结果: ${label}: ${turned.join('-')}`);
     });
   }
 

@@ -1,6 +1,6 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { close } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import type { Swiper as SwiperController } from 'swiper';
 import { Zoom } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
@@ -94,7 +94,22 @@ function PreviewPicture({ image, width }: { image: PreviewImage; width: number }
     const { received, expected } = shown.progress ?? { received: 0 };
     return <LoadingWidget size={40} value={expected ? received / expected : undefined} />;
   }
-  return <img className="qv-preview-image" src={shown.src} alt="" onError={() => setBroken(true)} />;
+  return <ContainedPicture src={shown.src} onError={() => setBroken(true)} />;
+}
+
+/** The picture scaled up or down to fit the page whole; zooming starts from this size. */
+function ContainedPicture({ src, onError }: { src: string; onError: () => void }) {
+  const [ratio, setRatio] = useState<number>();
+  return (
+    <img
+      className="qv-preview-image"
+      src={src}
+      alt=""
+      style={{ '--qv-picture-ratio': ratio } as CSSProperties}
+      onLoad={({ currentTarget: img }) => setRatio(img.naturalWidth / img.naturalHeight)}
+      onError={onError}
+    />
+  );
 }
 
 /** Pictures full screen on black: swipe between them, pinch or double-tap to zoom, the cross to close. */
