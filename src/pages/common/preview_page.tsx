@@ -94,7 +94,7 @@ function PreviewPicture({ image, width }: { image: PreviewImage; width: number }
     const { received, expected } = shown.progress ?? { received: 0 };
     return <LoadingWidget size={40} value={expected ? received / expected : undefined} />;
   }
-  return <img className="qv-preview-image" src={shown.src} alt="" onError={() => setBroken(true)} />;
+  return <img className="qv-preview-image" src={shown.src} alt="图片" onError={() => setBroken(true)} />;
 }
 
 /** Pictures full screen on black: swipe between them, pinch or double-tap to zoom, the cross to close. */
@@ -119,7 +119,7 @@ export function PreviewPage(props: PreviewPageProps) {
         ))}
       </Swiper>
       <button type="button" className="qv-preview-close" aria-label="关闭" onClick={() => state.close()}>
-        <IonIcon icon={close} />
+        <IonIcon icon={close} aria-hidden="true" />
       </button>
     </IonPage>
   );
