@@ -440,5 +440,6 @@ export function LoginPhoneVerifyPage(props: LoginPhoneVerifyPageProps) {
 }
 LoginPhoneVerifyPage.displayName = 'LoginPhoneVerifyPage';
 
-const GREY_SPAN = { color: '#999999', fontSize: 12 };
-const BLUE_SPAN = { color: '#448AFF', fontSize: 12 };
+// Dark enough to read at 12 px on white (4.5:1).
+const GREY_SPAN = { color: '#6B6B6B', fontSize: 12 };
+const BLUE_SPAN = { color: '#2A6EE0', fontSize: 12 };
