@@ -22,20 +22,23 @@ export function showSandboxBanner({
     stack.className = 'qv-banners';
     host.appendChild(stack);
   }
+  // The alert announces the banner; the button inside it keeps its role and its name from the text.
+  const alert = document.createElement('div');
+  alert.setAttribute('role', 'alert');
   const banner = document.createElement('button');
   banner.type = 'button';
   banner.className = 'qv-banner';
-  banner.setAttribute('role', 'alert');
+  alert.append(banner);
   const heading = document.createElement('strong');
   heading.textContent = title;
   const body = document.createElement('span');
   body.textContent = text;
   banner.append(heading, body);
-  const close = () => banner.remove();
+  const close = () => alert.remove();
   banner.addEventListener('click', () => {
     close();
     onTap?.();
   });
-  stack.appendChild(banner);
+  stack.appendChild(alert);
   setTimeout(close, SHOWN_MS);
 }

@@ -22,7 +22,8 @@ export function ShareDialog({ filePath, title, nickname, onClose }: ShareDialogP
         onClick={(event) => event.stopPropagation()}
       >
         <div className="qv-alert-body">
-          {filePath && ImageLoader.buildCover(ImageUtils.buildThumb(filePath), '100%', { height: 180 })}
+          {filePath &&
+            ImageLoader.buildCover(ImageUtils.buildThumb(filePath), '100%', { height: 180, alt: title })}
           <div className="qv-alert-title">{title}</div>
           <div className="qv-alert-content">{nickname}</div>
         </div>

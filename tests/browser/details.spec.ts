@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Locator, type Page } from '@
 import sharp from 'sharp';
 import {
   api,
+  expectAccessible,
   openWork,
   settle,
   signIn,
@@ -120,10 +121,13 @@ test('a work loads after 400 ms and shows its price, date, title, attributes and
   ]);
   await expect(page.getByRole('heading', { name: '制作流程' })).toBeVisible();
   await expect(page.getByRole('button', { name: /^制作流程图 \d$/ })).toHaveCount(work.process_img.length);
+  await expect(page.getByRole('img', { name: '作品图 1', exact: true })).toBeVisible();
+  await expectAccessible(page);
 
   // A visitor's three dots open the share sheet.
   await tap(page, page.getByRole('button', { name: '更多' }));
   await tickUntilVisible(page, page.locator('ion-modal.qv-action-sheet'));
+  await expectAccessible(page);
 });
 
 test('the pager counts its pictures and swipes round without an end', async ({ page, request }) => {
@@ -154,6 +158,7 @@ test('the third picture opens the preview on it, and its cross closes it', async
   const shown = page.locator('.qv-preview .swiper-slide-active');
   await tickUntilVisible(page, shown.locator('img.qv-preview-image'));
   await expect(shown).toHaveAttribute('data-hero', work.works_img[2]!.file_path);
+  await expectAccessible(page);
   await tap(page, page.getByRole('button', { name: '关闭' }));
   await tickUntilGone(page, page.locator('.qv-preview'));
   await expect(counter(page)).toHaveText(`3/${work.works_img.length}`);
@@ -312,6 +317,7 @@ test('the owner’s sheet follows the work’s status, and "设为代表作" mar
   await showWork(page, published.id, true);
   await openSheet();
   await expect(sheet.getByRole('button')).toHaveText(['生成证书', '编辑', '设为代表作', '取消']);
+  await expectAccessible(page);
   const sent = page.waitForRequest('**/dh_setTop');
   await tap(page, sheet.getByRole('button', { name: '设为代表作' }));
   await tickUntilVisible(page, page.getByText('设置成功'));

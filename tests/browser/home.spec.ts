@@ -1,6 +1,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import {
   api,
+  expectAccessible,
   selectedTab,
   sendBack,
   seededUser,
@@ -414,6 +415,7 @@ test.describe('home frame', () => {
     await openHome(page);
     await page.getByRole('tab', { name: '我的' }).click();
     await expect(page.getByText('未登录')).toBeVisible();
+    await expectAccessible(page);
     await page.getByRole('tab', { name: '首页' }).click();
     await expect(panel(page, '推荐').getByRole('progressbar')).toBeVisible();
 
@@ -456,4 +458,20 @@ test.describe('home frame', () => {
     await tick(page, 500);
     await expect(page.getByRole('heading', { name: '认证支付' })).toBeVisible();
   });
+});
+
+test('both lists of the feed, with their cards, pass the accessibility check', async ({ page }) => {
+  await openHome(page);
+  await tick(page, 1100);
+  const card = panel(page, '推荐').locator('.qv-work-card').first();
+  await tickUntilVisible(page, card.locator('img.qv-faded-in').first());
+  // A card's pictures say what they show: the cover its work's title, the avatar "头像".
+  const title = (await card.locator('.qv-work-card-title').textContent())!;
+  await expect(card.getByRole('img', { name: title, exact: true })).toBeVisible();
+  await expect(card.getByRole('img', { name: '头像', exact: true })).toBeVisible();
+  await expectAccessible(page);
+  await page.getByRole('tab', { name: '发现' }).click();
+  await tick(page, 1100);
+  await tickUntilVisible(page, panel(page, '发现').locator('.qv-work-card img.qv-faded-in').first());
+  await expectAccessible(page);
 });

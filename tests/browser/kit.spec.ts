@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { galleryResult, sendBack } from './support';
+import { expectAccessible, galleryResult, sendBack } from './support';
 
 const tap = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).first().click();
 const demoHeading = (page: Page) => page.getByRole('heading', { name: '转场演示' });
@@ -123,7 +123,9 @@ test.describe('navigation', () => {
 test.describe('dialogs', () => {
   test('tip dialog: buttons run their callback after closing, a tap outside runs none', async ({ page }) => {
     const dialog = page.getByRole('alertdialog');
+    await expectAccessible(page);
     await tap(page, '确认');
+    await expectAccessible(page);
     await dialog.getByRole('button', { name: '取消' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(galleryResult(page)).toHaveText('结果: 确认: 取消');
@@ -255,6 +257,7 @@ test.describe('pickers', () => {
     await tap(page, '单列选择');
     await page.locator('ion-picker-column-option', { hasText: '岫玉' }).click();
     await expect(page.locator('ion-picker-column-option.option-active')).toHaveText('岫玉');
+    await expectAccessible(page);
     await page.waitForTimeout(400);
     await page.getByRole('button', { name: '完成' }).click();
     await expect(galleryResult(page)).toHaveText('结果: 单列: 岫玉');

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { holdClock, selectedTab, tick, tickUntilVisible } from './support';
+import { expectAccessible, holdClock, selectedTab, tick, tickUntilVisible } from './support';
 
 /** The login page on top (the gallery that opened it stays below). */
 const top = (page: Page) => page.locator('.qv-login-page').last();
@@ -63,6 +63,7 @@ test.describe('the agreement gate', () => {
   test('an unticked box stops the code request with the alert, and sends nothing', async ({ page }) => {
     const requests = watchRequests(page);
     await openLogin(page);
+    await expectAccessible(page);
     await phoneField(page).fill(freshMobile());
     await codeLabel(page).click();
     await expect(alert(page)).toHaveText(/请仔细阅读屏幕底部的\s*用户服务协议和隐私协议/);
@@ -186,6 +187,7 @@ test.describe('the password login', () => {
     await top(page).getByRole('button', { name: '密码登录' }).click();
     const form = page.locator('.qv-login-page').last();
     await expect(form.getByRole('heading', { name: '密码登录' })).toBeVisible();
+    await expectAccessible(page);
     const phone = form.getByRole('textbox', { name: '请输入手机号' });
     const password = form.getByPlaceholder('请输入密码');
     const button = form.getByRole('button', { name: '登录', exact: true });

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import { galleryResult } from './support';
+import { expectAccessible, galleryResult } from './support';
 
 /** A photo as a phone would store it: larger than any thumbnail, in its own colour. */
 async function photo(name: string, hue: number) {
@@ -39,6 +39,7 @@ test('adds pictures from the device up to the maximum, drops a tapped one, and a
   await expect
     .poll(() => thumbs.evaluateAll((images) => images.map((i) => (i as HTMLImageElement).naturalWidth)))
     .toEqual([200, 200, 200]);
+  await expectAccessible(page);
 
   await sheet(page)
     .getByRole('button', { name: /移除图片 file-\d+-b\.png/ })

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { holdClock, probe, selectedTab, signIn, tick, tickUntil } from './support';
+import { expectAccessible, holdClock, probe, selectedTab, signIn, tick, tickUntil } from './support';
 
 const consent = (page: Page) => page.getByRole('alertdialog', { name: '温馨提示' });
 const storedAgreement = (page: Page) =>
@@ -27,6 +27,7 @@ test.describe('the first start', () => {
     );
     await expect(dialog).toContainText('需要注意的是，如您点击“不同意”，将无法继续使用我们的产品和服务。');
     await expect(dialog.getByRole('button')).toHaveText(['取消', '同意并继续']);
+    await expectAccessible(page);
 
     await dialog.getByRole('button', { name: '同意并继续' }).click();
     await expect(dialog).toBeHidden();
@@ -97,6 +98,7 @@ test.describe('the first start', () => {
       await expect(page.getByRole('heading', { name: title })).toBeVisible();
       await expect(page.locator('iframe')).toHaveAttribute('src', new RegExp(`${path}$`));
       await expect(page.frameLocator('iframe').getByRole('heading', { level: 1 })).toContainText(title);
+      await expectAccessible(page);
       await expect(consent(page)).toBeHidden();
       await page.getByRole('button', { name: '返回' }).click();
       await expect(consent(page)).toBeVisible();

@@ -1,4 +1,6 @@
+import { createRequire } from 'node:module';
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import type axe from 'axe-core';
 import type { SandboxProbe } from '../../src/platform/sandbox_probe';
 import type { SignedInPage } from '../../src/sandbox_console';
 
@@ -154,6 +156,7 @@ export type SandboxHooks = SandboxProbe & {
 declare global {
   interface Window {
     __qorvelSandbox: SandboxHooks;
+    axe: typeof axe;
   }
 }
 
@@ -217,4 +220,95 @@ export async function signInByApi(
     user: { token: string; id: string };
   };
   return user;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Accessibility
+// ---------------------------------------------------------------------------------------------------------
+
+const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+/**
+ * The colours the design fixes for text on its background, although they fall short of the contrast axe
+ * asks for (4.5:1; 3:1 for large text). Only text drawn in exactly one of these pairs may fail
+ * `color-contrast`; the app chooses every other colour so that it passes.
+ */
+const fixedColours: readonly { fg: string; bg: string; contrast: string; where: string }[] = [
+  { fg: '#888888', bg: '#ffffff', contrast: '3.54:1', where: "the home frame's unselected tab label" },
+  { fg: '#888888', bg: '#f5f5f5', contrast: '3.25:1', where: "the share sheet's cancel bar" },
+  { fg: '#859d7b', bg: '#ffffff', contrast: '2.95:1', where: "a work's price, in the jade green at 24 px" },
+  { fg: '#b5b5b5', bg: '#ffffff', contrast: '2.05:1', where: "a work's date, the value of an info row" },
+  { fg: '#03a9f4', bg: '#ffffff', contrast: '2.62:1', where: "the wheel pickers' 取消 and 完成" },
+  { fg: '#ffffff', bg: '#dedfde', contrast: '1.33:1', where: 'the SMS login button, not yet ready' },
+  { fg: '#ffffff', bg: '#cecfce', contrast: '1.56:1', where: 'the password login button, not yet ready' },
+  { fg: '#f8f8f8', bg: '#ffffff', contrast: '1.06:1', where: "the password page's all but hidden hint" },
+];
+
+/**
+ * Waits for work in the page that needs its timers: axe-core goes from rule to rule through zero-delay
+ * timeouts, which a held clock keeps back. So a held clock moves on a millisecond at a time until it is done.
+ */
+async function withTimersRunning<T>(page: Page, work: Promise<T>): Promise<T> {
+  // A held clock (Playwright's) puts its own timers in place of the browser's.
+  if (await page.evaluate(() => String(setTimeout).includes('[native code]'))) return work;
+  let done = false;
+  const finished = work.finally(() => (done = true));
+  while (!done) {
+    await page.clock.runFor(1);
+    await page.waitForTimeout(10);
+  }
+  return finished;
+}
+
+interface Finding {
+  rule: string;
+  help: string;
+  target: string;
+  html: string;
+  summary: string;
+  colours?: { fgColor?: string; bgColor?: string; contrastRatio?: number };
+}
+
+/**
+ * Runs axe-core on the page as it stands and fails on every serious or critical violation, except the
+ * design's fixed colours above. Call it on each screen a test reaches: `await expectAccessible(page)`.
+ * The content of frames (the agreement pages) is not checked.
+ */
+export async function expectAccessible(page: Page): Promise<void> {
+  // A colour half faded in is not the one the user reads: let the transitions under way end first.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)
+            .length,
+      ),
+    )
+    .toBe(0);
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
+  const run = page.evaluate(async () => {
+    const { violations } = await window.axe.run(document, { resultTypes: ['violations'], iframes: false });
+    return violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .flatMap((v) =>
+        v.nodes.map((node): Finding => ({
+          rule: v.id,
+          help: v.help,
+          target: node.target.join(' '),
+          html: node.html,
+          summary: node.failureSummary ?? '',
+          colours: node.any.find((check) => check.id === 'color-contrast')?.data,
+        })),
+      );
+  });
+  const findings = await withTimersRunning(page, run);
+  const allowed = (f: Finding) =>
+    f.rule === 'color-contrast' &&
+    fixedColours.some((c) => c.fg === f.colours?.fgColor && c.bg === f.colours?.bgColor);
+  const faults = findings
+    .filter((f) => !allowed(f))
+    .map((f) => `${f.rule} (${f.help}) at ${f.target}: ${f.html}\n  ${f.summary.replace(/\n/g, '\n  ')}`);
+  expect(faults, 'serious and critical accessibility violations').toEqual([]);
 }

@@ -104,7 +104,7 @@ function ContainedPicture({ src, onError }: { src: string; onError: () => void }
     <img
       className="qv-preview-image"
       src={src}
-      alt=""
+      alt="图片"
       style={{ '--qv-picture-ratio': ratio } as CSSProperties}
       onLoad={({ currentTarget: img }) => setRatio(img.naturalWidth / img.naturalHeight)}
       onError={onError}
@@ -134,7 +134,7 @@ export function PreviewPage(props: PreviewPageProps) {
         ))}
       </Swiper>
       <button type="button" className="qv-preview-close" aria-label="关闭" onClick={() => state.close()}>
-        <IonIcon icon={close} />
+        <IonIcon icon={close} aria-hidden="true" />
       </button>
     </IonPage>
   );

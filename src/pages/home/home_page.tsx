@@ -1,6 +1,6 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { addCircle } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { EventBus, UPDATE_USER } from '../../tools/event/event_bus';
 import { Global } from '../../utils/global';
 import { JpushUtils } from '../../utils/jpush_sdk';
@@ -96,6 +96,9 @@ export class HomePageState extends WidgetState<HomePageProps> {
  */
 export function HomePage(props: HomePageProps) {
   const state = usePageState(() => new HomePageState(props));
+  const ids = useId();
+  const tabId = (i: number) => `${ids}-tab-${i}`;
+  const paneId = (i: number) => `${ids}-pane-${i}`;
   const [tabs, setTabs] = useState(HomeTabRoutes.loaded);
   useEffect(() => {
     if (!tabs) void HomeTabRoutes.load().then(setTabs);
@@ -108,6 +111,9 @@ export function HomePage(props: HomePageProps) {
         {tabs?.map((Tab, i) => (
           <div
             key={TABS[i]}
+            id={paneId(i)}
+            role="tabpanel"
+            aria-labelledby={tabId(i)}
             className={'qv-home-pane' + (i === state.tabIndex ? '' : ' qv-home-pane-hidden')}
             aria-hidden={i !== state.tabIndex}
           >
@@ -115,19 +121,24 @@ export function HomePage(props: HomePageProps) {
           </div>
         ))}
       </div>
-      <nav className="qv-home-bar" role="tablist" aria-label="主导航">
-        {TABS.map((label, i) => (
-          <button
-            key={label}
-            type="button"
-            role="tab"
-            aria-selected={i === state.tabIndex}
-            className={'qv-home-bar-tab' + (i === 1 ? ' qv-home-bar-tab-end' : '')}
-            onClick={() => state.selectTab(i)}
-          >
-            {label}
-          </button>
-        ))}
+      <nav className="qv-home-bar" aria-label="主导航">
+        {/* The publish button sits over the bar, outside the tab list, which holds tabs only. */}
+        <div className="qv-home-bar-tabs" role="tablist">
+          {TABS.map((label, i) => (
+            <button
+              key={label}
+              id={tabId(i)}
+              type="button"
+              role="tab"
+              aria-selected={i === state.tabIndex}
+              aria-controls={paneId(i)}
+              className={'qv-home-bar-tab' + (i === 1 ? ' qv-home-bar-tab-end' : '')}
+              onClick={() => state.selectTab(i)}
+            >
+              {label}
+            </button>
+          ))}
+        </div>
         <button type="button" className="qv-publish" aria-label="发布" onClick={() => state.publish()}>
           <IonIcon icon={addCircle} aria-hidden="true" />
         </button>

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
-import { useRef } from 'react';
+import { useId, useRef } from 'react';
 import { Api } from '../../net/api';
 import { RouteHelper } from '../../utils/route_helper';
 import { Dividers } from '../../widgets/common/dividers';
@@ -55,6 +55,9 @@ export function HomeTabPage() {
   const state = usePageState(() => new HomeTabState(undefined, 'HomeTabPage'));
   const { tabController } = state;
   const pager = useRef<HTMLDivElement>(null);
+  const ids = useId();
+  const tabId = (index: number) => `${ids}-tab-${index}`;
+  const paneId = (index: number) => `${ids}-pane-${index}`;
 
   const goTo = (index: number) => {
     state.selectTab(index);
@@ -73,9 +76,11 @@ export function HomeTabPage() {
           {TABS.map((tab, index) => (
             <button
               key={tab.url}
+              id={tabId(index)}
               type="button"
               role="tab"
               aria-selected={tabController.index === index}
+              aria-controls={paneId(index)}
               className="qv-feed-tab"
               onClick={() => goTo(index)}
             >
@@ -97,9 +102,10 @@ export function HomeTabPage() {
         {TABS.map((tab, index) => (
           <div
             key={tab.url}
+            id={paneId(index)}
             className="qv-feed-pane"
             role="tabpanel"
-            aria-label={tab.label}
+            aria-labelledby={tabId(index)}
             aria-hidden={tabController.index !== index}
           >
             {tabController.shown[index] && <HomeListPage url={tab.url} />}

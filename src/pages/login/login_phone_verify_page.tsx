@@ -384,7 +384,7 @@ export function LoginPhoneVerifyPage(props: LoginPhoneVerifyPageProps) {
             aria-label="关闭"
             onClick={() => void RouteHelper.pop(context)}
           >
-            <IonIcon icon={close} />
+            <IonIcon icon={close} aria-hidden="true" />
           </button>
           <h1 className="qv-login-title">验证码登录</h1>
           <PhoneWidget
@@ -394,7 +394,7 @@ export function LoginPhoneVerifyPage(props: LoginPhoneVerifyPageProps) {
             codeApi={SmsApi.getCode}
           />
           <p className="qv-login-hint">
-            <IonIcon icon={informationCircleOutline} />
+            <IonIcon icon={informationCircleOutline} aria-hidden="true" />
             未注册手机验证后自动创建Qorvel账号
           </p>
           <div className="qv-login-space" />
@@ -440,5 +440,6 @@ export function LoginPhoneVerifyPage(props: LoginPhoneVerifyPageProps) {
 }
 LoginPhoneVerifyPage.displayName = 'LoginPhoneVerifyPage';
 
-const GREY_SPAN = { color: '#999999', fontSize: 12 };
-const BLUE_SPAN = { color: '#448AFF', fontSize: 12 };
+// Dark enough to read at 12 px on white (4.5:1).
+const GREY_SPAN = { color: '#6B6B6B', fontSize: 12 };
+const BLUE_SPAN = { color: '#2A6EE0', fontSize: 12 };

@@ -150,7 +150,7 @@ export function ProductDetailsPage(props: ProductDetailsPageProps) {
         action={
           props.id !== undefined && (
             <button type="button" className="qv-more-button" aria-label="更多" onClick={() => state.onMore()}>
-              <IonIcon icon={ellipsisHorizontal} />
+              <IonIcon icon={ellipsisHorizontal} aria-hidden="true" />
             </button>
           )
         }

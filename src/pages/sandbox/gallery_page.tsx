@@ -35,12 +35,12 @@ function GalleryDemoPage({ name }: { name: string }) {
         <p className="qv-gallery-note">{name}</p>
         <LongButton
           text="带结果返回"
-          background="#859D7B"
+          background="#5F7757"
           onTap={() => void RouteHelper.pop(context, name + ' ok')}
         />
         <LongButton
           text="再打开一页"
-          background="#708E6B"
+          background="#41464B"
           onTap={() => void RouteHelper.routeTo(context, <GalleryDemoPage name={name + '+'} />)}
         />
       </IonContent>
@@ -220,12 +220,12 @@ export function GalleryPage(props: GalleryPageProps) {
         </Section>
 
         <Section title="按钮与勾选">
-          <LongButton text="登录" background="#859D7B" onTap={() => show('按钮')('登录')} />
-          <LongButton text="无操作" background="#859D7B" />
+          <LongButton text="登录" background="#5F7757" onTap={() => show('按钮')('登录')} />
+          <LongButton text="无操作" background="#5F7757" />
           <CheckBox
             value={agree}
             texts={['我已阅读并同意', '《用户协议》', '和', '《隐私政策》']}
-            styles={[{}, { color: '#448AFF' }, {}, { color: '#448AFF' }]}
+            styles={[{}, { color: '#2A6EE0' }, {}, { color: '#2A6EE0' }]}
             recognizers={[null, () => show('链接')('用户协议'), null, () => show('链接')('隐私政策')]}
           />
         </Section>

@@ -3,7 +3,7 @@ import { defineCustomElement as defineActionSheet } from '@ionic/core/components
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useId, useRef, type ReactNode } from 'react';
 import type { TextEditingController } from '../../entities/wrappers';
 import { Installed } from '../../utils/installed';
 import type { PageContext } from '../../utils/page_context';
@@ -42,18 +42,23 @@ function AlertBox({
   buttons: AlertButton[];
   onBarrierTap?: () => void;
 }) {
+  const contentId = useId();
   return (
     <div className="qv-barrier" onClick={onBarrierTap} data-testid="dialog-barrier">
       <div
         className="qv-alert"
         role="alertdialog"
         aria-modal="true"
+        // A dialog without a title is named by what it says.
         aria-label={title}
+        aria-labelledby={title === undefined ? contentId : undefined}
         onClick={(event) => event.stopPropagation()}
       >
         <div className="qv-alert-body">
           {title !== undefined && <div className="qv-alert-title">{title}</div>}
-          <div className="qv-alert-content">{content}</div>
+          <div className="qv-alert-content" id={contentId}>
+            {content}
+          </div>
         </div>
         <div className="qv-alert-buttons">
           {buttons.map((button) => (
@@ -167,7 +172,7 @@ export class Dialogs {
     value: string | undefined,
     separator: string,
   ): void {
-    Dialogs._sheet(context, PICKER_HEIGHT, 'qv-picker-sheet', (close) => (
+    Dialogs._sheet(context, PICKER_HEIGHT, 'qv-picker-sheet', '请选择', (close) => (
       <MultiPicker2
         first={first}
         second={second}
@@ -186,7 +191,7 @@ export class Dialogs {
     callback: (text: string) => void,
     value: string | undefined,
   ): void {
-    Dialogs._sheet(context, PICKER_HEIGHT, 'qv-picker-sheet', (close) => (
+    Dialogs._sheet(context, PICKER_HEIGHT, 'qv-picker-sheet', '请选择', (close) => (
       <MultiPicker items={items} value={value ?? ''} callback={callback} onClose={close} />
     ));
   }
@@ -197,7 +202,7 @@ export class Dialogs {
    */
   static showActionDialog(context: PageContext, data: Record<string, unknown>): void {
     const sheet = Dialogs.actionSheet.get();
-    Dialogs._sheet(context, sheet.height, 'qv-action-sheet', (close) => sheet.build(data, close));
+    Dialogs._sheet(context, sheet.height, 'qv-action-sheet', '分享', (close) => sheet.build(data, close));
   }
 
   static readonly actionSheet = new Installed<ActionSheet>('Dialogs.actionSheet');
@@ -213,6 +218,7 @@ export class Dialogs {
   ): void {
     void actionSheetController
       .create({
+        htmlAttributes: { 'aria-label': '操作' },
         buttons: [
           ...entries.map((entry) => ({ text: entry.text, data: entry.action })),
           { text: cancelText, role: 'cancel' },
@@ -237,6 +243,7 @@ export class Dialogs {
     context: PageContext,
     height: number,
     className: string,
+    label: string,
     build: (close: () => void) => ReactNode,
   ): void {
     const app = document.querySelector('ion-app');
@@ -252,6 +259,8 @@ export class Dialogs {
         breakpoints: [0, breakpoint],
         initialBreakpoint: breakpoint,
         handle: false,
+        // Ionic names its dialog element from the modal's label.
+        htmlAttributes: { 'aria-label': label },
       })
       .then((modal) => {
         const close = () => void modal.dismiss();

@@ -52,11 +52,20 @@ function rememberedSource(url: string): Promise<string> {
 
 type Phase = 'loading' | 'shown' | 'failed';
 
+/**
+ * The box is the picture for assistive technology, named by `alt` whatever it shows (the picture, its
+ * placeholder or its fallback); without `alt` it is decorative. The images inside are never announced.
+ */
+function pictureRole(alt: string | undefined) {
+  return alt ? { role: 'img', 'aria-label': alt } : {};
+}
+
 function NetworkImage({
   url,
   width,
   height,
   round,
+  alt,
   placeholder,
   fallback,
 }: {
@@ -64,6 +73,7 @@ function NetworkImage({
   width?: number | string;
   height?: number | string;
   round?: boolean;
+  alt?: string;
   placeholder: ReactNode;
   fallback: ReactNode;
 }) {
@@ -84,7 +94,11 @@ function NetworkImage({
     };
   }, [url]);
   return (
-    <div className={'qv-net-image' + (round ? ' qv-round' : '')} style={{ width, height }}>
+    <div
+      className={'qv-net-image' + (round ? ' qv-round' : '')}
+      style={{ width, height }}
+      {...pictureRole(alt)}
+    >
       {phase !== 'shown' && (
         <div className="qv-net-image-under">{phase === 'failed' ? fallback : placeholder}</div>
       )}
@@ -112,11 +126,14 @@ function DefaultCover({ width, height }: { width: number | string; height?: numb
 
 /** The pictures of the server and of the device, with their placeholders. */
 export class ImageLoader {
-  /** A network picture filling the box, fading in over 400 ms; the default placeholder while it loads and if it fails. */
+  /**
+   * A network picture filling the box, fading in over 400 ms; the default placeholder while it loads and if
+   * it fails. `alt` says what it shows (a work's cover: its title); without it the picture is decorative.
+   */
   static buildCover(
     url: string,
     width: number | string,
-    { height, placeHolder }: { height?: number; placeHolder?: ReactNode } = {},
+    { height, placeHolder, alt }: { height?: number; placeHolder?: ReactNode; alt?: string } = {},
   ): ReactNode {
     const fallback = <DefaultCover width={width} height={height} />;
     return (
@@ -124,31 +141,57 @@ export class ImageLoader {
         url={url}
         width={width}
         height={height}
+        alt={alt}
         placeholder={placeHolder ?? fallback}
         fallback={fallback}
       />
     );
   }
 
-  /** A picture of the device (a file or an object URL) at the size, cover fit. */
-  static buildFileCover(file: Blob | string, height: number, width: number | string): ReactNode {
-    return <FileImage file={file} height={height} width={width} />;
+  /** A picture of the device (a file or an object URL) at the size, cover fit; decorative without `alt`. */
+  static buildFileCover(
+    file: Blob | string,
+    height: number,
+    width: number | string,
+    { alt }: { alt?: string } = {},
+  ): ReactNode {
+    return <FileImage file={file} height={height} width={width} alt={alt} />;
   }
 
-  /** A round network picture; the default avatar at the same size while it loads and if it fails. */
+  /** A round network picture, "头像"; the default avatar at the same size while it loads and if it fails. */
   static buildAvatar(url: string, size: number): ReactNode {
     const avatar = (
       <img src={Constants.defAvatar} width={size} height={size} alt="" className="qv-round-img" />
     );
-    return <NetworkImage url={url} width={size} height={size} round placeholder={avatar} fallback={avatar} />;
+    return (
+      <NetworkImage
+        url={url}
+        width={size}
+        height={size}
+        round
+        alt="头像"
+        placeholder={avatar}
+        fallback={avatar}
+      />
+    );
   }
 }
 
-function FileImage({ file, height, width }: { file: Blob | string; height: number; width: number | string }) {
+function FileImage({
+  file,
+  height,
+  width,
+  alt,
+}: {
+  file: Blob | string;
+  height: number;
+  width: number | string;
+  alt?: string;
+}) {
   const src = useMemo(() => (typeof file === 'string' ? file : URL.createObjectURL(file)), [file]);
   useEffect(() => () => (typeof file === 'string' ? undefined : URL.revokeObjectURL(src)), [file, src]);
   return (
-    <div className="qv-net-image" style={{ width, height }}>
+    <div className="qv-net-image" style={{ width, height }} {...pictureRole(alt)}>
       {src && <img src={src} alt="" />}
     </div>
   );

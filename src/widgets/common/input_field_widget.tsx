@@ -127,7 +127,7 @@ export function InputFieldWidget({
             input.current?.focus();
           }}
         >
-          <IonIcon icon={closeCircle} />
+          <IonIcon icon={closeCircle} aria-hidden="true" />
         </button>
       )}
     </div>

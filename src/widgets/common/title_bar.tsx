@@ -24,7 +24,7 @@ export function TitleBar({
           aria-label="返回"
           onClick={() => (onBack ? onBack() : void RouteHelper.pop(context))}
         >
-          <IonIcon icon={chevronBack} />
+          <IonIcon icon={chevronBack} aria-hidden="true" />
         </button>
         <h1 className="qv-title-bar-title">{title}</h1>
         <div className="qv-title-bar-action">{action}</div>

@@ -9,6 +9,7 @@ export function LocalPicture({
   width,
   height,
   placeholder,
+  alt,
 }: {
   asset: LocalAsset;
   /** The thumbnail's bound, in pixels. */
@@ -16,6 +17,8 @@ export function LocalPicture({
   width: number | string;
   height: number;
   placeholder: ReactNode;
+  /** What the picture shows; decorative without. */
+  alt?: string;
 }) {
   const [thumb, setThumb] = useState<{ asset: LocalAsset; blob?: Blob }>({ asset });
   useEffect(() => {
@@ -30,5 +33,5 @@ export function LocalPicture({
     };
   }, [asset, size]);
   const blob = thumb.asset === asset ? thumb.blob : undefined;
-  return blob ? ImageLoader.buildFileCover(blob, height, width) : placeholder;
+  return blob ? ImageLoader.buildFileCover(blob, height, width, { alt }) : placeholder;
 }

@@ -37,19 +37,29 @@ export const PagerPicture = memo(function PagerPicture({
   item,
   width,
   placeholder,
+  alt,
 }: {
   item: PictureItem;
   width: number;
   placeholder: ReactNode;
+  alt: string;
 }) {
   const size = Math.trunc(width);
   if (item.kind === 'local')
     return (
-      <LocalPicture asset={item.asset} size={size} width={size} height={size} placeholder={placeholder} />
+      <LocalPicture
+        asset={item.asset}
+        size={size}
+        width={size}
+        height={size}
+        placeholder={placeholder}
+        alt={alt}
+      />
     );
   return ImageLoader.buildCover(ImageUtils.buildHDImage(item.record.file_path), width, {
     height: width,
     placeHolder: placeholder,
+    alt,
   });
 });
 
@@ -106,7 +116,12 @@ const PagerPages = memo(
       const index = computeIndex(page, pageCount, images.length);
       return (
         <SwiperSlide key={page} virtualIndex={page} onClick={() => onTap(index)}>
-          <PagerPicture item={images[index]!} width={width} placeholder={placeholder} />
+          <PagerPicture
+            item={images[index]!}
+            width={width}
+            placeholder={placeholder}
+            alt={`作品图 ${index + 1}`}
+          />
         </SwiperSlide>
       );
     });

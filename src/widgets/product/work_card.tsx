@@ -29,6 +29,7 @@ export const WorkCard = memo(function WorkCard({
         {ImageLoader.buildCover(thumbOf(WorkItems.imgCover(item)), '100%', {
           height: 200,
           placeHolder: placeholder,
+          alt: WorkItems.title(item),
         })}
       </div>
       <div className="qv-work-card-head">
