@@ -362,8 +362,8 @@ test.describe('home feed', () => {
     // The rest of the app goes on: back returns to the feed, which still opens the page.
     await expect(page.getByRole('button', { name: '后退' })).toBeVisible();
     await sendBack(page);
-    await tickUntilVisible(page, selectedTab(page, '首页'));
     await tickUntilOnePage(page);
+    await expect(selectedTab(page, '首页')).toBeVisible();
     await card.click();
     await tick(page, 500);
     await tickUntilVisible(page, retry);

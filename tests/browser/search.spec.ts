@@ -1,5 +1,13 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { leaveAndReturn, moveClock, startAgreed, tick, tickUntilOnePage, tickUntilVisible } from './support';
+import {
+  expectAccessible,
+  leaveAndReturn,
+  moveClock,
+  startAgreed,
+  tick,
+  tickUntilOnePage,
+  tickUntilVisible,
+} from './support';
 
 /** The searches the page sends, as their "page" and "keywords" fields. */
 function recordSearches(page: Page) {
@@ -44,6 +52,7 @@ test('a search shows the loading dialog, asks once a second later with the words
   await expect(searchBox(page)).toBeFocused();
   await expect(results(page)).toHaveCount(0);
   expect(sent).toEqual([]);
+  await expectAccessible(page);
 
   await search(page, '籽料');
   await expect(page.getByRole('status').getByText('加载中...')).toBeVisible();
@@ -55,6 +64,7 @@ test('a search shows the loading dialog, asks once a second later with the words
   expect(sent).toEqual([{ page: '0', keywords: '籽料' }]);
   await expect(results(page).first()).toContainText('籽料');
   await expect(page.getByText('加载中...')).toHaveCount(0);
+  await expectAccessible(page);
 
   await search(page, '并不存在的玉种');
   await tick(page, 1100);

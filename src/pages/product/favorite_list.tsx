@@ -98,6 +98,7 @@ const FavoriteRow = memo(function FavoriteRow({
             {ImageLoader.buildCover(cover ? ImageUtils.buildThumb(cover) : '', 85, {
               height: 85,
               placeHolder: placeholder,
+              alt: WorkItems.title(item),
             })}
           </div>
           <div className="qv-favorite-text">

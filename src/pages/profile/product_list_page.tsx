@@ -63,15 +63,20 @@ const ProductRow = memo(function ProductRow({
 }) {
   const cover = WorkItems.imgCover(item);
   return (
-    <div className={'qv-product-row' + (first ? ' qv-product-row-first' : '')} onClick={() => onOpen(item)}>
-      <div className="qv-product-title">{WorkItems.title(item)}</div>
-      <div className="qv-product-cover">
+    <button
+      type="button"
+      className={'qv-product-row' + (first ? ' qv-product-row-first' : '')}
+      onClick={() => onOpen(item)}
+    >
+      <span className="qv-product-title">{WorkItems.title(item)}</span>
+      <span className="qv-product-cover">
         {ImageLoader.buildCover(cover ? ImageUtils.buildThumb(cover) : '', '100%', {
           height: 200,
           placeHolder: placeholder,
+          alt: WorkItems.title(item),
         })}
-      </div>
-    </div>
+      </span>
+    </button>
   );
 });
 

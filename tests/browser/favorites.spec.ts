@@ -1,0 +1,196 @@
+import { expect, test, type Page, type Route } from '@playwright/test';
+import {
+  api,
+  expectAccessible,
+  leaveAndReturn,
+  moveClock,
+  openPage,
+  signIn,
+  signInByApi,
+  startAgreed,
+  tick,
+  tickUntilGone,
+  tickUntilOnePage,
+  tickUntilVisible,
+} from './support';
+
+type Work = { id: string; title: string; nickname: string; price: number | string; img_cover: null };
+
+const work = (n: number): Work => ({
+  id: String(n),
+  title: `藏品${n}`,
+  nickname: '顾怀瑾',
+  price: 1000 + n,
+  img_cover: null,
+});
+
+const reply = (route: Route, data: unknown) =>
+  route.fulfill({ contentType: 'application/json', body: JSON.stringify({ result: 100, info: '', data }) });
+
+/**
+ * A user's favourites as the server keeps them: `held` in order, served `size` at a time from the offset
+ * asked for; removing one takes it out. The list requests' offsets are recorded in `pages`.
+ */
+async function serveFavourites(page: Page, held: Work[], { size = 12 } = {}) {
+  const pages: string[] = [];
+  let holdRemoval: ((release: () => Promise<void>) => void) | undefined;
+  await page.route('**/zeltApi/dh_collect_list', (route) => {
+    const offset = Number(new URLSearchParams(route.request().postData() ?? '').get('page'));
+    pages.push(String(offset));
+    return reply(route, { list: held.slice(offset, offset + size), total: held.length });
+  });
+  await page.route('**/zeltApi/dh_collect_cancel', (route) => {
+    const id = new URLSearchParams(route.request().postData() ?? '').get('id');
+    const index = held.findIndex((w) => w.id === id);
+    if (index >= 0) held.splice(index, 1);
+    const answer = () => reply(route, {});
+    if (holdRemoval) holdRemoval(answer);
+    else return answer();
+  });
+  return {
+    pages,
+    /** The next removal's reply waits until the function handed to `onHeld` is called. */
+    holdNextRemoval(onHeld: (release: () => Promise<void>) => void) {
+      holdRemoval = (release) => {
+        holdRemoval = undefined;
+        onHeld(release);
+      };
+    },
+  };
+}
+
+const list = (page: Page) => page.locator('.qv-favorite-list');
+const row = (page: Page, title: string) =>
+  list(page)
+    .locator('ion-item-sliding')
+    .filter({ has: page.getByText(title, { exact: true }) });
+
+/** Signed in, the favourites page open and its first page shown. */
+async function openFavourites(page: Page, firstTitle?: string) {
+  await startAgreed(page);
+  await tickUntilOnePage(page);
+  await signIn(page);
+  await tickUntilOnePage(page);
+  await openPage(page, 'FavoriteListpage');
+  await tick(page, 1100);
+  await tickUntilVisible(page, firstTitle ? row(page, firstTitle) : list(page).getByText('没有数据'));
+}
+
+/** Drags the row to the left, as a finger would, until its "删除" shows. */
+async function swipeOpen(page: Page, title: string) {
+  const box = (await row(page, title).boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  for (let dx = 10; dx <= 200; dx += 10) {
+    await page.mouse.move(box.x + box.width - 20 - dx, y);
+    await page.clock.runFor(16);
+  }
+  await page.mouse.up();
+  await tick(page, 500);
+}
+
+/** "删除" on the row, then "确认" in "删除本条". */
+async function removeByHand(page: Page, title: string) {
+  await swipeOpen(page, title);
+  await row(page, title).getByRole('button', { name: '删除' }).click();
+  const tip = page.getByRole('alertdialog', { name: '删除本条' });
+  await tickUntilVisible(page, tip);
+  await tip.getByRole('button', { name: '确认' }).click();
+  await tick(page, 200);
+}
+
+test('a row swiped away and confirmed goes, with the toast, and the next page starts one earlier', async ({
+  page,
+}) => {
+  const held = Array.from({ length: 20 }, (_, i) => work(i + 1));
+  const server = await serveFavourites(page, held);
+  await openFavourites(page, '藏品1');
+  await expect(row(page, '藏品1')).toContainText('¥ 1,001');
+  await expectAccessible(page);
+
+  await removeByHand(page, '藏品2');
+  await tickUntilVisible(page, page.getByText('取消收藏成功'));
+  await expect(row(page, '藏品2')).toHaveCount(0);
+  await expect(row(page, '藏品3')).toBeVisible();
+
+  await list(page).evaluate(async (content: HTMLIonContentElement) => {
+    const element = await content.getScrollElement();
+    element.scrollTop = element.scrollHeight;
+  });
+  await tick(page, 1300);
+  await expect.poll(() => server.pages).toEqual(['0', '11']);
+  await tickUntilVisible(page, row(page, '藏品20'));
+});
+
+test('a removal answered after a refresh moved the rows takes out its own work', async ({ page }) => {
+  const held = Array.from({ length: 5 }, (_, i) => work(i + 1));
+  const server = await serveFavourites(page, held);
+  await openFavourites(page, '藏品1');
+
+  let release: (() => Promise<void>) | undefined;
+  server.holdNextRemoval((answer) => (release = answer));
+  await removeByHand(page, '藏品3');
+  await expect.poll(() => release).toBeDefined();
+
+  // Meanwhile a refresh (the one on returning after six hours) brings a new favourite at the top, and the
+  // removed one is gone from the server.
+  held.unshift(work(9));
+  await moveClock(page, 6.01);
+  await leaveAndReturn(page);
+  await tick(page, 1100);
+  await tickUntilVisible(page, row(page, '藏品9'));
+
+  // The row 藏品3 had is 藏品2's now: the late reply must not take that one.
+  await release!();
+  await tick(page, 500);
+  await tickUntilVisible(page, page.getByText('取消收藏成功'));
+  for (const title of ['藏品9', '藏品1', '藏品2', '藏品4']) await expect(row(page, title)).toBeVisible();
+  await expect(row(page, '藏品3')).toHaveCount(0);
+});
+
+test('back in the foreground: nothing within six hours, a refresh with its header after', async ({
+  page,
+}) => {
+  const server = await serveFavourites(page, [work(1), work(2)]);
+  await openFavourites(page, '藏品1');
+  await leaveAndReturn(page);
+  await tick(page, 1100);
+  expect(server.pages).toEqual(['0']);
+
+  await moveClock(page, 6.01);
+  await leaveAndReturn(page);
+  await tickUntilVisible(page, list(page).getByText(/正在加载\s*上次刷新/));
+  await tick(page, 1100);
+  await expect.poll(() => server.pages).toEqual(['0', '0']);
+  await tickUntilGone(page, list(page).getByText(/正在加载\s*上次刷新/));
+});
+
+test('removing the last favourite, gone on the server already, leaves "没有数据"', async ({
+  page,
+  request,
+}) => {
+  // A user of their own: the sandbox's favourites change here.
+  const mobile = '13800000008';
+  const { token } = await signInByApi(request, mobile);
+  const favourites = (await api(request, '/dh_collect_list', { token, page: '0' })) as { list: Work[] };
+  for (const held of favourites.list) await api(request, '/dh_collect_cancel', { token, id: held.id });
+  const { list: works } = (await api(request, '/dh_squareList', { page: '0' })) as { list: Work[] };
+  const only = works[0]!;
+  await api(request, '/dh_collect_add', { token, id: only.id });
+
+  await startAgreed(page);
+  await tickUntilOnePage(page);
+  await signIn(page, mobile);
+  await tickUntilOnePage(page);
+  await openPage(page, 'FavoriteListpage');
+  await tick(page, 1100);
+  await tickUntilVisible(page, row(page, only.title));
+
+  // Taken out elsewhere meanwhile: the server answers that it is gone, and the row goes all the same.
+  await api(request, '/dh_collect_cancel', { token, id: only.id });
+  await removeByHand(page, only.title);
+  await tickUntilVisible(page, list(page).getByText('没有数据'));
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expectAccessible(page);
+});
