@@ -22,7 +22,11 @@ export class Global {
   static async init(): Promise<void> {
     const stored = await UserBase.getUser();
     // A sign-in that finished while the store was being read is newer than the stored row.
-    if (stored && !Global.user.isTokenValid()) Global.user.copyFrom(stored);
+    if (stored && !Global.user.isTokenValid()) {
+      Global.user.copyFrom(stored);
+      // The My tab may be drawn already, with nobody signed in.
+      new EventBus().emit(UPDATE_USER);
+    }
     HttpUtil.init(Global.user.token);
     appShell.getTemporaryDirectory().then(
       (path) => (Global.cachePath = path),

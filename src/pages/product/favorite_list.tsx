@@ -4,7 +4,6 @@ import { memo, type ReactNode } from 'react';
 import { WorkItems, type WorkItem } from '../../entities/pub_entities';
 import { Api, ReplyCode } from '../../net/api';
 import { HttpUtil } from '../../net/http_utils';
-import { appLifecycle } from '../../utils/app_lifecycle';
 import { ImageUtils } from '../../utils/image_utils';
 import { StringUtils } from '../../utils/string_utils';
 import { ToastUtils } from '../../utils/toast_utils';
@@ -13,33 +12,20 @@ import { Dividers } from '../../widgets/common/dividers';
 import { ImageLoader } from '../../widgets/common/images';
 import { TitleBar } from '../../widgets/common/title_bar';
 import { listPlaceholder, PagedListView } from '../../widgets/paged_list/paged_list';
-import { PagedListState, RefreshOnReturn } from '../../widgets/paged_list/paged_list_state';
+import { PagedListState } from '../../widgets/paged_list/paged_list_state';
 import { usePageState } from '../../widgets/widget_state';
 import { WorkActions } from './work_actions';
 import './favorite_list.css';
 
 /** The signed-in user's favourites: a paged list whose rows slide open to remove one. */
 export class FavoriteListpageState extends PagedListState {
-  readonly refreshOnReturn = new RefreshOnReturn(this);
-  private _unobserve?: () => void;
-
   constructor() {
-    super({ url: Api.collectList });
+    super({ url: Api.collectList, refreshOnReturn: true });
   }
 
   override initState(): void {
     super.initState();
-    this._unobserve = appLifecycle.observe((state) => this.refreshOnReturn.onLifecycle(state));
     this.loadData(0);
-  }
-
-  override dispose(): void {
-    super.dispose();
-    this._unobserve?.();
-  }
-
-  override setLastLoadTime(seconds: number): void {
-    this.refreshOnReturn.setLastLoadTime(seconds);
   }
 
   /** The row's "删除": asks first. */

@@ -5,13 +5,12 @@ import { TextEditingController } from '../../entities/wrappers';
 import type { WorkItem } from '../../entities/pub_entities';
 import { Api } from '../../net/api';
 import type { FormData } from '../../net/http_client';
-import { appLifecycle } from '../../utils/app_lifecycle';
 import { Constants } from '../../utils/common';
 import { RouteHelper } from '../../utils/route_helper';
 import { Dialogs, LoadingDialog } from '../../widgets/common/dialogs';
 import { FocusNode, InputFieldWidget } from '../../widgets/common/input_field_widget';
 import { listPlaceholder, PagedListView } from '../../widgets/paged_list/paged_list';
-import { PagedListState, RefreshOnReturn } from '../../widgets/paged_list/paged_list_state';
+import { PagedListState } from '../../widgets/paged_list/paged_list_state';
 import { WorkCard } from '../../widgets/product/work_card';
 import { usePageState } from '../../widgets/widget_state';
 import { WorkActions } from './work_actions';
@@ -24,22 +23,18 @@ import './search_product_page.css';
 export class SearchProductState extends PagedListState {
   readonly keywordController = new TextEditingController();
   readonly focusNode = new FocusNode();
-  readonly refreshOnReturn = new RefreshOnReturn(this);
-  private _unobserve?: () => void;
 
   constructor() {
-    super({ url: Api.squareList });
+    super({ url: Api.squareList, refreshOnReturn: true });
   }
 
   override initState(): void {
     super.initState();
-    this._unobserve = appLifecycle.observe((state) => this.refreshOnReturn.onLifecycle(state));
     this.focusNode.requestFocus();
   }
 
   override dispose(): void {
     super.dispose();
-    this._unobserve?.();
     this.keywordController.dispose();
   }
 
@@ -52,10 +47,6 @@ export class SearchProductState extends PagedListState {
 
   close(): void {
     void RouteHelper.pop(this.context);
-  }
-
-  override setLastLoadTime(seconds: number): void {
-    this.refreshOnReturn.setLastLoadTime(seconds);
   }
 
   protected override requestFields(): FormData {

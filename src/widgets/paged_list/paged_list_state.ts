@@ -1,7 +1,7 @@
 import { PagedList, type WorkItem } from '../../entities/pub_entities';
 import type { FormData } from '../../net/http_client';
 import { HttpUtil, type JsonMap } from '../../net/http_utils';
-import type { LifecycleState } from '../../utils/app_lifecycle';
+import { appLifecycle, type LifecycleState } from '../../utils/app_lifecycle';
 import { AppClock } from '../../utils/app_clock';
 import { LogUtils } from '../../utils/log_utils';
 import { WidgetState } from '../widget_state';
@@ -124,6 +124,8 @@ export interface PagedListOptions {
    * author's own lists send every request.
    */
   dropWhileLoading?: boolean;
+  /** Whether the list refreshes itself on a return to the foreground six hours after its first page. */
+  refreshOnReturn?: boolean;
 }
 
 /**
@@ -143,15 +145,25 @@ export class PagedListState extends WidgetState<PagedListOptions> {
 
   readonly url: string;
   readonly dropWhileLoading: boolean;
+  readonly refreshOnReturn?: RefreshOnReturn;
+  private _unobserve?: () => void;
 
   constructor(options: PagedListOptions) {
     super(options);
     this.url = options.url;
     this.dropWhileLoading = options.dropWhileLoading ?? true;
+    if (options.refreshOnReturn) this.refreshOnReturn = new RefreshOnReturn(this);
+  }
+
+  override initState(): void {
+    super.initState();
+    const refresh = this.refreshOnReturn;
+    if (refresh) this._unobserve = appLifecycle.observe((state) => refresh.onLifecycle(state));
   }
 
   override dispose(): void {
     super.dispose();
+    this._unobserve?.();
     this.refreshController.dispose();
   }
 
@@ -196,8 +208,10 @@ export class PagedListState extends WidgetState<PagedListOptions> {
     return {};
   }
 
-  /** Called with the time, in whole seconds, of every first page that arrives; the home lists ignore it. */
-  setLastLoadTime(_time: number): void {}
+  /** Called with the time, in whole seconds, of every first page that arrives. */
+  setLastLoadTime(seconds: number): void {
+    this.refreshOnReturn?.setLastLoadTime(seconds);
+  }
 
   /** A page without data: the footer says so for a later page, the failure view waits behind a first one. */
   protected onFailedPage(page: number): void {
