@@ -173,8 +173,12 @@ test('removing the last favourite, gone on the server already, leaves "没有数
   // A user of their own: the sandbox's favourites change here.
   const mobile = '13800000008';
   const { token } = await signInByApi(request, mobile);
-  const favourites = (await api(request, '/dh_collect_list', { token, page: '0' })) as { list: Work[] };
-  for (const held of favourites.list) await api(request, '/dh_collect_cancel', { token, id: held.id });
+  // Pages of ten: take them out until none is left.
+  for (;;) {
+    const { list: held } = (await api(request, '/dh_collect_list', { token, page: '0' })) as { list: Work[] };
+    if (held.length === 0) break;
+    for (const favourite of held) await api(request, '/dh_collect_cancel', { token, id: favourite.id });
+  }
   const { list: works } = (await api(request, '/dh_squareList', { page: '0' })) as { list: Work[] };
   const only = works[0]!;
   await api(request, '/dh_collect_add', { token, id: only.id });

@@ -279,39 +279,46 @@ test.describe('home feed', () => {
     expect(sent.map((s) => s.page)).toEqual(['0', '0', '0']);
   });
 
-  test('a load-more dropped behind a refresh leaves the footer ready to load again', async ({ page }) => {
-    const sent = recordLists(page);
-    let held: Route | undefined;
-    let hold = false;
-    await page.route('**/zeltApi/dh_recommend_list', (route) => {
-      if (hold) return void (held = route);
-      const offset = Number(new URLSearchParams(route.request().postData() ?? '').get('page'));
-      return reply(route, { list: items(offset, 10), total: 30 });
+  for (const outcome of ['is answered', 'fails'] as const)
+    test(`a load-more dropped behind a refresh that ${outcome} leaves the footer ready to load again`, async ({
+      page,
+    }) => {
+      const sent = recordLists(page);
+      let held: Route | undefined;
+      let hold = false;
+      await page.route('**/zeltApi/dh_recommend_list', (route) => {
+        if (hold) return void (held = route);
+        const offset = Number(new URLSearchParams(route.request().postData() ?? '').get('page'));
+        return reply(route, { list: items(offset, 10), total: 30 });
+      });
+      await openHome(page);
+      await tick(page, 1100);
+      const list = panel(page, '推荐');
+      await tickUntilVisible(page, list.getByText('作品1', { exact: true }));
+
+      // The refresh is out when the load-more's second is up, so the load-more is dropped.
+      hold = true;
+      // A mouse pull on a loaded machine may fall short: pull until the refresh is out.
+      for (let tries = 0; tries < 3 && !held; tries++) {
+        await pullToRefresh(page);
+        await tick(page, 1000);
+      }
+      expect(held).toBeDefined();
+      await scrollToEnd(page);
+      // The clock stands still until the footer says so, so the load-more's second cannot pass unseen.
+      await expect(list.getByText('努力加载中')).toBeVisible();
+      await tick(page, 1100);
+      expect(sent.map((s) => s.page)).toEqual(['0', '0']);
+
+      // The refresh's end settles the footer, and the end of the list loads again.
+      hold = false;
+      await (outcome === 'is answered' ? reply(held!, { list: items(0, 10), total: 30 }) : held!.abort());
+      await tickUntilVisible(page, list.getByText('上拉加载'));
+      await scrollToEnd(page);
+      await tickUntilVisible(page, list.getByText('努力加载中'));
+      await tick(page, 1100);
+      await expect.poll(() => sent.map((s) => s.page)).toEqual(['0', '0', '10']);
     });
-    await openHome(page);
-    await tick(page, 1100);
-    const list = panel(page, '推荐');
-    await tickUntilVisible(page, list.getByText('作品1', { exact: true }));
-
-    // The refresh is out when the load-more's second is up, so the load-more is dropped.
-    hold = true;
-    await pullToRefresh(page);
-    await tick(page, 1000);
-    await scrollToEnd(page);
-    // The clock stands still until the footer says so, so the load-more's second cannot pass unseen.
-    await expect(list.getByText('努力加载中')).toBeVisible();
-    await tick(page, 1100);
-    await tickUntilVisible(page, list.getByText('上拉加载'));
-    expect(sent.map((s) => s.page)).toEqual(['0', '0']);
-
-    hold = false;
-    await reply(held!, { list: items(0, 10), total: 30 });
-    await tick(page, 200);
-    await scrollToEnd(page);
-    await tickUntilVisible(page, list.getByText('努力加载中'));
-    await tick(page, 1100);
-    await expect.poll(() => sent.map((s) => s.page)).toEqual(['0', '0', '10']);
-  });
 
   test('a failed load-more waits on "加载失败" until a tap or a pull up loads again', async ({ page }) => {
     const sent = recordLists(page);

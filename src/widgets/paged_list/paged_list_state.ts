@@ -54,10 +54,6 @@ export class RefreshController {
     this._set('loading');
   }
 
-  /** A load-more was dropped before it was sent: the footer is ready for the next pull. */
-  cancelLoad(): void {
-    if (this.isLoading) this._set('pull');
-  }
 
   /** A refresh is starting (pulled, or from code). */
   markRefreshed(): void {
@@ -74,6 +70,8 @@ export class RefreshController {
     if (page === 0) this.cancelRefresh();
     if (!success) {
       if (page !== 0) this._set('failed');
+      // A load-more dropped behind this first page waited for it: the footer is ready for the next pull.
+      else if (this.isLoading) this._set('pull');
       return;
     }
     if (noMore) this._set('noMore');
@@ -174,8 +172,9 @@ export class PagedListState extends WidgetState<PagedListOptions> {
       return;
     }
     if (this.loading && this.dropWhileLoading) {
+      // A dropped load-more keeps its footer until the reply in flight settles it (a first page's
+      // reply sets the footer anew, a later page's is this very load).
       if (page === 0) this.refreshController.cancelRefresh();
-      else this.refreshController.cancelLoad();
       return;
     }
     this.loading = true;
