@@ -54,7 +54,6 @@ export class RefreshController {
     this._set('loading');
   }
 
-
   /** A refresh is starting (pulled, or from code). */
   markRefreshed(): void {
     this.lastRefresh = new Date();
