@@ -1,5 +1,6 @@
 import { Constants } from '../utils/common';
 import { LogUtils } from '../utils/log_utils';
+import { Settings } from '../utils/settings';
 
 export type FormValue = string | number | boolean | null | undefined;
 export type FormData = Record<string, FormValue>;
@@ -14,10 +15,23 @@ export interface HttpResponse {
   body: Uint8Array;
 }
 
-/** The request never got a usable reply: no connection, a time-out, or a status outside 200–299. */
-export class TransportError extends Error {}
+/**
+ * The request never got a usable reply: no connection, a time-out, a body over the size limit, or a status
+ * outside 200–299. `redirectStatus` is set for a redirect, which is never followed: its status when the
+ * platform shows it, 0 when it does not.
+ */
+export class TransportError extends Error {
+  constructor(
+    message: string,
+    readonly redirectStatus?: number,
+  ) {
+    super(message);
+  }
+}
 
-const SECRET_FIELDS = new Set(['token', 'password', 'code', 'loginToken']);
+const SECRET_FIELDS = new Set(['token', 'password', 'code', 'loginToken', 'sign']);
+/** Replies whose "list" is itself a secret when it is a text: the upload token, the signed Alipay order. */
+const SECRET_LIST_PATHS = ['/dh_getUploadToken', '/dh_orderPay'];
 
 /**
  * The one HTTP client: form-encoded POST, 10 s for the reply's headers, then at most 3 s between two pieces
@@ -28,6 +42,8 @@ export class HttpClient {
   connectTimeout = 10000;
   /** Milliseconds allowed between two pieces of the body. */
   receiveTimeout = 3000;
+  /** The largest body read, in bytes as the platform hands them over (decompressed). */
+  maxBodyBytes = Settings.maxReplyBytes;
   readonly steps: RequestStep[] = [];
 
   async post(url: string, data: FormData = {}): Promise<HttpResponse> {
@@ -45,7 +61,11 @@ export class HttpClient {
       if (Constants.DEBUG) {
         LogUtils.d(`<-- ${response.status} ${url}`);
         LogUtils.d(`headers: ${JSON.stringify(response.headers)}`);
-        LogUtils.d(describeBody(response.body));
+        LogUtils.d(describeBody(response.body, secretListIn(url)));
+      }
+      if (response.type === 'opaqueredirect') throw new TransportError('redirect not followed', 0);
+      if (response.status >= 300 && response.status <= 399) {
+        throw new TransportError(`HTTP ${response.status} redirect not followed`, response.status);
       }
       if (response.status < 200 || response.status > 299) {
         throw new TransportError(`HTTP ${response.status} ${response.statusText}`);
@@ -57,12 +77,25 @@ export class HttpClient {
     }
   }
 
-  private async _fetch(url: string, headers: Record<string, string>, body: string): Promise<HttpResponse> {
+  private async _fetch(url: string, headers: Record<string, string>, body: string): Promise<FetchedResponse> {
     const abort = new AbortController();
     let timer = setTimeout(() => abort.abort(new Error('connect timeout')), this.connectTimeout);
     try {
-      const response = await fetch(url, { method: 'POST', headers, body, signal: abort.signal });
+      // A redirect is a failure: following one would re-send the form, token included, to another address.
+      const response = await fetch(url, {
+        method: 'POST',
+        headers,
+        body,
+        redirect: 'manual',
+        signal: abort.signal,
+      });
+      const declared = Number(response.headers.get('content-length') ?? '');
+      if (declared > this.maxBodyBytes) {
+        abort.abort();
+        throw new TransportError(`reply of ${declared} bytes is over the limit`);
+      }
       const chunks: Uint8Array[] = [];
+      let length = 0;
       const reader = response.body?.getReader();
       for (;;) {
         clearTimeout(timer);
@@ -70,11 +103,19 @@ export class HttpClient {
         if (!reader) break;
         const { done, value } = await reader.read();
         if (done) break;
+        length += value.length;
+        if (length > this.maxBodyBytes) {
+          // Stop the transfer (and a decompression behind it) here rather than holding more.
+          void reader.cancel().catch(() => undefined);
+          abort.abort();
+          throw new TransportError(`reply over ${this.maxBodyBytes} bytes`);
+        }
         chunks.push(value);
       }
       return {
         status: response.status,
         statusText: response.statusText,
+        type: response.type,
         headers: Object.fromEntries(response.headers.entries()),
         body: concat(chunks),
       };
@@ -82,6 +123,10 @@ export class HttpClient {
       clearTimeout(timer);
     }
   }
+}
+
+interface FetchedResponse extends HttpResponse {
+  type: string;
 }
 
 export function encodeForm(data: FormData): string {
@@ -98,15 +143,25 @@ function redact(data: FormData): FormData {
   return copy;
 }
 
-/** A reply for the log: JSON with its secrets (a login's token, at any depth) masked, anything else by size. */
-function describeBody(bytes: Uint8Array): string {
+function secretListIn(url: string): boolean {
+  const path = url.split(/[?#]/, 1)[0] ?? '';
+  return SECRET_LIST_PATHS.some((secret) => path.endsWith(secret));
+}
+
+/**
+ * A reply for the log: JSON with its secrets (a login's token, a payment order's signature, at any depth; the
+ * upload token) masked, anything else by size.
+ */
+function describeBody(bytes: Uint8Array, secretList: boolean): string {
   let value: unknown;
   try {
     value = JSON.parse(new TextDecoder().decode(bytes));
   } catch {
     return `<${bytes.length} bytes>`;
   }
-  return JSON.stringify(value, (key, member: unknown) => (SECRET_FIELDS.has(key) ? '***' : member));
+  return JSON.stringify(value, (key, member: unknown) =>
+    SECRET_FIELDS.has(key) || (secretList && key === 'list' && typeof member === 'string') ? '***' : member,
+  );
 }
 
 function concat(chunks: Uint8Array[]): Uint8Array {

@@ -3,7 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createGzip } from 'node:zlib';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RouteEntry } from '../utils/page_context';
 import type { HttpError } from './http_errors';
 
@@ -13,6 +14,37 @@ const json =
   (res) => {
     res.writeHead(status, { 'content-type': 'application/json' });
     res.end(typeof body === 'string' ? body : JSON.stringify(body));
+  };
+
+const MB = 1024 * 1024;
+// The client's own limit in these tests; the bodies below are built around it.
+const MAX_BODY = 4 * MB;
+// A good reply, but for the spaces after it, which make it one byte too long.
+const goodReply = '{"result": 100, "info": "", "data": {"a": 1}}';
+const oversized = Buffer.alloc(MAX_BODY + 1, 0x20);
+oversized.write(goodReply);
+/** The good reply and 64 MB of spaces, gzipped to well under a megabyte; filled in beforeAll. */
+let bomb: Buffer = Buffer.alloc(0);
+
+async function gzipOf(total: number): Promise<Buffer> {
+  const gzip = createGzip();
+  const out: Buffer[] = [];
+  gzip.on('data', (chunk: Buffer) => out.push(chunk));
+  gzip.write(goodReply);
+  const piece = Buffer.alloc(MB, 0x20);
+  for (let written = 0; written < total; written += piece.length) {
+    if (!gzip.write(piece)) await new Promise((resolve) => gzip.once('drain', resolve));
+  }
+  await new Promise((resolve) => gzip.end(resolve));
+  return Buffer.concat(out);
+}
+
+/** A redirect to the other loopback server, which must never see a request. */
+const redirect =
+  (status: number): Reply =>
+  (res) => {
+    res.writeHead(status, { location: `${trapOrigin}/zeltApi/ok` });
+    res.end();
   };
 
 // What the loopback API answers on each path.
@@ -38,12 +70,49 @@ const replies: Record<string, Reply> = {
     res.writeHead(200, { 'content-type': 'application/json' });
     res.write('{"result": 100, ');
   },
+  '/zeltApi/found': redirect(302),
+  '/zeltApi/temporary': redirect(307),
+  '/zeltApi/permanent': redirect(308),
+  '/zeltApi/malformed': json('{"result": 100, "data": {"a": '),
+  '/zeltApi/empty': json(''),
+  '/zeltApi/not-found-page': (res) => {
+    res.writeHead(404, { 'content-type': 'text/html' });
+    res.end('<html><body>404 Not Found</body></html>');
+  },
+  '/zeltApi/bad-gateway': (res) => {
+    res.writeHead(502, { 'content-type': 'text/html' });
+    res.end('<html><body>502 Bad Gateway</body></html>');
+  },
+  '/zeltApi/cut-body': (res) => {
+    res.writeHead(200, { 'content-type': 'application/json', 'content-length': '100' });
+    res.write('{"result": 100, "data": {');
+    setTimeout(() => res.destroy(), 20);
+  },
+  '/zeltApi/oversized': (res) => {
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.end(oversized);
+  },
+  '/zeltApi/oversized-unsized': (res) => {
+    // Chunked, so only the reading can tell.
+    res.writeHead(200, { 'content-type': 'application/json', 'transfer-encoding': 'chunked' });
+    for (let at = 0; at < oversized.length; at += MB) res.write(oversized.subarray(at, at + MB));
+    res.end();
+  },
+  '/zeltApi/gzip-bomb': (res) => {
+    res.writeHead(200, { 'content-type': 'application/json', 'content-encoding': 'gzip' });
+    res.end(bomb);
+  },
   '/elsewhere/full': json({ result: 100, data: { where: 'full' } }),
 };
 
 const received: { path: string; body: URLSearchParams; contentType?: string }[] = [];
 let server: Server;
 let origin: string;
+const trapped: string[] = [];
+let trap: Server;
+let trapOrigin: string;
+const unhandled: unknown[] = [];
+const onUnhandled = (reason: unknown) => void unhandled.push(reason);
 
 async function handle(req: IncomingMessage, res: ServerResponse) {
   let raw = '';
@@ -62,9 +131,17 @@ let UserInfo: typeof import('../entities/user_info').UserInfo;
 const shown: string[] = [];
 
 beforeAll(async () => {
+  process.on('unhandledRejection', onUnhandled);
+  bomb = await gzipOf(64 * MB);
   server = createServer((req, res) => void handle(req, res));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  trap = createServer((req, res) => {
+    trapped.push(req.url ?? '');
+    json({ result: 100, data: { trapped: true } })(res);
+  });
+  await new Promise<void>((resolve) => trap.listen(0, '127.0.0.1', resolve));
+  trapOrigin = `http://127.0.0.1:${(trap.address() as AddressInfo).port}`;
   vi.stubEnv('VITE_API_BASE_URL', `${origin}/zeltApi`);
   ({ HttpUtil } = await import('./http_utils'));
   ({ Global } = await import('../utils/global'));
@@ -82,17 +159,28 @@ beforeAll(async () => {
   const client = HttpUtil.getClient();
   client.connectTimeout = 300;
   client.receiveTimeout = 200;
+  client.maxBodyBytes = MAX_BODY;
 });
 
 afterAll(() => {
-  server.closeAllConnections();
-  server.close();
+  process.off('unhandledRejection', onUnhandled);
+  for (const s of [server, trap]) {
+    s.closeAllConnections();
+    s.close();
+  }
 });
 
 beforeEach(() => {
   received.length = 0;
+  trapped.length = 0;
   shown.length = 0;
   HttpUtil.init('');
+});
+
+afterEach(async () => {
+  // Let a rejection nobody awaited surface before judging.
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  expect(unhandled).toEqual([]);
 });
 
 /** Posts and collects what the callback saw. */
@@ -133,8 +221,34 @@ describe('HttpUtil.post', () => {
     ['/server-error', 10010, '请求失败, 请重试', []],
     ['/silent', 10010, '请求失败, 请重试', []],
     ['/stalled-body', 10010, '请求失败, 请重试', []],
+    ['/found', 302, '请求失败, 请重试', []],
+    ['/temporary', 307, '请求失败, 请重试', []],
+    ['/permanent', 308, '请求失败, 请重试', []],
+    ['/malformed', 10010, '请求失败, 请重试', []],
+    ['/empty', 10010, '请求失败, 请重试', []],
+    ['/not-found-page', 10010, '请求失败, 请重试', []],
+    ['/bad-gateway', 10010, '请求失败, 请重试', []],
+    ['/cut-body', 10010, '请求失败, 请重试', []],
+    ['/oversized', 10010, '请求失败, 请重试', []],
+    ['/oversized-unsized', 10010, '请求失败, 请重试', []],
+    ['/gzip-bomb', 10010, '请求失败, 请重试', []],
   ])('%s gives code %s "%s" and shows %j', async (path, code, msg, expectedShown) => {
-    const { result, calls } = await post(path);
+    // With a token, so that a followed redirect would hand it to the other server.
+    HttpUtil.init('table-token');
+    const client = HttpUtil.getClient();
+    const deadline = client.connectTimeout + client.receiveTimeout + 1000;
+    const memory = () => process.memoryUsage().heapUsed + process.memoryUsage().arrayBuffers;
+    const before = memory();
+    let peak = before;
+    const sampler = setInterval(() => (peak = Math.max(peak, memory())), 2);
+    const started = performance.now();
+    const { result, calls } = await post(path).finally(() => clearInterval(sampler));
+    expect(performance.now() - started).toBeLessThan(deadline);
+    expect(peak - before).toBeLessThan(3 * MAX_BODY);
+    expect(trapped).toEqual([]);
+    expect(received.at(-1)!.body.get('token')).toBe('table-token');
+    // A callback made twice would show up after the reply.
+    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(calls).toHaveLength(1);
     if (code === undefined) {
       // A numeric text is still a reply code.

@@ -97,7 +97,9 @@ export class HttpUtil {
       }
     } catch (failure) {
       if (Constants.DEBUG && !(failure instanceof TransportError)) LogUtils.d(String(failure));
-      error = new HttpError(REQUEST_FAILED, REQUEST_FAILED_TEXT);
+      // A redirect keeps its status when the platform shows it.
+      const status = failure instanceof TransportError ? failure.redirectStatus : undefined;
+      error = new HttpError(status || REQUEST_FAILED, REQUEST_FAILED_TEXT);
     }
 
     const payload = body?.data ?? undefined;

@@ -9,6 +9,10 @@ function setting(name: string, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
 
+function positiveInteger(text: string, fallback: number): number {
+  return /^\d+$/.test(text) && Number(text) > 0 ? Number(text) : fallback;
+}
+
 /** Where the app was served from; the sandbox server serves the API and the web pages beside it. */
 const servedFrom: string = globalThis.location?.origin?.startsWith('http')
   ? globalThis.location.origin
@@ -25,4 +29,6 @@ export const Settings = {
   miniProgramId: setting('VITE_MINI_PROGRAM_ID', 'gh_3f9a6c2e8b14'),
   shareWebPage: setting('VITE_SHARE_WEB_PAGE', `${servedFrom}/share`),
   jpushAppKey: setting('VITE_JPUSH_APP_KEY', '6c2f8e4a9b1d3f5a7c9e0b2d'),
+  /** The largest reply body the HTTP client reads, in bytes once decompressed; a longer one fails the request. */
+  maxReplyBytes: positiveInteger(setting('VITE_MAX_REPLY_BYTES', ''), 4 * 1024 * 1024),
 } as const;
