@@ -3,6 +3,15 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { RouteEntry } from '../utils/page_context';
 
+// What each path answers; every value ending in "-secret" must stay out of the log.
+const replies: Record<string, unknown> = {
+  '/zeltApi/dh_login': { user: { nickname: '青玉', token: 'reply-secret' } },
+  '/zeltApi/dh_getUploadToken': { list: 'upload-secret' },
+  '/zeltApi/dh_orderPay': { list: { appid: 'wx-app', prepayid: 'pre-1', sign: 'sign-secret' } },
+  '/zeltApi/dh_squareList': { list: [{ title: '白玉观音' }], total: 1 },
+};
+let alipay = false;
+
 let server: Server;
 let origin: string;
 
@@ -10,14 +19,12 @@ beforeAll(async () => {
   server = createServer((req, res) => {
     req.resume();
     req.on('end', () => {
+      const data =
+        alipay && req.url === '/zeltApi/dh_orderPay'
+          ? { list: 'app_id=2021&biz_content=x&sign=alipay-sign-secret' }
+          : replies[req.url ?? ''];
       res.writeHead(200, { 'content-type': 'application/json' });
-      res.end(
-        JSON.stringify({
-          result: 100,
-          info: '',
-          data: { user: { nickname: '青玉', token: 'reply-secret' } },
-        }),
-      );
+      res.end(JSON.stringify({ result: 100, info: '', data }));
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -33,17 +40,28 @@ it('logs requests and replies in debug builds without their secrets', async () =
   const { LogUtils } = await import('../utils/log_utils');
   const lines: string[] = [];
   LogUtils.sink = (line) => lines.push(line);
+  const context = new RouteEntry('HttpLogTest', false);
 
   HttpUtil.init('session-secret');
-  await HttpUtil.post(new RouteEntry('HttpLogTest', false), '/dh_login', {
-    data: { mobile: '13800000001', password: 'password-secret' },
-  });
+  const requests: [string, Record<string, string>][] = [
+    ['/dh_login', { mobile: '13800000001', password: 'password-secret' }],
+    ['/dh_login', { mobile: '13800000001', code: 'code-secret' }],
+    ['/dh_login', { loginToken: 'operator-secret' }],
+    ['/dh_getUploadToken', {}],
+    ['/dh_orderPay', { tagId: '3' }],
+    ['/dh_squareList', { page: '0' }],
+  ];
+  for (const [path, data] of requests) await HttpUtil.post(context, path, { data });
+  alipay = true;
+  await HttpUtil.post(context, '/dh_orderPay', { data: { tagId: '3', type: '2' } });
 
   const log = lines.join('\n');
   expect(log).toContain(`trov:--> POST ${origin}/zeltApi/dh_login`);
   expect(log).toContain('mobile=13800000001');
   expect(log).toContain('"nickname":"青玉"');
   expect(log).toContain('content-type');
-  for (const secret of ['session-secret', 'password-secret', 'reply-secret'])
-    expect(log).not.toContain(secret);
+  // Only the secrets are masked: the rest of a payment order and an ordinary list still show.
+  expect(log).toContain('"prepayid":"pre-1"');
+  expect(log).toContain('"title":"白玉观音"');
+  for (const line of lines) expect(line).not.toMatch(/secret/);
 });
