@@ -1,13 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createPushHandlers } from './push_handlers';
 
 function push(extras: unknown) {
   return { title: '认证通知', extras: { 'cn.jpush.android.EXTRA': extras } };
 }
 
-function run(kind: 'onReceiveNotification' | 'onOpenNotification', message: Record<string, unknown>) {
+type Kind = 'onReceiveNotification' | 'onOpenNotification' | 'onReceiveMessage';
+
+function run(kind: Kind, message: Record<string, unknown>, create = createPushHandlers) {
   const done: string[] = [];
-  const handlers = createPushHandlers({
+  const handlers = create({
     userChanged: () => done.push('userChanged'),
     openPayment: () => done.push('openPayment'),
     openResult: () => done.push('openResult'),
@@ -39,5 +41,49 @@ describe('push handlers', () => {
     ['opened, extras null', 'onOpenNotification', { extras: null }, []],
   ] as const)('%s', (_case, kind, message, expected) => {
     expect(run(kind, message)).toEqual(expected);
+  });
+});
+
+describe('the debug line of a push', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    vi.resetModules();
+  });
+
+  it('is not even built in a release build', () => {
+    const toJSON = vi.fn(() => ({}));
+    expect(run('onReceiveNotification', { ...push('{"type": "2"}'), toJSON })).toEqual(['userChanged']);
+    expect(toJSON).not.toHaveBeenCalled();
+  });
+
+  const circular: Record<string, unknown> = push('{"type": "2", "authentication": "9"}');
+  circular.self = circular;
+  const big = { ...push('{"type": "2", "authentication": "9"}'), msgId: 12345678901234567890n };
+  const throwing = {
+    ...push('{"type": "2", "authentication": "9"}'),
+    toJSON: () => {
+      throw 'no';
+    },
+  };
+
+  it.each([
+    ['a cycle', circular, /<not JSON: /],
+    ['a BigInt', big, /"msgId":"12345678901234567890"/],
+    ['a value that throws when written', throwing, /<not JSON: unknown>/],
+  ])('neither throws nor stops the handler for a message with %s', async (_case, message, line) => {
+    vi.stubEnv('VITE_DEBUG', 'true');
+    vi.resetModules();
+    const { createPushHandlers: create } = await import('./push_handlers');
+    const { LogUtils } = await import('./log_utils');
+    const lines: string[] = [];
+    LogUtils.sink = (text) => lines.push(text);
+    for (const kind of ['onReceiveNotification', 'onOpenNotification', 'onReceiveMessage'] as const) {
+      expect(run(kind, message, create)).toEqual(
+        { onReceiveNotification: ['userChanged'], onOpenNotification: ['openResult'], onReceiveMessage: [] }[
+          kind
+        ],
+      );
+      expect(lines.find((text) => text.startsWith(`trov:${kind}: `))).toMatch(line);
+    }
   });
 });

@@ -1,4 +1,5 @@
 import type { JsonMap, PushHandlers } from '../platform';
+import { Constants } from './common';
 import { LogUtils } from './log_utils';
 
 /** What a push about the authentication can lead to; the home frame supplies them. */
@@ -28,6 +29,23 @@ export function readExtras(message: JsonMap): unknown {
   }
 }
 
+/**
+ * The debug line of a push, built only in debug builds. A message that JSON cannot write (a cycle, a BigInt
+ * from a plugin) still gets a line, and the handler goes on.
+ */
+function logMessage(event: string, message: JsonMap): void {
+  if (!Constants.DEBUG) return;
+  let text: string;
+  try {
+    text = JSON.stringify(message, (_key, value: unknown) =>
+      typeof value === 'bigint' ? value.toString() : value,
+    );
+  } catch (error) {
+    text = `<not JSON: ${error instanceof Error ? error.message : 'unknown'}>`;
+  }
+  LogUtils.d(`${event}: ${text}`);
+}
+
 /** A member as text: absent is "", a number its decimal text. */
 function memberText(value: unknown, key: string): string {
   if (value === null || typeof value !== 'object') return '';
@@ -40,14 +58,14 @@ function memberText(value: unknown, key: string): string {
 export function createPushHandlers(actions: PushActions): PushHandlers {
   return {
     onReceiveNotification(message) {
-      LogUtils.d('onReceiveNotification: ' + JSON.stringify(message));
+      logMessage('onReceiveNotification', message);
       const extras = readExtras(message);
       // Only the text "2" counts here; a push that is opened reads numbers too.
       if (extras !== null && typeof extras === 'object' && (extras as JsonMap).type === '2')
         actions.userChanged();
     },
     onOpenNotification(message) {
-      LogUtils.d('onOpenNotification: ' + JSON.stringify(message));
+      logMessage('onOpenNotification', message);
       const extras = readExtras(message);
       if (memberText(extras, 'type') !== '2') return;
       const authentication = memberText(extras, 'authentication');
@@ -55,7 +73,7 @@ export function createPushHandlers(actions: PushActions): PushHandlers {
       else if (authentication === '9') actions.openResult();
     },
     onReceiveMessage(message) {
-      LogUtils.d('onReceiveMessage: ' + JSON.stringify(message));
+      logMessage('onReceiveMessage', message);
     },
   };
 }
