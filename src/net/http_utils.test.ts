@@ -4,6 +4,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createGzip } from 'node:zlib';
+import fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RouteEntry } from '../utils/page_context';
 import type { HttpError } from './http_errors';
@@ -46,6 +47,9 @@ const redirect =
     res.writeHead(status, { location: `${trapOrigin}/zeltApi/ok` });
     res.end();
   };
+
+/** What "/any" answers, set by the property test before each request. */
+let anyReply: { status: number; body: string | Uint8Array } = { status: 200, body: '' };
 
 // What the loopback API answers on each path.
 const replies: Record<string, Reply> = {
@@ -101,6 +105,10 @@ const replies: Record<string, Reply> = {
   '/zeltApi/gzip-bomb': (res) => {
     res.writeHead(200, { 'content-type': 'application/json', 'content-encoding': 'gzip' });
     res.end(bomb);
+  },
+  '/zeltApi/any': (res) => {
+    res.writeHead(anyReply.status, { 'content-type': 'application/json' });
+    res.end(anyReply.body);
   },
   '/elsewhere/full': json({ result: 100, data: { where: 'full' } }),
 };
@@ -305,5 +313,32 @@ describe('HttpUtil.post', () => {
     expect(shown).toEqual(['offerLogin']);
     await post('/ok');
     expect(received.at(-1)!.body.has('token')).toBe(false);
+  });
+
+  it('settles every reply, whatever its status and body, with exactly one of payload and error', async () => {
+    const anyValue = fc.oneof(fc.jsonValue(), fc.string(), fc.constant(undefined));
+    const envelope = fc
+      .record(
+        {
+          result: fc.oneof(fc.constantFrom(100, '100', 201, 105, ' 100'), anyValue),
+          info: anyValue,
+          data: fc.oneof(fc.dictionary(fc.string(), fc.jsonValue()), anyValue),
+        },
+        { requiredKeys: [] },
+      )
+      .map((value) => JSON.stringify(value));
+    const body = fc.oneof(envelope, fc.json(), fc.string(), fc.uint8Array({ maxLength: 256 }));
+    const status = fc.constantFrom(200, 200, 200, 202, 301, 400, 404, 500, 503);
+    await fc.assert(
+      fc.asyncProperty(status, body, async (replyStatus, replyBody) => {
+        anyReply = { status: replyStatus, body: replyBody };
+        const { result, calls } = await post('/any');
+        expect(calls).toHaveLength(1);
+        expect((calls[0]!.data === undefined) !== (calls[0]!.error === undefined)).toBe(true);
+        if (calls[0]!.data) expect(result).toBe(calls[0]!.data);
+        else expect(Object.keys(result)).toEqual(['errorCode']);
+      }),
+      { numRuns: 150 },
+    );
   });
 });

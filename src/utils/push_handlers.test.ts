@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import fc from 'fast-check';
 import { createPushHandlers } from './push_handlers';
 
 function push(extras: unknown) {
@@ -85,5 +86,69 @@ describe('the debug line of a push', () => {
       );
       expect(lines.find((text) => text.startsWith(`trov:${kind}: `))).toMatch(line);
     }
+  });
+});
+
+describe('push handlers on any message', () => {
+  const kinds = fc.constantFrom<Kind>('onReceiveNotification', 'onOpenNotification', 'onReceiveMessage');
+  const extrasText = fc.oneof(
+    fc.json(),
+    fc.string(),
+    fc
+      .record(
+        {
+          type: fc.oneof(fc.constantFrom('2', 2, '02', ' 2', 1.6, 2.4, true), fc.double(), fc.jsonValue()),
+          authentication: fc.oneof(
+            fc.constantFrom('2', '9', 2, 9, '09', 2.4, 8.6),
+            fc.double(),
+            fc.jsonValue(),
+          ),
+        },
+        { requiredKeys: [] },
+      )
+      .map((value) => JSON.stringify(value)),
+  );
+  const messages = fc.oneof(
+    fc.dictionary(fc.string(), fc.anything()),
+    fc.record({ extras: fc.oneof(fc.anything(), fc.record({ 'cn.jpush.android.EXTRA': fc.anything() })) }),
+    extrasText.map((text) => push(text)),
+  );
+
+  it('never throws and opens nothing but the two authentication pages', () => {
+    fc.assert(
+      fc.property(kinds, messages, (kind, message) => {
+        const done = run(kind, message);
+        const allowed = {
+          onReceiveNotification: [[], ['userChanged']],
+          onOpenNotification: [[], ['openPayment'], ['openResult']],
+          onReceiveMessage: [[]],
+        }[kind];
+        expect(allowed).toContainEqual(done);
+      }),
+    );
+  });
+
+  it('opens a page exactly when "type" is 2 and "authentication" 2 or 9, as text or number', () => {
+    const asText = (value: unknown) =>
+      typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+    fc.assert(
+      fc.property(extrasText, (text) => {
+        let decoded: unknown;
+        try {
+          decoded = JSON.parse(text);
+        } catch {
+          decoded = undefined;
+        }
+        const member = (key: string) =>
+          decoded !== null && typeof decoded === 'object'
+            ? asText((decoded as Record<string, unknown>)[key])
+            : '';
+        const page =
+          member('type') === '2'
+            ? { '2': 'openPayment', '9': 'openResult' }[member('authentication')]
+            : undefined;
+        expect(run('onOpenNotification', push(text))).toEqual(page ? [page] : []);
+      }),
+    );
   });
 });
