@@ -162,7 +162,13 @@ export class Storage {
     // cut or broken file is refused now rather than failing every rendition later.
     const limitInputPixels = this.maxPixels;
     try {
-      await this.jobs.run(() => sharp(bytes, { limitInputPixels, failOn: 'warning' }).stats());
+      // A small nearest-pixel copy still reads every row of the file, at a fraction of the cost of statistics.
+      await this.jobs.run(() =>
+        sharp(bytes, { limitInputPixels, failOn: 'warning' })
+          .resize(64, 64, { fit: 'inside', kernel: 'nearest' })
+          .raw()
+          .toBuffer(),
+      );
     } catch {
       return { error: 'the picture is damaged', status: 415 };
     }

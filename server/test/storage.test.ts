@@ -99,6 +99,7 @@ describe('form upload', () => {
       },
       415,
     ],
+    ['a JPEG cut in half', async () => picture.subarray(0, picture.length / 2), 415],
     [
       'a PNG cut in half',
       async () => {
