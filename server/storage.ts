@@ -123,6 +123,8 @@ export class Storage {
   private readonly jobs = new JobQueue(2);
   /** Renditions being drawn, so that requests for one at the same time share the work. */
   private readonly drawing = new Map<string, Promise<Buffer>>();
+  /** Uploads over each key since the start, so a rendition drawn from replaced bytes is not kept. */
+  private readonly uploads = new Map<string, number>();
 
   constructor(
     private readonly db: Db,
@@ -196,6 +198,7 @@ export class Storage {
     if (!isValidKey(key)) return undefined;
     const object = findObject(this.db, key);
     if (!object) return undefined;
+    const upload = this.uploads.get(key);
     const original = await this.original(object);
     if (!suffix) return { bytes: original, type: object.content_type };
     const cached = join(this.renditionsDir, cachedName(key, suffix));
@@ -212,10 +215,12 @@ export class Storage {
             .toBuffer(),
         )
         .then((bytes) => {
-          writeWhole(cached, bytes);
+          if (this.uploads.get(key) === upload) writeWhole(cached, bytes);
           return bytes;
         })
-        .finally(() => this.drawing.delete(cached));
+        .finally(() => {
+          if (this.drawing.get(cached) === drawing) this.drawing.delete(cached);
+        });
       this.drawing.set(cached, drawing);
     }
     return { bytes: await drawing, type: 'image/jpeg' };
@@ -239,7 +244,11 @@ export class Storage {
   }
 
   private dropRenditions(key: string): void {
-    for (const suffix of Object.keys(RENDITIONS) as Rendition[])
-      rmSync(join(this.renditionsDir, cachedName(key, suffix)), { force: true });
+    this.uploads.set(key, (this.uploads.get(key) ?? 0) + 1);
+    for (const suffix of Object.keys(RENDITIONS) as Rendition[]) {
+      const cached = join(this.renditionsDir, cachedName(key, suffix));
+      this.drawing.delete(cached);
+      rmSync(cached, { force: true });
+    }
   }
 }

@@ -236,6 +236,22 @@ describe('renditions', () => {
     expect((await thumb.arrayBuffer()).byteLength).toBeLessThan(first.length);
   });
 
+  it('draws a rendition again when its picture is replaced while it is drawn', async () => {
+    const green = async (name: string) => {
+      const response = await fetch(`${sandbox.base}/sandbox/storage/files/${name}`);
+      const { channels } = await sharp(Buffer.from(await response.arrayBuffer())).stats();
+      return channels[1]!.mean > channels[0]!.mean + 100;
+    };
+    expect((await upload({ token: uploadToken, key: 'redrawn_1', file: jpeg() })).status).toBe(200);
+    const owner = findObject(sandbox.db, 'redrawn_1')!.owner_id!;
+    const replacement = await solid(300, 200, '#00ff00').jpeg().toBuffer();
+    const replaced = sandbox.ctx.storage.save('redrawn_1', owner, replacement);
+    await sandbox.ctx.storage.read('redrawn_1-showImage');
+    expect(await replaced).toBeUndefined();
+    expect(await green('redrawn_1')).toBe(true);
+    expect(await green('redrawn_1-showImage')).toBe(true);
+  });
+
   it('answers a rendition it cannot draw with a plain 500', async () => {
     const reply = await upload({ token: uploadToken, key: 'spoilt_1', file: jpeg() });
     expect(reply.status).toBe(200);
