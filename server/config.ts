@@ -20,6 +20,10 @@ export interface ServerConfig {
   listPageSize: number;
   /** Largest picture the storage accepts, in bytes. */
   uploadLimitBytes: number;
+  /** Most pixels a stored picture may have; a phone camera makes up to about 50 million. */
+  uploadMaxPixels: number;
+  /** Pictures decoded or drawn at once (uploads checked, renditions made). */
+  pictureJobs: number;
   /** The number the sandbox's one-click login finds on the device. */
   deviceMobile: string;
   /** Key that signs the sandbox's payment orders. */
@@ -37,6 +41,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     publicOrigin: (env.QORVEL_PUBLIC_ORIGIN || '').replace(/\/+$/, ''),
     listPageSize: Math.max(1, Number(env.QORVEL_LIST_PAGE_SIZE) || 10),
     uploadLimitBytes: Number(env.QORVEL_UPLOAD_LIMIT_MB || 10) * 1024 * 1024,
+    uploadMaxPixels: Number(env.QORVEL_UPLOAD_MAX_MPX || 50) * 1_000_000,
+    pictureJobs: Math.max(1, Number(env.QORVEL_PICTURE_JOBS) || 2),
     deviceMobile: env.QORVEL_DEVICE_MOBILE || '13800000001',
     payKey: env.QORVEL_PAY_KEY || randomBytes(32).toString('hex'),
     wechatAppId: env.VITE_WECHAT_APP_ID || 'wx5a1c3e7d9b2f4a68',

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp, { type Metadata } from 'sharp';
@@ -88,9 +89,42 @@ const PICTURE_TYPES: Record<string, string> = {
   heif: 'image/heif',
 };
 
+/** Runs at most `size` jobs at once; the others wait their turn in order. */
+export class JobQueue {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(public size: number) {}
+
+  async run<T>(job: () => Promise<T>): Promise<T> {
+    if (this.running >= this.size) await new Promise<void>((start) => this.waiting.push(start));
+    else this.running++;
+    try {
+      return await job();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running--;
+    }
+  }
+}
+
+/** Writes a file whole or not at all: readers see the old file or the new one. */
+function writeWhole(path: string, bytes: Buffer): void {
+  const part = `${path}.${randomUUID()}.part`;
+  writeFileSync(part, bytes);
+  renameSync(part, path);
+}
+
 export class Storage {
   private readonly objectsDir: string;
   private readonly renditionsDir: string;
+  private maxPixels = 50_000_000;
+  private readonly jobs = new JobQueue(2);
+  /** Renditions being drawn, so that requests for one at the same time share the work. */
+  private readonly drawing = new Map<string, Promise<Buffer>>();
+  /** Uploads over each key since the start, so a rendition drawn from replaced bytes is not kept. */
+  private readonly uploads = new Map<string, number>();
 
   constructor(
     private readonly db: Db,
@@ -100,6 +134,12 @@ export class Storage {
     this.renditionsDir = join(dataDir, 'renditions');
     mkdirSync(this.objectsDir, { recursive: true });
     mkdirSync(this.renditionsDir, { recursive: true });
+  }
+
+  /** Takes the pixel cap and the number of pictures decoded at once from the server's settings. */
+  configure(settings: { uploadMaxPixels: number; pictureJobs: number }): void {
+    this.maxPixels = settings.uploadMaxPixels;
+    this.jobs.size = settings.pictureJobs;
   }
 
   /** Stores an uploaded picture under `key`; the reason for a refusal otherwise. */
@@ -118,18 +158,36 @@ export class Storage {
     }
     const type = meta.format ? PICTURE_TYPES[meta.format] : undefined;
     if (!type || !meta.width || !meta.height) return { error: 'only pictures are accepted', status: 415 };
-    const target = join(this.objectsDir, key);
-    writeFileSync(`${target}.part`, bytes);
-    renameSync(`${target}.part`, target);
-    this.dropRenditions(key);
-    this.db
+    if (meta.width * meta.height > this.maxPixels)
+      return { error: 'picture has too many pixels', status: 413 };
+    // The header can promise a picture the rest of the file does not hold: decode it all once here, so a
+    // cut or broken file is refused now rather than failing every rendition later.
+    const limitInputPixels = this.maxPixels;
+    try {
+      // A small nearest-pixel copy still reads every row of the file, at a fraction of the cost of statistics.
+      await this.jobs.run(() =>
+        sharp(bytes, { limitInputPixels, failOn: 'warning' })
+          .resize(64, 64, { fit: 'inside', kernel: 'nearest' })
+          .raw()
+          .toBuffer(),
+      );
+    } catch {
+      return { error: 'the picture is damaged', status: 415 };
+    }
+    // One statement claims a new key or updates the owner's own, so of two uploads of a new key at once
+    // only the first to get here writes its bytes.
+    const claimed = this.db
       .prepare(
         `INSERT INTO objects(key, owner_id, width, height, content_type, recipe, created_at)
          VALUES (?, ?, ?, ?, ?, NULL, ?)
          ON CONFLICT(key) DO UPDATE SET width = excluded.width, height = excluded.height,
-           content_type = excluded.content_type`,
+           content_type = excluded.content_type
+         WHERE objects.owner_id = excluded.owner_id`,
       )
       .run(key, ownerId, meta.width, meta.height, type, Date.now());
+    if (claimed.changes === 0) return { error: 'file exists', status: 403 };
+    writeWhole(join(this.objectsDir, key), bytes);
+    this.dropRenditions(key);
     return undefined;
   }
 
@@ -140,18 +198,32 @@ export class Storage {
     if (!isValidKey(key)) return undefined;
     const object = findObject(this.db, key);
     if (!object) return undefined;
+    const upload = this.uploads.get(key);
     const original = await this.original(object);
     if (!suffix) return { bytes: original, type: object.content_type };
     const cached = join(this.renditionsDir, cachedName(key, suffix));
     if (existsSync(cached)) return { bytes: readFileSync(cached), type: 'image/jpeg' };
-    const { width, height, jpeg } = RENDITIONS[suffix];
-    const bytes = await sharp(original)
-      .rotate()
-      .resize(width, height, { fit: 'inside', withoutEnlargement: true })
-      .jpeg(jpeg)
-      .toBuffer();
-    writeFileSync(cached, bytes);
-    return { bytes, type: 'image/jpeg' };
+    let drawing = this.drawing.get(cached);
+    if (!drawing) {
+      const { width, height, jpeg } = RENDITIONS[suffix];
+      drawing = this.jobs
+        .run(() =>
+          sharp(original)
+            .rotate()
+            .resize(width, height, { fit: 'inside', withoutEnlargement: true })
+            .jpeg(jpeg)
+            .toBuffer(),
+        )
+        .then((bytes) => {
+          if (this.uploads.get(key) === upload) writeWhole(cached, bytes);
+          return bytes;
+        })
+        .finally(() => {
+          if (this.drawing.get(cached) === drawing) this.drawing.delete(cached);
+        });
+      this.drawing.set(cached, drawing);
+    }
+    return { bytes: await drawing, type: 'image/jpeg' };
   }
 
   /** Forgets every stored file (the database rows go with the reset). */
@@ -166,13 +238,17 @@ export class Storage {
     const path = join(this.objectsDir, object.key);
     if (existsSync(path)) return readFileSync(path);
     const recipe = JSON.parse(object.recipe ?? '{"label":""}') as PictureRecipe;
-    const bytes = await generatePicture(object.key, object.width, object.height, recipe);
-    writeFileSync(path, bytes);
+    const bytes = await this.jobs.run(() => generatePicture(object.key, object.width, object.height, recipe));
+    writeWhole(path, bytes);
     return bytes;
   }
 
   private dropRenditions(key: string): void {
-    for (const suffix of Object.keys(RENDITIONS) as Rendition[])
-      rmSync(join(this.renditionsDir, cachedName(key, suffix)), { force: true });
+    this.uploads.set(key, (this.uploads.get(key) ?? 0) + 1);
+    for (const suffix of Object.keys(RENDITIONS) as Rendition[]) {
+      const cached = join(this.renditionsDir, cachedName(key, suffix));
+      this.drawing.delete(cached);
+      rmSync(cached, { force: true });
+    }
   }
 }

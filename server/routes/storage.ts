@@ -18,6 +18,7 @@ export function registerUploadTokenRoute(api: FastifyInstance, ctx: Ctx): void {
  * an HTTP status), and downloads at files/<key>, files/<key>-thumbImage and files/<key>-showImage.
  */
 export async function registerStorageRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  ctx.storage.configure(ctx.config);
   await app.register(
     async (storage) => {
       await storage.register(multipart, {
@@ -63,9 +64,23 @@ export async function registerStorageRoutes(app: FastifyInstance, ctx: Ctx): Pro
 
       storage.get('/files/:name', async (request, reply) => {
         const { name } = request.params as { name: string };
-        const found = await ctx.storage.read(name);
+        let found: Awaited<ReturnType<typeof ctx.storage.read>>;
+        try {
+          found = await ctx.storage.read(name);
+        } catch (error) {
+          // The decoder's own words name files and libraries; the client learns only that it failed.
+          request.log.error({ err: error, name }, 'picture could not be read');
+          return reply.code(500).send({ error: 'picture unavailable' });
+        }
         if (!found) return reply.code(404).send({ error: 'no such file' });
-        return reply.type(found.type).header('cache-control', 'public, max-age=86400').send(found.bytes);
+        // The type is the one the decoder found; nosniff and the sandbox policy keep a browser from reading
+        // a picture that is also a page or a script as anything but a picture.
+        return reply
+          .type(found.type)
+          .header('x-content-type-options', 'nosniff')
+          .header('content-security-policy', "default-src 'none'; sandbox")
+          .header('cache-control', 'public, max-age=86400')
+          .send(found.bytes);
       });
     },
     { prefix: STORAGE_PREFIX },

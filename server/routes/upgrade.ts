@@ -1,4 +1,7 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
+import { createReadStream, mkdirSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import { open } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { ok } from '../envelope';
@@ -32,19 +35,73 @@ export function setOffer(ctx: Ctx, offer: UpgradeOffer): boolean {
   return true;
 }
 
-/** A stand-in installation package: the same bytes for a version every time. */
-function packageBytes(version: string): Buffer {
-  const out = Buffer.alloc(PACKAGE_BYTES);
-  let block = createHash('sha256').update(`qorvel-${version}`).digest();
-  for (let offset = 0; offset < PACKAGE_BYTES; offset += block.length) {
-    block.copy(out, offset);
-    block = createHash('sha256').update(block).digest();
+/** Packages kept on disk; the oldest goes when another version is asked for. */
+const KEPT_PACKAGES = 4;
+/** Bytes of a package drawn between turns of the event loop. */
+const STRETCH = 64 * 1024;
+
+/**
+ * Writes the stand-in installation package of a version, the same bytes every time, a stretch at a time so
+ * that other requests are answered while it is made.
+ */
+async function writePackage(path: string, version: string): Promise<void> {
+  const part = `${path}.${randomUUID()}.part`;
+  const file = await open(part, 'w');
+  try {
+    let block = createHash('sha256').update(`qorvel-${version}`).digest();
+    for (let start = 0; start < PACKAGE_BYTES; start += STRETCH) {
+      const out = Buffer.alloc(Math.min(STRETCH, PACKAGE_BYTES - start));
+      for (let offset = 0; offset < out.length; offset += block.length) {
+        block.copy(out, offset);
+        block = createHash('sha256').update(block).digest();
+      }
+      if (start === 0) out.write('PK', 0, 'latin1');
+      await file.write(out);
+      await new Promise((turn) => setImmediate(turn));
+    }
+  } finally {
+    await file.close();
   }
-  out.write('PK', 0, 'latin1');
-  return out;
+  renameSync(part, path);
+}
+
+/** The packages on disk, each made once; a download of one being made waits for it. */
+class Packages {
+  private readonly making = new Map<string, Promise<string>>();
+
+  constructor(private readonly dir: string) {}
+
+  async pathOf(version: string): Promise<string> {
+    const path = join(this.dir, `qorvel-${version}.apk`);
+    let made = this.making.get(path);
+    if (made) return made;
+    try {
+      if (statSync(path).size === PACKAGE_BYTES) return path;
+    } catch {
+      // not made yet
+    }
+    mkdirSync(this.dir, { recursive: true });
+    made = writePackage(path, version)
+      .then(() => {
+        this.dropOld();
+        return path;
+      })
+      .finally(() => this.making.delete(path));
+    this.making.set(path, made);
+    return made;
+  }
+
+  private dropOld(): void {
+    const packages = readdirSync(this.dir)
+      .filter((name) => name.endsWith('.apk'))
+      .map((name) => ({ path: join(this.dir, name), time: statSync(join(this.dir, name)).mtimeMs }))
+      .sort((a, b) => b.time - a.time);
+    for (const { path } of packages.slice(KEPT_PACKAGES)) rmSync(path, { force: true });
+  }
 }
 
 export function registerUpgradeRoutes(api: FastifyInstance, app: FastifyInstance, ctx: Ctx): void {
+  const packages = new Packages(join(ctx.config.dataDir, 'packages'));
   api.post('/dh_versionCheck', async (request) => {
     const offer = currentOffer(ctx);
     const origin = originOf(request, ctx.config.publicOrigin);
@@ -59,11 +116,11 @@ export function registerUpgradeRoutes(api: FastifyInstance, app: FastifyInstance
   app.get('/sandbox/upgrade/:file', async (request, reply) => {
     const match = /^qorvel-(.+)\.apk$/.exec((request.params as { file: string }).file);
     if (!match || !VERSION.test(match[1]!)) return reply.code(404).send({ error: 'no such package' });
-    const bytes = packageBytes(match[1]!);
+    const path = await packages.pathOf(match[1]!);
     return reply
       .type('application/vnd.android.package-archive')
-      .header('content-length', bytes.length)
+      .header('content-length', PACKAGE_BYTES)
       .header('access-control-allow-origin', '*')
-      .send(bytes);
+      .send(createReadStream(path));
   });
 }
