@@ -84,12 +84,12 @@ describe('one-click login', () => {
     const issued = await fetch(`${sandbox.base}/sandbox/operator/token`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: 'mobile=13700000009',
+      body: 'mobile=13800000001',
     });
     const { code, message } = (await issued.json()) as { code: number; message: string };
     expect(code).toBe(6000);
     const reply = await sandbox.api('/dh_localLogin', { loginToken: message });
-    expect(reply.data.user.mobile).toBe('13700000009');
+    expect(reply.data.user.mobile).toBe('13800000001');
     expect((await sandbox.api('/dh_localLogin', { loginToken: message })).result).toBe(101);
     expect((await sandbox.api('/dh_localLogin', { loginToken: 'made-up' })).result).toBe(101);
   });

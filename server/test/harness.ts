@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer, type Sandbox } from '../app';
-import { configFromEnv } from '../config';
+import { configFromEnv, type ServerConfig } from '../config';
 
 // Replies are read freely in tests: a wrong member fails the assertion that reads it.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -15,10 +15,15 @@ export interface Running extends Sandbox {
   close(): Promise<void>;
 }
 
-/** A sandbox server on loopback with a throwaway data folder. */
-export async function startSandbox(): Promise<Running> {
+/** A sandbox server on loopback with a throwaway data folder; `settings` change the defaults. */
+export async function startSandbox(settings: Partial<ServerConfig> = {}): Promise<Running> {
   const dataDir = mkdtempSync(join(tmpdir(), 'qorvel-server-'));
-  const sandbox = await buildServer({ ...configFromEnv({}), dataDir, staticDir: join(dataDir, 'no-app') });
+  const sandbox = await buildServer({
+    ...configFromEnv({}),
+    dataDir,
+    staticDir: join(dataDir, 'no-app'),
+    ...settings,
+  });
   const base = await sandbox.app.listen({ host: '127.0.0.1', port: 0 });
   return {
     ...sandbox,
