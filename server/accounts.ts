@@ -107,3 +107,36 @@ export function userJson(
     authentication: user.authentication,
   };
 }
+
+/** Locks a number's password login for a while after too many wrong passwords in a row. */
+export class PasswordLocks {
+  private readonly entries = new Map<string, { wrong: number; lockedUntil: number }>();
+
+  constructor(
+    private readonly tries: number,
+    private readonly lockMs: number,
+  ) {}
+
+  /** Milliseconds the number stays locked; 0 when it is not. */
+  lockedFor(mobile: string, now = Date.now()): number {
+    const entry = this.entries.get(mobile);
+    return entry && entry.lockedUntil > now ? entry.lockedUntil - now : 0;
+  }
+
+  wrong(mobile: string, now = Date.now()): void {
+    const entry = this.entries.get(mobile) ?? { wrong: 0, lockedUntil: 0 };
+    entry.wrong += 1;
+    if (entry.wrong >= this.tries) {
+      entry.wrong = 0;
+      entry.lockedUntil = now + this.lockMs;
+    }
+    this.entries.set(mobile, entry);
+    if (this.entries.size > 10_000) {
+      for (const [key, e] of this.entries) if (e.lockedUntil <= now) this.entries.delete(key);
+    }
+  }
+
+  right(mobile: string): void {
+    this.entries.delete(mobile);
+  }
+}
