@@ -80,8 +80,18 @@ export function newToken(): string {
   return randomBytes(32).toString('hex');
 }
 
+/**
+ * Signs a session out. Its upload tokens go with it: they are kept per user, not per session, so the user's
+ * go all together, and another signed-in device asks for a fresh one at its next upload.
+ */
 export function closeSession(db: Db, token: string): void {
-  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(digest(token));
+  db.transaction(() => {
+    const session = db.prepare('SELECT user_id FROM sessions WHERE token_hash = ?').get(digest(token)) as
+      { user_id: string } | undefined;
+    if (!session) return;
+    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(digest(token));
+    db.prepare('DELETE FROM upload_tokens WHERE user_id = ?').run(session.user_id);
+  })();
 }
 
 /** An unknown number signs in for the first time: its account is made on the spot. */

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signIn, startSandbox, type Running } from './harness';
+import { signIn, startSandbox, uploadPicture, type Running } from './harness';
 
 let sandbox: Running;
 beforeAll(async () => {
@@ -156,5 +156,15 @@ describe('limits', () => {
     expect((await login('13800000004', 'qorvel123')).result).toBe(100);
     await new Promise((resolve) => setTimeout(resolve, 450));
     expect((await login('13800000003', 'qorvel123')).result).toBe(100);
+  });
+});
+
+describe('signing out', () => {
+  it('revokes the upload tokens of the session', async () => {
+    const token = await signIn(sandbox, '13800000007');
+    const uploadToken = (await sandbox.api('/dh_getUploadToken', { token })).data.list as string;
+    expect(await uploadPicture(sandbox, uploadToken, 'avatar_signout_1')).toBe(200);
+    expect((await sandbox.api('/dh_signOut', { token })).result).toBe(100);
+    expect(await uploadPicture(sandbox, uploadToken, 'avatar_signout_2')).toBe(401);
   });
 });

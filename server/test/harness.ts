@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -46,4 +47,18 @@ export async function startSandbox(settings: Partial<ServerConfig> = {}): Promis
 export async function signIn(sandbox: Running, mobile = '13800000001'): Promise<string> {
   const reply = await sandbox.api('/dh_login', { mobile, password: 'qorvel123' });
   return reply.data.user.token as string;
+}
+
+/** Uploads a small JPEG under `key` with an upload token; returns the HTTP status. */
+export async function uploadPicture(sandbox: Running, uploadToken: string, key: string): Promise<number> {
+  const bytes = await sharp({ create: { width: 120, height: 90, channels: 3, background: '#a8bf94' } })
+    .jpeg()
+    .toBuffer();
+  const form = new FormData();
+  form.append('token', uploadToken);
+  form.append('key', key);
+  form.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), 'picture.jpg');
+  const response = await fetch(`${sandbox.base}/sandbox/storage/upload`, { method: 'POST', body: form });
+  await response.arrayBuffer();
+  return response.status;
 }
