@@ -80,8 +80,18 @@ export function newToken(): string {
   return randomBytes(32).toString('hex');
 }
 
+/**
+ * Signs a session out. Its upload tokens go with it: they are kept per user, not per session, so the user's
+ * go all together, and another signed-in device asks for a fresh one at its next upload.
+ */
 export function closeSession(db: Db, token: string): void {
-  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(digest(token));
+  db.transaction(() => {
+    const session = db.prepare('SELECT user_id FROM sessions WHERE token_hash = ?').get(digest(token)) as
+      { user_id: string } | undefined;
+    if (!session) return;
+    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(digest(token));
+    db.prepare('DELETE FROM upload_tokens WHERE user_id = ?').run(session.user_id);
+  })();
 }
 
 /** An unknown number signs in for the first time: its account is made on the spot. */
@@ -106,4 +116,37 @@ export function userJson(
     company_name: user.company_name,
     authentication: user.authentication,
   };
+}
+
+/** Locks a number's password login for a while after too many wrong passwords in a row. */
+export class PasswordLocks {
+  private readonly entries = new Map<string, { wrong: number; lockedUntil: number }>();
+
+  constructor(
+    private readonly tries: number,
+    private readonly lockMs: number,
+  ) {}
+
+  /** Milliseconds the number stays locked; 0 when it is not. */
+  lockedFor(mobile: string, now = Date.now()): number {
+    const entry = this.entries.get(mobile);
+    return entry && entry.lockedUntil > now ? entry.lockedUntil - now : 0;
+  }
+
+  wrong(mobile: string, now = Date.now()): void {
+    const entry = this.entries.get(mobile) ?? { wrong: 0, lockedUntil: 0 };
+    entry.wrong += 1;
+    if (entry.wrong >= this.tries) {
+      entry.wrong = 0;
+      entry.lockedUntil = now + this.lockMs;
+    }
+    this.entries.set(mobile, entry);
+    if (this.entries.size > 10_000) {
+      for (const [key, e] of this.entries) if (e.lockedUntil <= now) this.entries.delete(key);
+    }
+  }
+
+  right(mobile: string): void {
+    this.entries.delete(mobile);
+  }
 }

@@ -2,11 +2,12 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { ServerConfig } from './config';
 import type { Ctx } from './context';
 import { openDatabase, TABLES_CHILD_FIRST, type Db } from './db';
 import { fail } from './envelope';
+import { originOf } from './form';
 import { Hub } from './hub';
 import { registerAccountRoutes } from './routes/accounts';
 import { registerAuthPayRoutes } from './routes/auth_pay';
@@ -17,7 +18,7 @@ import { registerStorageRoutes, registerUploadTokenRoute } from './routes/storag
 import { registerUpgradeRoutes } from './routes/upgrade';
 import { registerWorkRoutes } from './routes/works';
 import { seed } from './seed';
-import { Storage } from './storage';
+import { STORAGE_PREFIX, Storage } from './storage';
 
 export const API_PREFIX = '/zeltApi';
 /** Form bodies of the API; pictures go to the storage, which has its own limit. */
@@ -36,6 +37,22 @@ export async function buildServer(config: ServerConfig): Promise<Sandbox> {
   seed(db, config);
 
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  // Set before any plugin is registered: each plugin keeps the handler it found, and the body parsers'
+  // refusals (too long, unknown type, malformed) must reach the app in the envelope too.
+  app.setErrorHandler(async (error, request, reply) => {
+    const status = (error as { statusCode?: number }).statusCode ?? 500;
+    if (request.url.startsWith(API_PREFIX)) {
+      return reply.code(200).send(fail(apiErrorInfo(status)));
+    }
+    return reply
+      .code(status)
+      .send({ error: status >= 500 || !(error instanceof Error) ? 'internal error' : error.message });
+  });
+  app.addHook('onRequest', async (request, reply) => {
+    if (isCrossOriginConsoleWrite(request, config.publicOrigin)) {
+      return reply.code(403).send({ error: 'the sandbox console takes requests from its own pages only' });
+    }
+  });
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
   app.addHook('onClose', async () => db.close());
 
@@ -54,16 +71,6 @@ export async function buildServer(config: ServerConfig): Promise<Sandbox> {
   await registerStorageRoutes(app, ctx);
   registerSandboxServiceRoutes(app, ctx);
   registerSandboxConsole(app, ctx, () => resetToSeed(ctx));
-
-  app.setErrorHandler(async (error, request, reply) => {
-    const status = (error as { statusCode?: number }).statusCode ?? 500;
-    if (request.url.startsWith(API_PREFIX)) {
-      return reply.code(200).send(fail(status === 413 ? '提交的内容过长' : '服务器开小差了, 请稍后再试'));
-    }
-    return reply
-      .code(status)
-      .send({ error: status >= 500 || !(error instanceof Error) ? 'internal error' : error.message });
-  });
 
   await app.register(fastifyStatic, {
     root: fileURLToPath(new URL('./resources', import.meta.url)),
@@ -88,4 +95,30 @@ export function resetToSeed(ctx: Ctx): void {
   ctx.storage.clear();
   ctx.hub.clear();
   seed(ctx.db, ctx.config);
+}
+
+function apiErrorInfo(status: number): string {
+  if (status === 413) return '提交的内容过长';
+  if (status === 415) return '不支持的提交格式';
+  if (status >= 400 && status < 500) return '提交的内容有误';
+  return '服务器开小差了, 请稍后再试';
+}
+
+/**
+ * A request that changes something through /sandbox (reset, approval, upgrade offer, push, one-click and
+ * payment results) from a page of another origin. Browsers name the page's origin in "Origin" and tell
+ * "Sec-Fetch-Site"; the console's own forms and the app's page are same-origin. A request with neither, from a
+ * tool such as curl or a test in Node, is no page's doing and goes through. The storage keeps its own rules.
+ */
+function isCrossOriginConsoleWrite(request: FastifyRequest, publicOrigin: string): boolean {
+  const path = request.url;
+  if (!(path === '/sandbox' || path.startsWith('/sandbox/') || path.startsWith('/sandbox?'))) return false;
+  if (path.startsWith(`${STORAGE_PREFIX}/`)) return false;
+  if (request.method === 'GET' || request.method === 'HEAD') return false;
+  const site = request.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return true;
+  const origin = request.headers.origin;
+  if (origin === undefined) return false;
+  const own = [originOf(request, ''), publicOrigin].filter(Boolean);
+  return !own.includes(origin);
 }

@@ -29,6 +29,12 @@ export interface ServerConfig {
   /** Key that signs the sandbox's payment orders. */
   payKey: string;
   wechatAppId: string;
+  /** SMS codes one client (IP address) may have sent in an hour, whatever the numbers. */
+  smsPerClientHour: number;
+  /** Wrong passwords in a row that lock a number's password login... */
+  loginTries: number;
+  /** ...for this long, in milliseconds. */
+  loginLockMs: number;
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -46,5 +52,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     deviceMobile: env.QORVEL_DEVICE_MOBILE || '13800000001',
     payKey: env.QORVEL_PAY_KEY || randomBytes(32).toString('hex'),
     wechatAppId: env.VITE_WECHAT_APP_ID || 'wx5a1c3e7d9b2f4a68',
+    smsPerClientHour: Math.max(1, Number(env.QORVEL_SMS_PER_CLIENT_HOUR) || 20),
+    loginTries: Math.max(1, Number(env.QORVEL_LOGIN_TRIES) || 5),
+    loginLockMs: Math.max(1, Number(env.QORVEL_LOGIN_LOCK_MINUTES) || 10) * 60_000,
   };
 }

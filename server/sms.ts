@@ -41,3 +41,35 @@ export function useCode(db: Db, mobile: string, code: string, now = Date.now()):
   db.prepare('UPDATE sms_codes SET tries_left = 0 WHERE mobile = ?').run(mobile);
   return undefined;
 }
+
+/** Counts the codes each client had sent over the last hour; past the limit it sends no more. */
+export class ClientSendLimit {
+  private readonly sent = new Map<string, number[]>();
+
+  constructor(
+    private readonly perHour: number,
+    private readonly windowMs = 60 * 60_000,
+  ) {}
+
+  /** Whether `client` may have one more code sent now. */
+  allows(client: string, now = Date.now()): boolean {
+    const recent = this.recent(client, now);
+    return recent.length < this.perHour;
+  }
+
+  record(client: string, now = Date.now()): void {
+    const recent = this.recent(client, now);
+    recent.push(now);
+    this.sent.set(client, recent);
+    if (this.sent.size > 10_000) {
+      for (const key of [...this.sent.keys()]) if (this.recent(key, now).length === 0) this.sent.delete(key);
+    }
+  }
+
+  private recent(client: string, now: number): number[] {
+    const times = (this.sent.get(client) ?? []).filter((t) => now - t < this.windowMs);
+    if (times.length === 0) this.sent.delete(client);
+    else this.sent.set(client, times);
+    return times;
+  }
+}

@@ -6,13 +6,14 @@ import {
   findOrCreateUser,
   findUserByMobile,
   openSession,
+  PasswordLocks,
   userJson,
   type UserRow,
 } from '../accounts';
 import type { Ctx } from '../context';
 import { fail, loginExpired, ok } from '../envelope';
 import { field, MOBILE, originOf, signedInUser } from '../form';
-import { sendCode, useCode } from '../sms';
+import { ClientSendLimit, sendCode, useCode } from '../sms';
 import { fileUrl } from '../storage';
 
 /** How long a confirmed current number allows binding a new one. */
@@ -20,6 +21,15 @@ const CONFIRMATION_LIFETIME_MS = 10 * 60_000;
 
 export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { db, hub } = ctx;
+  const clientSends = new ClientSendLimit(ctx.config.smsPerClientHour);
+  const passwordLocks = new PasswordLocks(ctx.config.loginTries, ctx.config.loginLockMs);
+  /** Sends a code unless this client has had too many sent; the number's own limit is in sendCode. */
+  const sendCodeFor = (request: FastifyRequest, mobile: string): string | undefined => {
+    if (!clientSends.allows(request.ip)) return '获取验证码次数过多, 请稍后再试';
+    const refused = sendCode(db, hub, mobile);
+    if (!refused) clientSends.record(request.ip);
+    return refused;
+  };
   const signedIn = (request: FastifyRequest, user: UserRow) => {
     const origin = originOf(request, ctx.config.publicOrigin);
     return ok({ user: userJson(user, openSession(db, user.id), (key) => fileUrl(origin, key)) });
@@ -28,7 +38,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.post('/dh_getCode', async (request) => {
     const mobile = field(request, 'mobile');
     if (!MOBILE.test(mobile)) return fail('请输入正确的手机号');
-    const refused = sendCode(db, hub, mobile);
+    const refused = sendCodeFor(request, mobile);
     return refused ? fail(refused) : ok();
   });
 
@@ -43,10 +53,14 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.post('/dh_login', async (request) => {
     const mobile = field(request, 'mobile');
     if (!MOBILE.test(mobile)) return fail('请输入正确的手机号');
+    const locked = passwordLocks.lockedFor(mobile);
+    if (locked > 0) return fail(`密码错误次数过多, 请${Math.ceil(locked / 60_000)}分钟后再试`);
     const user = findUserByMobile(db, mobile);
     if (!user || !user.password_hash || !checkPassword(field(request, 'password'), user.password_hash)) {
+      passwordLocks.wrong(mobile);
       return fail('手机号或密码错误');
     }
+    passwordLocks.right(mobile);
     return signedIn(request, user);
   });
 
@@ -91,7 +105,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     const user = signedInUser(db, request);
     if (!user) return loginExpired();
     if (field(request, 'mobile') !== user.mobile) return fail('请使用当前绑定的手机号');
-    const refused = sendCode(db, hub, user.mobile);
+    const refused = sendCodeFor(request, user.mobile);
     return refused ? fail(refused) : ok();
   });
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { digest, newToken } from '../accounts';
 import type { Ctx } from '../context';
-import { field, MOBILE } from '../form';
+import { field } from '../form';
 import { settleOrder } from '../identity';
 
 const OPERATOR_TOKEN_LIFETIME_MS = 2 * 60_000;
@@ -13,7 +13,6 @@ function openStream(reply: FastifyReply, onClose: () => void): (event: string, d
     'content-type': 'text/event-stream; charset=utf-8',
     'cache-control': 'no-cache',
     connection: 'keep-alive',
-    'access-control-allow-origin': '*',
   });
   reply.raw.write(': connected\n\n');
   const ping = setInterval(() => reply.raw.write(': ping\n\n'), 15_000);
@@ -33,9 +32,12 @@ function openStream(reply: FastifyReply, onClose: () => void): (event: string, d
  *   device is not listening wait and come when it connects.
  * - GET /sandbox/sms/stream: `event: sms` with {"id", "mobile", "text", "code", "sent_at"} for each code sent;
  *   GET /sandbox/sms/outbox?mobile=M: the latest messages as JSON {"list": [...]} (newest first).
- * - POST /sandbox/operator/token (form "mobile", default the sandbox device's number): the one-click login's
- *   result {"code": 6000, "message": <operator token>, "operator": "CM"}; the token signs in once through
- *   /dh_localLogin within 2 minutes.
+ * - POST /sandbox/operator/token (form "mobile", optional: the sandbox device's number, the only one the
+ *   operator knows; another is refused with 403): the one-click login's result {"code": 6000,
+ *   "message": <operator token>, "operator": "CM"}; the token signs in once through /dh_localLogin within 2
+ *   minutes.
+ *
+ * None of them answers with CORS headers: only the sandbox's own pages read them (see app.ts for writes).
  * - GET /sandbox/operator/number: {"number": the device's number masked as the operator shows it
  *   ("138****0001"), "operator": "CM"}, for the one-click login's authorization screen.
  * - GET /sandbox/pay/order?id=ID: {"id", "method", "amount", "state"}; POST /sandbox/pay/confirm and
@@ -70,28 +72,29 @@ export function registerSandboxServiceRoutes(app: FastifyInstance, ctx: Ctx): vo
       typeof mobile === 'string' && mobile
         ? db.prepare('SELECT * FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 50').all(mobile)
         : db.prepare('SELECT * FROM sms_outbox ORDER BY id DESC LIMIT 50').all();
-    return reply.header('access-control-allow-origin', '*').send({ list: rows });
+    return reply.send({ list: rows });
   });
 
   app.post('/sandbox/operator/token', async (request, reply) => {
+    // The operator vouches only for the number of the SIM in the device.
     const mobile = field(request, 'mobile') || ctx.config.deviceMobile;
-    if (!MOBILE.test(mobile)) return reply.code(400).send({ error: 'mobile expected' });
+    if (mobile !== ctx.config.deviceMobile) {
+      return reply
+        .code(403)
+        .send({ code: 6001, error: "only the sandbox device's number signs in this way" });
+    }
     const token = newToken();
     db.prepare('INSERT INTO operator_tokens(token_hash, mobile, expires_at) VALUES (?, ?, ?)').run(
       digest(token),
       mobile,
       Date.now() + OPERATOR_TOKEN_LIFETIME_MS,
     );
-    return reply
-      .header('access-control-allow-origin', '*')
-      .send({ code: 6000, message: token, operator: 'CM' });
+    return reply.send({ code: 6000, message: token, operator: 'CM' });
   });
 
   app.get('/sandbox/operator/number', async (_request, reply) => {
     const mobile = ctx.config.deviceMobile;
-    return reply
-      .header('access-control-allow-origin', '*')
-      .send({ number: mobile.slice(0, 3) + '****' + mobile.slice(7), operator: 'CM' });
+    return reply.send({ number: mobile.slice(0, 3) + '****' + mobile.slice(7), operator: 'CM' });
   });
 
   app.get('/sandbox/pay/order', async (request, reply) => {
@@ -100,7 +103,6 @@ export function registerSandboxServiceRoutes(app: FastifyInstance, ctx: Ctx): vo
       typeof id === 'string'
         ? db.prepare('SELECT id, method, amount, state FROM orders WHERE id = ?').get(id)
         : undefined;
-    reply.header('access-control-allow-origin', '*');
     return order ? reply.send(order) : reply.code(404).send({ error: 'no such order' });
   });
 
@@ -109,7 +111,6 @@ export function registerSandboxServiceRoutes(app: FastifyInstance, ctx: Ctx): vo
     ['cancel', false],
   ] as const) {
     app.post(`/sandbox/pay/${action}`, async (request, reply) => {
-      reply.header('access-control-allow-origin', '*');
       const state = settleOrder(ctx, field(request, 'id'), paid);
       return state ? reply.send({ state }) : reply.code(404).send({ error: 'no pending order of that id' });
     });

@@ -144,8 +144,17 @@ export function registerWorkRoutes(api: FastifyInstance, ctx: Ctx): void {
     const values = {} as Record<WorkAttributeKey, string>;
     for (const key of ATTRIBUTE_KEYS)
       values[key] = field(request, key).slice(0, key === 'content' ? 1000 : 60);
-    const works = picturesOf(field(request, 'photo_p'), field(request, 'photoSize_p'));
-    const process = picturesOf(field(request, 'photo_m'), field(request, 'photoSize_m'));
+    // A picture is the user's own upload, or one the edited work already shows (the seeded ones have no owner).
+    const shown = new Set(
+      id === undefined
+        ? []
+        : (db.prepare('SELECT key FROM work_pictures WHERE work_id = ?').all(id) as { key: string }[]).map(
+            (p) => p.key,
+          ),
+    );
+    const mine = (key: string, owner: string | null) => owner === user.id || shown.has(key);
+    const works = picturesOf(field(request, 'photo_p'), field(request, 'photoSize_p'), mine);
+    const process = picturesOf(field(request, 'photo_m'), field(request, 'photoSize_m'), mine);
     if (!works || !process) return fail('图片有误, 请重新上传');
     const pictures = { works, process };
     if (status === 0) {
@@ -193,8 +202,8 @@ export function registerWorkRoutes(api: FastifyInstance, ctx: Ctx): void {
     return ok();
   }
 
-  /** The stored pictures named by "key|key|..." with their sizes; undefined when one is not in storage. */
-  function picturesOf(keys: string, sizes: string) {
+  /** The stored pictures named by "key|key|..." with their sizes; undefined when one is not in storage or not `usable`. */
+  function picturesOf(keys: string, sizes: string, usable: (key: string, owner: string | null) => boolean) {
     if (keys === '') return [];
     const sizeList = sizes.split('|');
     const out: { key: string; width: number; height: number }[] = [];
@@ -202,7 +211,7 @@ export function registerWorkRoutes(api: FastifyInstance, ctx: Ctx): void {
     if (list.length > 9) return undefined;
     for (const [i, key] of list.entries()) {
       const object = isValidKey(key) ? findObject(db, key) : undefined;
-      if (!object) return undefined;
+      if (!object || !usable(key, object.owner_id)) return undefined;
       const size = /^width=(\d{1,5}),height=(\d{1,5})$/.exec(sizeList[i] ?? '');
       out.push({
         key,

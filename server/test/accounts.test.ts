@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSandbox, type Running } from './harness';
+import { signIn, startSandbox, uploadPicture, type Running } from './harness';
 
 let sandbox: Running;
 beforeAll(async () => {
@@ -84,12 +84,12 @@ describe('one-click login', () => {
     const issued = await fetch(`${sandbox.base}/sandbox/operator/token`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: 'mobile=13700000009',
+      body: 'mobile=13800000001',
     });
     const { code, message } = (await issued.json()) as { code: number; message: string };
     expect(code).toBe(6000);
     const reply = await sandbox.api('/dh_localLogin', { loginToken: message });
-    expect(reply.data.user.mobile).toBe('13700000009');
+    expect(reply.data.user.mobile).toBe('13800000001');
     expect((await sandbox.api('/dh_localLogin', { loginToken: message })).result).toBe(101);
     expect((await sandbox.api('/dh_localLogin', { loginToken: 'made-up' })).result).toBe(101);
   });
@@ -120,5 +120,51 @@ describe('changing the bound number', () => {
     expect(
       (await sandbox.api('/dh_replaceMobile', { token, mobile: '13800000006', code: '123456' })).info,
     ).toMatch(/其他账号/);
+  });
+});
+
+describe('limits', () => {
+  let limited: Running;
+  beforeAll(async () => {
+    limited = await startSandbox({ smsPerClientHour: 3, loginTries: 3, loginLockMs: 400 });
+  });
+  afterAll(() => limited.close());
+
+  it('sends a client only so many codes an hour, whatever the numbers', async () => {
+    for (const mobile of ['13600000001', '13600000002', '13600000003']) {
+      expect((await limited.api('/dh_getCode', { mobile })).result).toBe(100);
+    }
+    const refused = await limited.api('/dh_getCode', { mobile: '13600000004' });
+    expect(refused.result).toBe(101);
+    expect(refused.info).toMatch(/^[\u4e00-\u9fff][\u4e00-\u9fff, ]*$/);
+    const token = await signIn(limited, '13800000002');
+    expect((await limited.api('/dh_confirmCode', { token, mobile: '13800000002' })).result).toBe(101);
+    expect(limited.db.prepare('SELECT COUNT(*) AS n FROM sms_outbox').get()).toEqual({ n: 3 });
+  });
+
+  it('locks the password login of a number after wrong tries in a row, for a while', async () => {
+    const login = (mobile: string, password: string) => limited.api('/dh_login', { mobile, password });
+    // A right password in between starts the count again.
+    await login('13800000003', 'wrong-1');
+    await login('13800000003', 'wrong-2');
+    expect((await login('13800000003', 'qorvel123')).result).toBe(100);
+    for (let i = 0; i < 3; i++)
+      expect((await login('13800000003', `wrong-${i}`)).info).toBe('手机号或密码错误');
+    const locked = await login('13800000003', 'qorvel123');
+    expect(locked.result).toBe(101);
+    expect(locked.info).toMatch(/次数过多.*分钟/);
+    expect((await login('13800000004', 'qorvel123')).result).toBe(100);
+    await new Promise((resolve) => setTimeout(resolve, 450));
+    expect((await login('13800000003', 'qorvel123')).result).toBe(100);
+  });
+});
+
+describe('signing out', () => {
+  it('revokes the upload tokens of the session', async () => {
+    const token = await signIn(sandbox, '13800000007');
+    const uploadToken = (await sandbox.api('/dh_getUploadToken', { token })).data.list as string;
+    expect(await uploadPicture(sandbox, uploadToken, 'avatar_signout_1')).toBe(200);
+    expect((await sandbox.api('/dh_signOut', { token })).result).toBe(100);
+    expect(await uploadPicture(sandbox, uploadToken, 'avatar_signout_2')).toBe(401);
   });
 });

@@ -160,3 +160,27 @@ describe('profile entries', () => {
     expect(list.userInfo.mobile).toBe('13800000009');
   });
 });
+
+describe('bodies the parsers refuse', () => {
+  it.each([
+    ['an oversized form', 'application/x-www-form-urlencoded', `token=${'a'.repeat(300 * 1024)}`],
+    ['an unknown content type', 'application/xml', '<token>x</token>'],
+    ['text', 'text/plain', 'token=x'],
+    ['malformed JSON', 'application/json', '{"token":'],
+    ['an empty JSON body', 'application/json', ''],
+    ['an oversized JSON body', 'application/json', JSON.stringify({ token: 'a'.repeat(2 * 1024 * 1024) })],
+    ['a JSON array', 'application/json', '[1, 2]'],
+    ['a form with a broken escape', 'application/x-www-form-urlencoded', 'token=%zz&mobile=%E4%'],
+  ])('answer %s in the envelope', async (_what, type, body) => {
+    const response = await fetch(`${sandbox.base}/zeltApi/dh_userInfo`, {
+      method: 'POST',
+      headers: { 'content-type': type },
+      body,
+    });
+    expect(response.status).toBe(200);
+    const reply = await response.json();
+    expect(Object.keys(reply).sort()).toEqual(['data', 'info', 'result']);
+    expect(reply.result).not.toBe(100);
+    expect(reply.info).toMatch(/^[\u4e00-\u9fff][\u4e00-\u9fff, ]*$/);
+  });
+});

@@ -1,8 +1,9 @@
+import sharp from 'sharp';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer, type Sandbox } from '../app';
-import { configFromEnv } from '../config';
+import { configFromEnv, type ServerConfig } from '../config';
 
 // Replies are read freely in tests: a wrong member fails the assertion that reads it.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -15,10 +16,15 @@ export interface Running extends Sandbox {
   close(): Promise<void>;
 }
 
-/** A sandbox server on loopback with a throwaway data folder. */
-export async function startSandbox(): Promise<Running> {
+/** A sandbox server on loopback with a throwaway data folder; `settings` change the defaults. */
+export async function startSandbox(settings: Partial<ServerConfig> = {}): Promise<Running> {
   const dataDir = mkdtempSync(join(tmpdir(), 'qorvel-server-'));
-  const sandbox = await buildServer({ ...configFromEnv({}), dataDir, staticDir: join(dataDir, 'no-app') });
+  const sandbox = await buildServer({
+    ...configFromEnv({}),
+    dataDir,
+    staticDir: join(dataDir, 'no-app'),
+    ...settings,
+  });
   const base = await sandbox.app.listen({ host: '127.0.0.1', port: 0 });
   return {
     ...sandbox,
@@ -41,4 +47,18 @@ export async function startSandbox(): Promise<Running> {
 export async function signIn(sandbox: Running, mobile = '13800000001'): Promise<string> {
   const reply = await sandbox.api('/dh_login', { mobile, password: 'qorvel123' });
   return reply.data.user.token as string;
+}
+
+/** Uploads a small JPEG under `key` with an upload token; returns the HTTP status. */
+export async function uploadPicture(sandbox: Running, uploadToken: string, key: string): Promise<number> {
+  const bytes = await sharp({ create: { width: 120, height: 90, channels: 3, background: '#a8bf94' } })
+    .jpeg()
+    .toBuffer();
+  const form = new FormData();
+  form.append('token', uploadToken);
+  form.append('key', key);
+  form.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), 'picture.jpg');
+  const response = await fetch(`${sandbox.base}/sandbox/storage/upload`, { method: 'POST', body: form });
+  await response.arrayBuffer();
+  return response.status;
 }

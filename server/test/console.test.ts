@@ -1,0 +1,93 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSandbox, type Running } from './harness';
+
+let sandbox: Running;
+beforeAll(async () => {
+  sandbox = await startSandbox();
+});
+afterAll(() => sandbox.close());
+
+const FOREIGN = 'http://127.0.0.1:9999';
+
+function post(path: string, form: Record<string, string>, headers: Record<string, string> = {}) {
+  return fetch(`${sandbox.base}${path}`, {
+    method: 'POST',
+    redirect: 'manual',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+    body: new URLSearchParams(form).toString(),
+  });
+}
+
+const count = (table: string) =>
+  (sandbox.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+describe('the console takes writes from its own origin only', () => {
+  const offer = () => sandbox.db.prepare('SELECT * FROM upgrade_offer').all();
+
+  it.each([
+    ['an Origin of another page', { origin: FOREIGN }],
+    ['a cross-site fetch', { 'sec-fetch-site': 'cross-site' }],
+    ['a page of a sibling origin', { 'sec-fetch-site': 'same-site', origin: 'http://localhost:9999' }],
+    ['a sandboxed frame', { origin: 'null' }],
+  ])('refuses %s and changes nothing', async (_what, headers) => {
+    const users = count('users');
+    const before = offer();
+    for (const [path, form] of [
+      ['/sandbox/reset', {}],
+      ['/sandbox/upgrade', { type: '2', version: '9.9.9', content: 'forced' }],
+      ['/sandbox/push', { mobile: '13800000001', alert: 'x', extras: '{}' }],
+      ['/sandbox/applications/1/approve', {}],
+      ['/sandbox/operator/token', {}],
+      ['/sandbox/pay/confirm', { id: 'x' }],
+    ] as const) {
+      const reply = await post(path, form, headers);
+      expect(reply.status, path).toBe(403);
+      expect(reply.headers.get('access-control-allow-origin'), path).toBeNull();
+    }
+    expect(count('operator_tokens')).toBe(0);
+    expect(offer()).toEqual(before);
+    expect(count('users')).toBe(users);
+  });
+
+  it('resets the data for the console page itself, and for a tool without an Origin', async () => {
+    await sandbox.api('/dh_getCode', { mobile: '13700000001' });
+    const own = await post(
+      '/sandbox/reset',
+      {},
+      { origin: new URL(sandbox.base).origin, 'sec-fetch-site': 'same-origin' },
+    );
+    expect(own.status).toBe(303);
+    expect(count('sms_outbox')).toBe(0);
+    await sandbox.api('/dh_getCode', { mobile: '13700000002' });
+    expect((await post('/sandbox/reset', {})).status).toBe(303);
+    expect(count('sms_outbox')).toBe(0);
+  });
+
+  it.each(['/sandbox/sms/outbox', '/sandbox/operator/number', '/sandbox/pay/order?id=x'])(
+    '%s gives no other origin leave to read it',
+    async (path) => {
+      const reply = await fetch(`${sandbox.base}${path}`, { headers: { origin: FOREIGN } });
+      expect(reply.headers.get('access-control-allow-origin')).toBeNull();
+    },
+  );
+
+  it('gives no other origin leave to read the one-click token', async () => {
+    const reply = await post('/sandbox/operator/token', {});
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('the one-click token', () => {
+  it.each([
+    ['no number: the device', {}, 200],
+    ["the device's number", { mobile: '13800000001' }, 200],
+    ['another seeded number', { mobile: '13800000002' }, 403],
+    ['an unknown number', { mobile: '13700000009' }, 403],
+  ])('for %s answers %i', async (_what, form: Record<string, string>, status) => {
+    const tokens = count('operator_tokens');
+    const reply = await post('/sandbox/operator/token', form);
+    expect(reply.status).toBe(status);
+    expect(count('operator_tokens')).toBe(status === 200 ? tokens + 1 : tokens);
+  });
+});
