@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
 
@@ -48,7 +49,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     listPageSize: Math.max(1, Number(env.QORVEL_LIST_PAGE_SIZE) || 10),
     uploadLimitBytes: Number(env.QORVEL_UPLOAD_LIMIT_MB || 10) * 1024 * 1024,
     uploadMaxPixels: Number(env.QORVEL_UPLOAD_MAX_MPX || 50) * 1_000_000,
-    pictureJobs: Math.max(1, Number(env.QORVEL_PICTURE_JOBS) || 2),
+    // One picture job a core: bounded, yet enough that pictures never hold back the API's connections.
+    pictureJobs: Math.max(1, Number(env.QORVEL_PICTURE_JOBS) || availableParallelism()),
     deviceMobile: env.QORVEL_DEVICE_MOBILE || '13800000001',
     payKey: env.QORVEL_PAY_KEY || randomBytes(32).toString('hex'),
     wechatAppId: env.VITE_WECHAT_APP_ID || 'wx5a1c3e7d9b2f4a68',
