@@ -6,9 +6,9 @@ export class ImageUtils {
     return Constants.basePath + name;
   }
 
-  /** The storage's small rendition. */
-  static buildThumb(address: string): string {
-    return address + '-thumbImage';
+  /** The storage's small rendition; no address for a missing picture (its placeholder shows). */
+  static buildThumb(address: string | undefined): string {
+    return address ? address + '-thumbImage' : '';
   }
 
   /** The storage's large display rendition. */

@@ -69,7 +69,6 @@ const FavoriteRow = memo(function FavoriteRow({
   placeholder: ReactNode;
   state: FavoriteListpageState;
 }) {
-  const cover = WorkItems.imgCover(item);
   return (
     <IonItemSliding className="qv-favorite">
       <IonItem
@@ -81,7 +80,7 @@ const FavoriteRow = memo(function FavoriteRow({
       >
         <div className="qv-favorite-row">
           <div className="qv-favorite-cover">
-            {ImageLoader.buildCover(cover ? ImageUtils.buildThumb(cover) : '', 85, {
+            {ImageLoader.buildCover(ImageUtils.buildThumb(WorkItems.imgCover(item)), 85, {
               height: 85,
               placeHolder: placeholder,
               alt: WorkItems.title(item),

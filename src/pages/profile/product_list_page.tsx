@@ -61,7 +61,6 @@ const ProductRow = memo(function ProductRow({
   placeholder: ReactNode;
   onOpen: (item: WorkItem) => void;
 }) {
-  const cover = WorkItems.imgCover(item);
   return (
     <button
       type="button"
@@ -70,7 +69,7 @@ const ProductRow = memo(function ProductRow({
     >
       <span className="qv-product-title">{WorkItems.title(item)}</span>
       <span className="qv-product-cover">
-        {ImageLoader.buildCover(cover ? ImageUtils.buildThumb(cover) : '', '100%', {
+        {ImageLoader.buildCover(ImageUtils.buildThumb(WorkItems.imgCover(item)), '100%', {
           height: 200,
           placeHolder: placeholder,
           alt: WorkItems.title(item),

@@ -6,11 +6,6 @@ import { ImageUtils } from '../../utils/image_utils';
 import { ImageLoader } from '../common/images';
 import './work_card.css';
 
-/** A picture's small rendition; a work without the picture gets no address (its placeholder shows). */
-function thumbOf(address: string | undefined): string {
-  return address ? ImageUtils.buildThumb(address) : '';
-}
-
 /** One work in a list: cover, title with the "more" button, author and date. */
 export const WorkCard = memo(function WorkCard({
   item,
@@ -26,7 +21,7 @@ export const WorkCard = memo(function WorkCard({
   return (
     <div className="qv-work-card" onClick={() => onOpen(item)}>
       <div className="qv-work-card-cover">
-        {ImageLoader.buildCover(thumbOf(WorkItems.imgCover(item)), '100%', {
+        {ImageLoader.buildCover(ImageUtils.buildThumb(WorkItems.imgCover(item)), '100%', {
           height: 200,
           placeHolder: placeholder,
           alt: WorkItems.title(item),
@@ -47,7 +42,7 @@ export const WorkCard = memo(function WorkCard({
         </button>
       </div>
       <div className="qv-work-card-author">
-        {ImageLoader.buildAvatar(thumbOf(WorkItems.avatar(item)), 30)}
+        {ImageLoader.buildAvatar(ImageUtils.buildThumb(WorkItems.avatar(item)), 30)}
         <span className="qv-work-card-nickname">{WorkItems.nickname(item)}</span>
         <span className="qv-work-card-date">{WorkItems.createdate(item)}</span>
       </div>
