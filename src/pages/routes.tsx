@@ -33,6 +33,15 @@ export const Routes = {
   IdentifySuccessPage: lazyPage('IdentifySuccessPage', () =>
     import('./publish/identify_success_page').then((m) => m.IdentifySuccessPage),
   ),
+  IdentifyStep1Page: lazyPage('IdentifyStep1Page', () =>
+    import('./publish/identify_step1_page').then((m) => m.IdentifyStep1Page),
+  ),
+  ProfileInfoPage: lazyPage('ProfileInfoPage', () =>
+    import('./profile/profile_info_page').then((m) => m.ProfileInfoPage),
+  ),
+  FeedBackPage: lazyPage('FeedBackPage', () => import('./profile/feedback_page').then((m) => m.FeedBackPage)),
+  ReportPage: lazyPage('ReportPage', () => import('./profile/report_page').then((m) => m.ReportPage)),
+  SettingPage: lazyPage('SettingPage', () => import('./setting/setting_page').then((m) => m.SettingPage)),
   GalleryPage: lazyPage('GalleryPage', () => import('./sandbox/gallery_page').then((m) => m.GalleryPage)),
 };
 
