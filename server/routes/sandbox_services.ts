@@ -40,7 +40,7 @@ function openStream(reply: FastifyReply, onClose: () => void): (event: string, d
  * None of them answers with CORS headers: only the sandbox's own pages read them (see app.ts for writes).
  * - GET /sandbox/operator/number: {"number": the device's number masked as the operator shows it
  *   ("138****0001"), "operator": "CM"}, for the one-click login's authorization screen.
- * - GET /sandbox/pay/order?id=ID: {"id", "method", "amount", "state"}; POST /sandbox/pay/confirm and
+ * - GET /sandbox/pay/order?id=ID: {"id", "method", "amount", "state", "identity": the tag being paid for}; POST /sandbox/pay/confirm and
  *   /sandbox/pay/cancel (form "id": the WeChat "prepayid" or the Alipay "out_trade_no"): {"state": "paid" |
  *   "cancelled"}, or 404 {"error"} for an order that is unknown or already settled.
  */
@@ -101,7 +101,12 @@ export function registerSandboxServiceRoutes(app: FastifyInstance, ctx: Ctx): vo
     const id = (request.query as { id?: unknown }).id;
     const order =
       typeof id === 'string'
-        ? db.prepare('SELECT id, method, amount, state FROM orders WHERE id = ?').get(id)
+        ? db
+            .prepare(
+              `SELECT orders.id, method, amount, state, users.tag AS identity
+               FROM orders JOIN users ON users.id = orders.user_id WHERE orders.id = ?`,
+            )
+            .get(id)
         : undefined;
     return order ? reply.send(order) : reply.code(404).send({ error: 'no such order' });
   });

@@ -46,3 +46,39 @@ export function alipayOrderOf(list: unknown): string | undefined {
   const text = asText(list);
   return text ? text : undefined;
 }
+
+/** What the WeChat SDK's pay call takes, copied from the server's order. */
+export interface WechatPayRequest {
+  appId: string;
+  partnerId: string;
+  prepayId: string;
+  packageValue: string;
+  nonceStr: string;
+  timeStamp: number;
+  sign: string;
+}
+
+/** The pay request of a WeChat order reply; undefined for a malformed order or a timestamp not in decimal. */
+export function wechatPayRequestOf(list: unknown): WechatPayRequest | undefined {
+  const order = wechatPayOrderOf(list);
+  const timeStamp = order && wechatTimestampOf(order);
+  if (!order || timeStamp === undefined) return undefined;
+  return {
+    appId: order.appid,
+    partnerId: order.partnerid,
+    prepayId: order.prepayid,
+    packageValue: order.package,
+    nonceStr: order.noncestr,
+    timeStamp,
+    sign: order.sign,
+  };
+}
+
+const ALIPAY_PAID = 9000;
+
+/** Whether the Alipay SDK's result map reports a payment made: "resultStatus" read as an integer is 9000. */
+export function alipayPaid(result: unknown): boolean {
+  const status = asMap(result)?.resultStatus;
+  const text = typeof status === 'number' ? String(status) : (asText(status)?.trim() ?? '');
+  return /^-?\d+$/.test(text) && Number(text) === ALIPAY_PAID;
+}

@@ -3,6 +3,9 @@
  * `src/platform/` reaches outside services through these objects.
  */
 import { Capacitor } from '@capacitor/core';
+import type { AlipaySdk } from './alipay';
+import { NativeAlipaySdk } from './alipay_native';
+import { SandboxAlipaySdk } from './alipay_sandbox';
 import type { AppLifecycle } from './app_lifecycle';
 import { nativeAppLifecycle } from './app_lifecycle_native';
 import { sandboxAppLifecycle } from './app_lifecycle_sandbox';
@@ -39,6 +42,7 @@ export const analyticsSdk: AnalyticsSdk = isNative ? nativeAnalyticsSdk : new Sa
 export const pushSdk: PushSdk = isNative ? new NativePushSdk() : new SandboxPushSdk();
 export const verifySdk: VerifySdk = isNative ? new NativeVerifySdk() : new SandboxVerifySdk();
 export const wechatSdk: WechatSdk = isNative ? new NativeWechatSdk() : new SandboxWechatSdk();
+export const alipaySdk: AlipaySdk = isNative ? new NativeAlipaySdk() : new SandboxAlipaySdk();
 export const preferences = new PreferencesStore(isNative ? nativePreferences : browserPreferences);
 export const photoPicker: PhotoPicker = isNative ? new NativePhotoPicker() : new SandboxPhotoPicker();
 export const toast: Toast = isNative ? new NativeToast() : new SandboxToast();
@@ -66,6 +70,7 @@ export type {
   VerifyUiConfig,
 } from './jiguang';
 export type { SqlConnection, SqlEngine, SqlRow, SqlValue } from './sqlite/engine';
-export type { WechatSdk } from './wechat';
+export type { WechatPayOrder as WechatPayRequest, WechatResponse, WechatSdk } from './wechat';
+export type { AlipaySdk } from './alipay';
 export type { PhotoPicker, PickedAsset, PickImagesOptions } from './photo_picker';
 export type { Toast } from './toast';

@@ -1,4 +1,5 @@
-import type { WechatRegistration, WechatResponse, WechatSdk } from './wechat';
+import { showPaySheet } from './pay_sheet_sandbox';
+import type { WechatPayOrder, WechatRegistration, WechatResponse, WechatSdk } from './wechat';
 import { sandboxProbe } from './sandbox_probe';
 
 /**
@@ -18,9 +19,12 @@ export class SandboxWechatSdk implements WechatSdk {
   async shareImageToTimeline(): Promise<boolean> {
     return false;
   }
-  async pay(): Promise<void> {
-    // User cancelled: the payment sheet is not there yet.
-    for (const listener of this._listeners) listener({ kind: 'pay', errCode: -2 });
+  /** Answers at once, as the SDK does; the outcome follows on the stream: 0 paid, -2 cancelled, -1 failed. */
+  async pay(order: WechatPayOrder): Promise<void> {
+    void showPaySheet(order.prepayId, '微信支付').then((outcome) => {
+      const errCode = { paid: 0, cancelled: -2, failed: -1 }[outcome];
+      for (const listener of this._listeners) listener({ kind: 'pay', errCode });
+    });
   }
   onResponse(listener: (response: WechatResponse) => void): () => void {
     this._listeners.add(listener);

@@ -33,6 +33,11 @@ export class JpushUtils {
     );
   }
 
+  /** The device's push registration id as the set-up stored it; undefined until it has. */
+  static registrationId(): Promise<string | undefined> {
+    return preferences.getString('RegistrationId');
+  }
+
   /** Installs the push handlers; installing again replaces the ones before. */
   static addEventHandler(handlers: PushHandlers): void {
     pushSdk.addEventHandler(handlers);

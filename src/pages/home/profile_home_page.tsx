@@ -1,35 +1,299 @@
+import type { ReactElement, ReactNode } from 'react';
+import { asMap } from '../../entities/json_read';
+import { UserInfo } from '../../entities/user_info';
+import { Api, ReplyCode } from '../../net/api';
+import type { HttpError } from '../../net/http_errors';
+import { HttpUtil, type JsonMap } from '../../net/http_utils';
 import { EventBus, UPDATE_USER } from '../../tools/event/event_bus';
+import { Constants } from '../../utils/common';
 import { Global } from '../../utils/global';
+import { ImageUtils } from '../../utils/image_utils';
+import { JpushUtils } from '../../utils/jpush_sdk';
+import { LogUtils } from '../../utils/log_utils';
+import { RouteHelper } from '../../utils/route_helper';
+import { SysUtils } from '../../utils/system_utils';
+import { ToastUtils } from '../../utils/toast_utils';
+import { ImageLoader } from '../../widgets/common/images';
 import { usePageState } from '../../widgets/widget_state';
+import { Routes } from '../routes';
 import { BaseState } from '../state_base';
+import './profile_home.css';
 
-/** The My tab's state; for now it follows the signed-in user. */
+const CHECK_UPDATES_DELAY_MS = 800;
+/** The cards' pictures are 549 by 285. */
+const CARD_RATIO = 285 / 549;
+
+/**
+ * The My tab's state: the signed-in user's head and services, the refresh of the user record shortly after
+ * start, and a redraw on every change of the user.
+ */
 export class ProfileHomeState extends BaseState {
+  /** The process's user record, changed in place by sign-in, sign-out and the refreshes. */
   readonly user = Global.user;
+  readonly screenWidth: number;
+  readonly cardWidth: number;
+  readonly cardHeight: number;
   private _unsubscribe?: () => void;
+  private _refreshing = false;
 
   constructor() {
     super(undefined, 'ProfileHomePage');
+    this.screenWidth = SysUtils.getScreenSize().width;
+    this.cardWidth = this.screenWidth / 2 - 15;
+    this.cardHeight = (this.screenWidth / 2 - 10) * CARD_RATIO;
   }
 
   override initState(): void {
     super.initState();
-    this._unsubscribe = new EventBus().on(UPDATE_USER, () => this.setState());
+    this._unsubscribe = new EventBus().on(UPDATE_USER, () => this.onUserChanged());
+    this.timers.once(CHECK_UPDATES_DELAY_MS, () => this.checkUpdates());
   }
 
   override dispose(): void {
     super.dispose();
     this._unsubscribe?.();
   }
+
+  /**
+   * Redraws at once; a signed-in user is then read again from the server, since a push about the
+   * authentication announces a change that only the server's record holds (a new state, the approved tag).
+   */
+  onUserChanged(): void {
+    this.setState();
+    if (!this.user.isTokenValid() || this._refreshing) return;
+    this._refreshing = true;
+    this.loadUserInfo(
+      () => this.setState(),
+      () => (this._refreshing = false),
+    );
+  }
+
+  checkUpdates(): void {
+    if (this.user.isTokenValid()) this.loadUserInfo(() => void this.uploadRegistrationId());
+  }
+
+  /** Copies the server's record of the user, all but the token, and stores it; then runs `then`. */
+  loadUserInfo(then: () => void, always?: () => void): void {
+    void HttpUtil.post(this.context, Api.userInfo, {
+      callBack: (data, error) => {
+        always?.();
+        if (data) {
+          LogUtils.d('userInfo:' + JSON.stringify(data));
+          // A reply without the record leaves the user as it was rather than blank.
+          const record = asMap(data.list);
+          if (record) this.user.update(UserInfo.fromJson(record), { isUpdateToken: false });
+          then();
+        } else if (error) {
+          this._onUserInfoError(error);
+        }
+      },
+    });
+  }
+
+  private _onUserInfoError(error: HttpError): void {
+    if (error.code !== ReplyCode.loginExpired) return;
+    error.showTip = false;
+    // A second refresh that was on its way finds the user signed out already.
+    if (!this.user.isTokenValid()) return;
+    this.user.logout();
+    ToastUtils.show('登录过期');
+    this.setState();
+  }
+
+  /** Tells the server which device to push to; the answer matters to nobody. */
+  async uploadRegistrationId(): Promise<void> {
+    const registrationId = await JpushUtils.registrationId();
+    void HttpUtil.post(this.context, Api.registrationId, {
+      data: { registration_id: registrationId },
+      callBack: (_data: JsonMap | undefined, error) => {
+        if (error?.code === ReplyCode.loginExpired) error.showTip = false;
+      },
+    });
+  }
+
+  /** Opens the page for a signed-in user (the login page otherwise), and redraws when it closes. */
+  private _open(page: ReactElement): void {
+    void RouteHelper.routeWithCheck(this.context, page).then(() => this.setState());
+  }
+
+  openProfile(): void {
+    this._open(<Routes.ProfileInfoPage />);
+  }
+  openPublish(): void {
+    this._open(<Routes.PubProductPage />);
+  }
+  openMyWorks(): void {
+    this._open(<Routes.ProductListPage />);
+  }
+  openFavorites(): void {
+    this._open(<Routes.FavoriteListpage />);
+  }
+  openFeedback(): void {
+    this._open(<Routes.FeedBackPage />);
+  }
+  /** The settings open for everybody. */
+  openSettings(): void {
+    void RouteHelper.routeTo(this.context, <Routes.SettingPage />).then(() => this.setState());
+  }
+  /** Signed out, the body's own tap: the login page, sliding up. */
+  openLogin(): void {
+    void RouteHelper.routeWithCheck(this.context);
+  }
+
+  /** The identity card's subtitle. */
+  identitySubtitle(): string {
+    if (this.user.authentication === '9') return this.user.tag;
+    if (this.user.authentication === '1') return '认证中';
+    return '获取认证';
+  }
+
+  /** The identity card leads where the authentication state says. */
+  onIdentifyTap(): void {
+    switch (this.user.authentication) {
+      case '1':
+        ToastUtils.show('认证申请中, 请耐心等待');
+        return;
+      case '2':
+        this._open(<Routes.IdentifyPayPage />);
+        return;
+      case '9':
+        this._open(<Routes.IdentifySuccessPage />);
+        return;
+      default:
+        this._open(<Routes.IdentifyStep1Page />);
+    }
+  }
 }
 
-/** The My tab; for now it names the signed-in user and redraws when the user changes. */
-export function ProfileHomePage() {
-  const { user } = usePageState(() => new ProfileHomeState());
+/** An entry's tap is its own: it never reaches the signed-out body's tap to the login. */
+function entryTap(action: () => void) {
+  return (event: { stopPropagation(): void }) => {
+    event.stopPropagation();
+    action();
+  };
+}
+
+function Head({ state }: { state: ProfileHomeState }) {
+  const { user } = state;
+  if (!user.isTokenValid()) {
+    return (
+      <button type="button" className="qv-me-head" onClick={entryTap(() => state.openLogin())}>
+        <img src={Constants.defAvatar} height={70} width={70} alt="" className="qv-me-avatar" />
+        <span className="qv-me-name">登录/注册</span>
+      </button>
+    );
+  }
   return (
-    <div className="qv-profile-home ion-padding">
-      <h1>我的</h1>
-      <p>{user.isTokenValid() ? `已登录: ${user.nickname || user.mobile}` : '未登录'}</p>
+    <button type="button" className="qv-me-head" onClick={entryTap(() => state.openProfile())}>
+      <span className="qv-me-avatar">{ImageLoader.buildAvatar(ImageUtils.buildThumb(user.avatar), 70)}</span>
+      <span className="qv-me-lines">
+        <span className="qv-me-name">{user.nickname}</span>
+        <span className="qv-me-tag">{user.tag || '未认证'}</span>
+      </span>
+      <span className="qv-me-pill">个人主页</span>
+    </button>
+  );
+}
+
+function Card({
+  state,
+  icon,
+  title,
+  subtitle,
+  onTap,
+}: {
+  state: ProfileHomeState;
+  icon: string;
+  title: string;
+  subtitle: string;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="qv-me-card"
+      style={{ width: state.cardWidth, height: state.cardHeight }}
+      onClick={entryTap(onTap)}
+    >
+      <img src={ImageUtils.buildAssetPath(icon)} width={44} height={44} alt="" />
+      <span className="qv-me-card-lines">
+        <span className="qv-me-card-title">{title}</span>
+        <span className="qv-me-card-subtitle">{subtitle}</span>
+      </span>
+    </button>
+  );
+}
+
+function ServiceRow({ icon, title, onTap }: { icon: string; title: string; onTap: () => void }) {
+  return (
+    <button type="button" className="qv-me-row" onClick={entryTap(onTap)}>
+      <img src={ImageUtils.buildAssetPath(icon)} width={36} height={36} alt="" />
+      <span className="qv-me-row-title">{title}</span>
+      <span className="qv-me-row-arrow" aria-hidden="true" />
+    </button>
+  );
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <section className="qv-me-section" aria-label={title}>
+      <h2 className="qv-me-label">{title}</h2>
+      {children}
+    </section>
+  );
+}
+
+/** "我的": the user's head, the services, the feedback and the settings. */
+export function ProfileHomePage() {
+  const state = usePageState(() => new ProfileHomeState());
+  const signedOut = !state.user.isTokenValid();
+  return (
+    <div className="qv-me">
+      <header className="qv-me-bar">
+        <h1>我的</h1>
+      </header>
+      {/* Signed out, the whole body leads to the login; its entries are buttons of their own. */}
+      <div className="qv-me-body" onClick={signedOut ? () => state.openLogin() : undefined}>
+        <Head state={state} />
+        <Section title="我的服务">
+          <div className="qv-me-cards">
+            <Card
+              state={state}
+              icon="icon_pub.png"
+              title="发布作品"
+              subtitle="发布作品"
+              onTap={() => state.openPublish()}
+            />
+            <Card
+              state={state}
+              icon="icon_mine.png"
+              title="我的作品"
+              subtitle="生成证书"
+              onTap={() => state.openMyWorks()}
+            />
+          </div>
+          <div className="qv-me-cards">
+            <Card
+              state={state}
+              icon="icon_identify.png"
+              title="身份认证"
+              subtitle={state.identitySubtitle()}
+              onTap={() => state.onIdentifyTap()}
+            />
+            <Card
+              state={state}
+              icon="icon_collection.png"
+              title="我的收藏"
+              subtitle="喜欢的都在这里"
+              onTap={() => state.openFavorites()}
+            />
+          </div>
+        </Section>
+        <Section title="其他服务">
+          <ServiceRow icon="feedback.png" title="意见与反馈" onTap={() => state.openFeedback()} />
+          <ServiceRow icon="setting.png" title="设置" onTap={() => state.openSettings()} />
+        </Section>
+      </div>
     </div>
   );
 }

@@ -1,14 +1,220 @@
 import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { equityRowsOf, type EquityRow } from '../../entities/identify_entities';
+import { asText } from '../../entities/json_read';
+import { StrWrapper, TextEditingController } from '../../entities/wrappers';
+import { UserBase } from '../../database/user_base';
+import { Api } from '../../net/api';
+import { HttpUtil } from '../../net/http_utils';
+import { ObjectStorage } from '../../net/object_storage';
+import { Global } from '../../utils/global';
+import { LogUtils } from '../../utils/log_utils';
+import { RouteHelper } from '../../utils/route_helper';
+import { SysUtils, type PickedAsset } from '../../utils/system_utils';
+import { ToastUtils } from '../../utils/toast_utils';
+import { LongButton } from '../../widgets/common/button_widgets';
+import { Dialogs, LoadingDialog } from '../../widgets/common/dialogs';
+import { InputFieldWidget } from '../../widgets/common/input_field_widget';
+import { LoadingWidget } from '../../widgets/common/status_widgets';
 import { TitleBar } from '../../widgets/common/title_bar';
+import { usePageState } from '../../widgets/widget_state';
+import type { PageContext } from '../../utils/page_context';
+import { BaseState } from '../state_base';
+import { failureText, LoadFailure } from './identify_items';
+import { ProfileIdentityWidget } from './profile_identity_widget';
+import './identify.css';
 
-/** The authentication application; it comes with the authentication work. */
+const LOAD_DELAY_MS = 400;
+const LOGO_THUMB_SIZE = 120;
+
+/** The application: an identity, a logo and a name; the logo goes to the storage, the rest to the server. */
+export class _IdentifyStep1State extends BaseState {
+  /** The chosen logo, at most one picture. */
+  readonly logo: PickedAsset[] = [];
+  readonly identity = new StrWrapper('');
+  equities?: EquityRow[];
+  /** Why the identities could not be loaded; the page offers to try again. */
+  loadFailure?: string;
+  readonly nameController = new TextEditingController();
+
+  constructor() {
+    super(undefined, 'IdentifyStep1Page');
+  }
+
+  override initState(): void {
+    super.initState();
+    this.timers.once(LOAD_DELAY_MS, () => this._getEquity());
+  }
+
+  _getEquity(): void {
+    void HttpUtil.post(this.context, Api.equity, {
+      callBack: (data, error) => {
+        if (data && Array.isArray(data.list)) {
+          this.setState(() => (this.equities = equityRowsOf(data.list)));
+          return;
+        }
+        // Shown in place of the form, with the retry; no alert on top of it.
+        if (error) error.showTip = false;
+        this.setState(() => (this.loadFailure = failureText(error)));
+      },
+    });
+  }
+
+  retryEquity(): void {
+    this.setState(() => (this.loadFailure = undefined));
+    this._getEquity();
+  }
+
+  selectPic(): void {
+    void SysUtils.onRequestImage(this.context, this.logo, 1, () => this.setState());
+  }
+
+  removeLogo(): void {
+    this.setState(() => this.logo.splice(0));
+  }
+
+  upload(): void {
+    if (this.nameController.text === '') {
+      Dialogs.showAlert(this.context, '请输入名称');
+      return;
+    }
+    if (this.logo.length === 0) {
+      Dialogs.showAlert(this.context, '请上传您的Logo');
+      return;
+    }
+    LoadingDialog.show(this.context);
+    void HttpUtil.post(this.context, Api.getUploadToken, {
+      callBack: (data) => {
+        if (data) void this.onNextTap(this.context, asText(data.list) ?? '');
+        else LoadingDialog.dissmiss(this.context);
+      },
+    });
+  }
+
+  async onNextTap(context: PageContext, token: string): Promise<void> {
+    const logo = this.logo[0];
+    if (!logo) {
+      LoadingDialog.dissmiss(context);
+      return;
+    }
+    const storedKey = await this._uploadLogo(logo, token);
+    if (!storedKey) {
+      LoadingDialog.dissmiss(context);
+      return;
+    }
+    void HttpUtil.post(context, Api.authentication, {
+      data: { tag: this.identity.value, company_name: this.nameController.text, avatar: storedKey },
+      callBack: (data) => {
+        LoadingDialog.dissmiss(context);
+        if (!data) return;
+        LogUtils.d('authentication: ' + JSON.stringify(data));
+        ToastUtils.show('认证已申请, 请耐心等待');
+        Global.user.authentication = '1';
+        void UserBase.updateUser(Global.user);
+        void RouteHelper.pop(context);
+      },
+    });
+  }
+
+  /** The logo's own bytes under a key of this moment; "" when it could not be read or stored. */
+  private async _uploadLogo(logo: PickedAsset, token: string): Promise<string> {
+    let bytes: Uint8Array;
+    try {
+      bytes = await logo.bytes();
+    } catch (error) {
+      LogUtils.d('logo unreadable: ' + String(error));
+      return '';
+    }
+    return ObjectStorage.upload(bytes, token, `trov_${Global.user.id}_${Date.now()}`);
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.nameController.dispose();
+  }
+}
+
+/** The logo cell: the picture in a circle with its cancel icon, or an empty grey circle. */
+function LogoCell({ state }: { state: _IdentifyStep1State }) {
+  const logo = state.logo[0];
+  const [thumb, setThumb] = useState<{ asset: PickedAsset; url: string }>();
+  useEffect(() => {
+    if (!logo) return;
+    let live = true;
+    let url = '';
+    logo.thumbnail(LOGO_THUMB_SIZE).then(
+      (blob) => {
+        url = URL.createObjectURL(blob);
+        if (live) setThumb({ asset: logo, url });
+      },
+      (error: unknown) => LogUtils.d('logo thumbnail failed: ' + String(error)),
+    );
+    return () => {
+      live = false;
+      if (url) URL.revokeObjectURL(url);
+    };
+  }, [logo]);
+  const shown = logo && thumb?.asset === logo ? thumb.url : undefined;
+  return (
+    <div className="qv-logo-cell">
+      <button
+        type="button"
+        className="qv-logo-pick"
+        aria-label={logo ? '更换Logo' : '选择Logo'}
+        onClick={() => state.selectPic()}
+      >
+        {shown && <img src={shown} alt="" />}
+      </button>
+      {logo && (
+        <button
+          type="button"
+          className="qv-logo-remove"
+          aria-label="移除Logo"
+          onClick={() => state.removeLogo()}
+        >
+          ×
+        </button>
+      )}
+    </div>
+  );
+}
+
+function Body({ state }: { state: _IdentifyStep1State }) {
+  if (state.loadFailure !== undefined) {
+    return <LoadFailure text={state.loadFailure} onRetry={() => state.retryEquity()} />;
+  }
+  if (!state.equities) return <LoadingWidget size={40} />;
+  return (
+    <>
+      <p className="qv-identify-notice">认证之后商家/工作室/机构LOGO、名称不可更改！</p>
+      <div className="qv-identify-form">
+        <h2 className="qv-identify-label">请选择您的艺术身份</h2>
+        <ProfileIdentityWidget identity={state.identity} equities={state.equities} />
+        <h2 className="qv-identify-label">上传商家/工作室/机构LOGO</h2>
+        <LogoCell state={state} />
+        <h2 className="qv-identify-label">输入商家/工作室/机构名称</h2>
+        <div className="qv-identify-name">
+          <InputFieldWidget controller={state.nameController} hintText="请输入" />
+        </div>
+      </div>
+    </>
+  );
+}
+
+/** "身份认证": the application for an identity authentication. */
 export function IdentifyStep1Page() {
+  const state = usePageState(() => new _IdentifyStep1State());
   return (
     <IonPage>
       <TitleBar title="身份认证" />
-      <IonContent className="ion-padding">
-        <p>身份认证</p>
+      <IonContent>
+        <div className="qv-identify">
+          <Body state={state} />
+        </div>
       </IonContent>
+      <div className="qv-identify-bottom">
+        <LongButton text="提交认证信息" background="#41464b" onTap={() => state.upload()} />
+      </div>
     </IonPage>
   );
 }

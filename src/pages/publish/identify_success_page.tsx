@@ -1,13 +1,64 @@
 import { IonContent, IonPage } from '@ionic/react';
+import { tagInfoRowsOf, type TagInfoRow } from '../../entities/identify_entities';
+import { Api } from '../../net/api';
+import { HttpUtil } from '../../net/http_utils';
+import { Global } from '../../utils/global';
+import { ImageUtils } from '../../utils/image_utils';
+import { Dividers } from '../../widgets/common/dividers';
+import { ImageLoader } from '../../widgets/common/images';
 import { TitleBar } from '../../widgets/common/title_bar';
+import { usePageState } from '../../widgets/widget_state';
+import { BaseState } from '../state_base';
+import { IdentifyItem } from './identify_items';
+import './identify.css';
 
-/** The authentication result; it comes with the authentication work. */
+const LOAD_DELAY_MS = 100;
+
+/** The result page's state: the privileges of the user's identity, as the server lists them. */
+export class IdentifySuccessWidget extends BaseState {
+  readonly user = Global.user;
+  benefits?: TagInfoRow[];
+
+  constructor() {
+    super(undefined, 'IdentifySuccessPage');
+  }
+
+  override initState(): void {
+    super.initState();
+    this.timers.once(LOAD_DELAY_MS, () => this.loadData());
+  }
+
+  loadData(): void {
+    void HttpUtil.post(this.context, Api.tagInfo, {
+      callBack: (data) => {
+        if (data && Array.isArray(data.list)) this.setState(() => (this.benefits = tagInfoRowsOf(data.list)));
+      },
+    });
+  }
+}
+
+/** "身份认证" of an authenticated user: the confirmation and the privileges. */
 export function IdentifySuccessPage() {
+  const state = usePageState(() => new IdentifySuccessWidget());
+  const { user } = state;
   return (
     <IonPage>
-      <TitleBar title="认证结果" />
-      <IonContent className="ion-padding">
-        <p>认证结果</p>
+      <TitleBar title="身份认证" />
+      <IonContent>
+        <div className="qv-identify qv-identify-success">
+          <div className="qv-identify-success-head">
+            {ImageLoader.buildAvatar(ImageUtils.buildThumb(user.avatar), 80)}
+            <p className="qv-identify-mobile">{user.getEntcrypyMobile() ?? ''}</p>
+            <p className="qv-identify-confirm">{user.tag + '身份已认证成功, 认证身份永久有效'}</p>
+          </div>
+          {Dividers.gap}
+          <h2 className="qv-identify-benefits">权益说明</h2>
+          <div className="qv-identify-items">
+            {state.benefits?.map((row, i) => (
+              <IdentifyItem key={i} row={row} />
+            ))}
+          </div>
+        </div>
       </IonContent>
     </IonPage>
   );
