@@ -30,7 +30,7 @@ export const Settings = {
   shareWebPage: setting('VITE_SHARE_WEB_PAGE', `${servedFrom}/share`),
   jpushAppKey: setting('VITE_JPUSH_APP_KEY', '6c2f8e4a9b1d3f5a7c9e0b2d'),
   /** The object storage's form upload ("file", "token", "key", answered with {"key"}). */
-  uploadUrl: setting('VITE_UPLOAD_URL', `${servedFrom}/upload`),
+  uploadUrl: setting('VITE_UPLOAD_URL', `${servedFrom}/sandbox/storage/upload`),
   /** The largest reply body the HTTP client reads, in bytes once decompressed; a longer one fails the request. */
   maxReplyBytes: positiveInteger(setting('VITE_MAX_REPLY_BYTES', ''), 4 * 1024 * 1024),
 } as const;

@@ -61,7 +61,7 @@ async function signInOwner(page: Page) {
   await signIn(page);
   await settle(page);
   await tickUntilOnePage(page);
-  await expect(page.getByText('已登录: 青玉工坊')).toBeAttached();
+  await expect(page.locator('.qv-me-head', { hasText: '青玉工坊' })).toBeAttached();
 }
 
 /** Opens a work's details and waits for its body to be in. */

@@ -421,7 +421,7 @@ test.describe('home frame', () => {
   test('the tabs keep their pages; signed out, publishing asks for the login', async ({ page }) => {
     await openHome(page);
     await page.getByRole('tab', { name: '我的' }).click();
-    await expect(page.getByText('未登录')).toBeVisible();
+    await expect(page.getByText('登录/注册', { exact: true })).toBeVisible();
     await expectAccessible(page);
     await page.getByRole('tab', { name: '首页' }).click();
     await expect(panel(page, '推荐').getByRole('progressbar')).toBeVisible();

@@ -165,7 +165,7 @@ test.describe('the SMS login', () => {
     await codeField(page).fill(await latestCode(page, mobile));
     await top(page).getByRole('button', { name: '登录', exact: true }).click();
     await expect(page.getByRole('heading', { name: '我的', exact: true })).toBeVisible();
-    await expect(page.getByText(/^已登录: /)).toBeVisible();
+    await expect(page.locator('.qv-me-head', { hasText: '个人主页' })).toBeVisible();
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
 
     // A fresh start keeps the user.
@@ -176,7 +176,7 @@ test.describe('the SMS login', () => {
       .click();
     await expect(selectedTab(page, '首页')).toBeVisible({ timeout: 5000 });
     // The My tab, kept alive beside the feed, still knows the user.
-    await expect(page.getByText(/^已登录: /)).toBeAttached();
+    await expect(page.locator('.qv-me-head', { hasText: '个人主页' })).toBeAttached();
   });
 });
 
@@ -240,7 +240,7 @@ test.describe('the one-click login', () => {
     await screen.getByRole('checkbox', { name: '同意服务条款' }).click();
     await screen.getByRole('button', { name: '本机号一键登录' }).click();
     await expect(page.getByRole('heading', { name: '我的', exact: true })).toBeVisible();
-    await expect(page.getByText('已登录: 青玉工坊')).toBeVisible();
+    await expect(page.locator('.qv-me-head', { hasText: '青玉工坊' })).toBeVisible();
     expect(requests('/dh_localLogin')).toBe(1);
   });
 });

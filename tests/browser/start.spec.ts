@@ -124,14 +124,14 @@ test.describe('a later start', () => {
 
   test('a signed-in user survives a reload', async ({ page }) => {
     await agree(page);
-    await expect(page.getByText('未登录')).toBeAttached();
+    await expect(page.getByText('登录/注册', { exact: true })).toBeAttached();
     await signIn(page);
     await expect(selectedTab(page, '我的')).toBeVisible();
-    await expect(page.getByText('已登录: 青玉工坊')).toBeVisible();
+    await expect(page.locator('.qv-me-head', { hasText: '青玉工坊' })).toBeVisible();
 
     await page.reload();
     await tick(page, 3100);
     await expect(selectedTab(page, '首页')).toBeVisible();
-    await expect(page.getByText('已登录: 青玉工坊')).toBeAttached();
+    await expect(page.locator('.qv-me-head', { hasText: '青玉工坊' })).toBeAttached();
   });
 });
