@@ -458,12 +458,12 @@ test.describe('home frame', () => {
     await page.getByRole('alert').filter({ hasText: '认证已通过' }).click();
     await expect(page.getByRole('alert')).toHaveCount(0);
     await tick(page, 500);
-    await expect(page.getByRole('heading', { name: '认证支付' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '立即支付' })).toHaveCount(0);
 
     await push('{"type": "2", "authentication": "2"}');
     await page.getByRole('alert').filter({ hasText: '认证已通过' }).click();
     await tick(page, 500);
-    await expect(page.getByRole('heading', { name: '认证支付' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '立即支付' })).toBeVisible();
   });
 });
 

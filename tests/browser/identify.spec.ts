@@ -143,6 +143,23 @@ test.describe('seeded users see the identity card of their state, and its tap le
   });
 });
 
+test('the identities failing to load show the reason with a retry, not an endless spinner', async ({
+  page,
+}) => {
+  let refuse = true;
+  await page.route('**/zeltApi/dh_equity', (route) => (refuse ? route.abort() : route.fallback()));
+  await openMyTabAs(page, '13800000009', '王小石');
+  await identityCard(page).click();
+  const retry = top(page).getByRole('button', { name: '请求失败, 请重试' });
+  await expect(retry).toBeVisible(FIRST_LOAD);
+  await expect(top(page).getByRole('progressbar')).toHaveCount(0);
+  await expect(alert(page)).toHaveCount(0);
+  await expectAccessible(page);
+  refuse = false;
+  await retry.click();
+  await expect(top(page).getByRole('button', { name: '机构', exact: true })).toBeVisible(FIRST_LOAD);
+});
+
 test('a 201 on the refresh of the user signs out locally with "登录过期"', async ({ page }) => {
   await page.route('**/zeltApi/dh_userInfo', (route) =>
     route.fulfill({
