@@ -2,7 +2,7 @@ import type { AlipaySdk } from './alipay';
 import { showPaySheet } from './pay_sheet_sandbox';
 
 /** The order's number inside the signed order text ("biz_content"'s "out_trade_no"). */
-export function alipayTradeNo(order: string): string | undefined {
+function alipayTradeNo(order: string): string | undefined {
   try {
     const content: unknown = JSON.parse(new URLSearchParams(order).get('biz_content') ?? '');
     const tradeNo = (content as { out_trade_no?: unknown } | null)?.out_trade_no;
