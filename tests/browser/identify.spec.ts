@@ -95,6 +95,7 @@ test.describe('seeded users see the identity card of their state, and its tap le
     await openMyTabAs(page, '13800000007', '林青禾');
     await expect(myTab(page).locator('.qv-me-head')).toContainText('未认证');
     await expect(identityCard(page)).toContainText('认证中');
+    await expectAccessible(page);
     await identityCard(page).click();
     await expect(toast(page, '认证申请中, 请耐心等待')).toBeVisible();
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
