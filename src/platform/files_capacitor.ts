@@ -18,7 +18,7 @@ export class CapacitorFileStore implements FileStore {
     return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
   }
   async appendBytes(path: string, bytes: Uint8Array): Promise<void> {
-    // The browser's store makes the folder on the first write; the device's temporary directory is there.
+    await this._ensureFolder(path.slice(0, path.lastIndexOf('/')));
     await Filesystem.appendFile({ path, data: toBase64(bytes) });
   }
   async remove(path: string): Promise<void> {
@@ -27,6 +27,18 @@ export class CapacitorFileStore implements FileStore {
   async rename(from: string, to: string): Promise<void> {
     await Filesystem.rename({ from, to });
   }
+  /** The browser's store has no folder until one is made (a rename into it would fail). */
+  private async _ensureFolder(folder: string): Promise<void> {
+    if (this._folders.has(folder)) return;
+    try {
+      await Filesystem.stat({ path: folder });
+    } catch {
+      await Filesystem.mkdir({ path: folder, recursive: true });
+    }
+    this._folders.add(folder);
+  }
+  private readonly _folders = new Set<string>();
+
   async list(folder: string): Promise<string[]> {
     try {
       const { files } = await Filesystem.readdir({ path: folder });
