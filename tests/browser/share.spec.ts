@@ -230,3 +230,76 @@ test('an id that is not a plain id fetches and writes nothing', async ({ page })
   expect(asked.count).toBe(0);
   expect(await tempFiles(page)).toEqual([]);
 });
+
+test.describe('the certificate on a 360-wide screen', () => {
+  test.use({ viewport: { width: 360, height: 780 } });
+
+  test('is 216 wide with an 84.7 code; 保存证书 keeps a 648-wide PNG, and a refused permission says so', async ({
+    page,
+    request,
+  }) => {
+    const owner = (await api(request, '/dh_login', seededUser)) as { user: { id: string; token: string } };
+    const { list } = (await api(request, '/dh_squareList', {
+      page: '0',
+      user_id: owner.user.id,
+      status: '0',
+      token: owner.user.token,
+    })) as { list: Json[] };
+    const work = list.at(-1)!;
+    await startAgreed(page);
+    await signIn(page);
+    await settle(page);
+    await tickUntilOnePage(page);
+    const asked = countCodeRequests(page);
+    const certificate = page.getByRole('dialog', { name: '作品证书' });
+    const openCertificate = async () => {
+      await openWork(page, String(work.id), true);
+      await tickUntilVisible(page, page.getByRole('heading', { name: '产品属性' }));
+      await tap(page, page.getByRole('button', { name: '更多' }));
+      await tap(page, page.locator('ion-action-sheet').getByRole('button', { name: '生成证书' }));
+      await tickUntilVisible(page, certificate);
+    };
+    await openCertificate();
+    const code = certificate.getByRole('img', { name: '小程序码' });
+    await tickUntilVisible(page, code);
+    expect(asked.count).toBe(1);
+    const card = certificate.locator('.qv-repaint-boundary');
+    expect((await card.boundingBox())!.width).toBeCloseTo(216, 1);
+    const codeBox = (await code.boundingBox())!;
+    expect(codeBox.width).toBeCloseTo(84.7, 1);
+    expect(codeBox.height).toBeCloseTo(84.7, 1);
+    await expect(certificate.getByText(`${work.nickname} 作品`)).toBeVisible();
+    await expectAccessible(page);
+
+    // A tap outside does not close it; the timeline gets the captured card.
+    await page.mouse.click(10, 10);
+    await settle(page, 300);
+    await expect(certificate).toBeVisible();
+    await tap(page, certificate.getByRole('button', { name: '朋友圈' }));
+    await tickUntilVisible(page, wechat(page).getByRole('img', { name: '分享的图片' }));
+    await tap(page, wechat(page).getByRole('button', { name: '取消' }));
+    await tickUntilGone(page, wechat(page));
+    await expect(certificate).toBeVisible();
+
+    await tap(page, certificate.getByRole('button', { name: '保存证书' }));
+    await untilToast(page, '已保存到相册');
+    await tickUntilGone(page, certificate);
+    const [saved] = await page.evaluate(() => window.__qorvelSandbox.albumPictures());
+    expect(saved!.name).toMatch(new RegExp(`^${work.title}_\\d{13}\\.png$`));
+    expect(saved!.width).toBe(648);
+
+    // The code is kept: the card shows at once, without a request.
+    await page.evaluate(() => window.__qorvelSandbox.setAlbumPermission('denied'));
+    await tap(page, page.getByRole('button', { name: '返回' }));
+    await tickUntilGone(page, page.getByRole('heading', { name: '产品属性' }));
+    await openCertificate();
+    await tickUntilVisible(page, code);
+    expect(asked.count).toBe(1);
+    const before = (await toasts(page)).length;
+    await tap(page, certificate.getByRole('button', { name: '保存证书' }));
+    await untilToast(page, '出错了,请重试');
+    expect((await toasts(page)).slice(before)).toEqual(['没有权限', '出错了,请重试']);
+    await tickUntilGone(page, certificate);
+    expect(await page.evaluate(() => window.__qorvelSandbox.albumPictures())).toHaveLength(1);
+  });
+});
