@@ -67,7 +67,7 @@ function installShareSheet(): void {
 
 /** The share sheet's "举报": the report page of the work. */
 function installReportPage(): void {
-  ShareActionsState.reportPage.install((context, id) =>
+  ShareActionsState.report.install((context, id) =>
     RouteHelper.routeTo(context, <Routes.ReportPage id={id} />),
   );
 }

@@ -28,7 +28,7 @@ export type ReportOpener = (context: PageContext, id: string) => Promise<unknown
 
 /** The share sheet's state; it acts for the page that opened the sheet (the sheet has a React root of its own). */
 export class ShareActionsState extends WidgetState<ShareActionsDialogProps> {
-  static readonly reportPage = new Installed<ReportOpener>('ShareActionsState.reportPage');
+  static readonly report = new Installed<ReportOpener>('ShareActionsState.report');
 
   /** The work's code picture file, once it is there. */
   codeFile?: string;
@@ -136,7 +136,7 @@ export class ShareActionsState extends WidgetState<ShareActionsDialogProps> {
   async report(): Promise<void> {
     const { context } = this;
     this.props.close();
-    await ShareActionsState.reportPage.get()(context, this.id);
+    await ShareActionsState.report.get()(context, this.id);
     // Unless the work's page itself has gone meanwhile (a login that ended elsewhere).
     if (RouteHelper._stack.includes(context) && !context.closing) this.props.reopen();
   }
