@@ -303,3 +303,18 @@ test.describe('the certificate on a 360-wide screen', () => {
     expect(await page.evaluate(() => window.__qorvelSandbox.albumPictures())).toHaveLength(1);
   });
 });
+
+test('举报 opens the report page of the work, and the sheet is back when it closes', async ({
+  page,
+  request,
+}) => {
+  const item = (await listedWorks(request))[3]!;
+  await startAgreed(page);
+  await openSheet(page, item);
+  await tap(page, sheet(page).getByRole('button', { name: '举报' }));
+  await tickUntilVisible(page, page.getByRole('heading', { name: '举报' }));
+  await tickUntilGone(page, sheet(page));
+  await tap(page, page.getByRole('button', { name: '返回' }));
+  await tickUntilGone(page, page.getByRole('heading', { name: '举报' }));
+  await tickUntilVisible(page, sheet(page).getByRole('button', { name: '举报' }));
+});
