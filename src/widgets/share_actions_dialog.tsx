@@ -113,15 +113,22 @@ export class ShareActionsState extends WidgetState<ShareActionsDialogProps> {
     if (await WechatShare.timelineImage(bytes)) this.props.close();
   }
 
-  /** Adds or removes the favourite; the reply's flag goes back into the caller's map. One request at a time. */
+  /**
+   * Adds or removes the favourite; the reply's flag goes back into the caller's map. One request at a time.
+   * A failure changes nothing.
+   */
   collect(add: boolean, id: string): Promise<unknown> | undefined {
     if (this._collecting) return undefined;
     this._collecting = true;
     return HttpUtil.post(this.context, add ? Api.collectAdd : Api.collectCancel, {
       data: { id },
-      callBack: (data) => {
+      callBack: (data, error) => {
         this._collecting = false;
-        if (!data) return;
+        if (!data) {
+          // The client's message (or the login it offers) shows on the page, which the sheet would cover.
+          if (error?.showTip) this.props.close();
+          return;
+        }
         this.item.collect_yn = add ? 'y' : 'n';
         ToastUtils.show(add ? '收藏成功' : '取消收藏成功');
         this.props.close();
@@ -188,6 +195,6 @@ ShareActionsDialog.displayName = 'ShareActionsDialog';
 
 /** What `Dialogs.showActionDialog` shows; its height is that of the content below. */
 export const shareActionSheet: ActionSheet = {
-  height: 273,
+  height: 255,
   build: (item, close, reopen) => <ShareActionsDialog item={item} close={close} reopen={reopen} />,
 };

@@ -287,6 +287,12 @@ test.describe('the certificate on a 360-wide screen', () => {
     const [saved] = await page.evaluate(() => window.__qorvelSandbox.albumPictures());
     expect(saved!.name).toMatch(new RegExp(`^${work.title}_\\d{13}\\.png$`));
     expect(saved!.width).toBe(648);
+    await page.evaluate(() => window.__qorvelSandbox.openAlbum());
+    const album = page.getByRole('dialog', { name: '相册' });
+    await tickUntilVisible(page, album.getByRole('link', { name: `下载 ${saved!.name}` }));
+    await expectAccessible(page);
+    await tap(page, album.getByRole('button', { name: '关闭' }));
+    await tickUntilGone(page, album);
 
     // The code is kept: the card shows at once, without a request.
     await page.evaluate(() => window.__qorvelSandbox.setAlbumPermission('denied'));
@@ -317,4 +323,13 @@ test('举报 opens the report page of the work, and the sheet is back when it cl
   await tap(page, page.getByRole('button', { name: '返回' }));
   await tickUntilGone(page, page.getByRole('heading', { name: '举报' }));
   await tickUntilVisible(page, sheet(page).getByRole('button', { name: '举报' }));
+});
+
+test('收藏 without a login makes way for the login offer', async ({ page, request }) => {
+  const item = { ...(await listedWorks(request))[4]!, collect_yn: 'n' };
+  await startAgreed(page);
+  await openSheet(page, item);
+  await tap(page, sheet(page).getByRole('button', { name: '收藏', exact: true }));
+  await tickUntilGone(page, sheet(page));
+  await expect(page.getByRole('alertdialog', { name: '登录过期, 请重新登录' })).toBeVisible();
 });
