@@ -36,6 +36,7 @@ export class ShareActionsState extends WidgetState<ShareActionsDialogProps> {
   codeFailed = false;
   private _fetching = false;
   private _collecting = false;
+  private _sharing = false;
 
   get item(): Record<string, unknown> {
     return this.props.item;
@@ -89,13 +90,14 @@ export class ShareActionsState extends WidgetState<ShareActionsDialogProps> {
   }
 
   async shareToSession(): Promise<void> {
-    const sent = await WechatShare.miniProgram({
-      id: this.id,
-      title: this.title,
-      description: this.nickname,
-      thumbnail: this.imgCover,
-    });
-    if (sent) this.props.close();
+    await this._share(() =>
+      WechatShare.miniProgram({
+        id: this.id,
+        title: this.title,
+        description: this.nickname,
+        thumbnail: this.imgCover,
+      }),
+    );
   }
 
   async shareToTimeline(): Promise<void> {
@@ -108,9 +110,20 @@ export class ShareActionsState extends WidgetState<ShareActionsDialogProps> {
       }
       return;
     }
-    const bytes = await SaveImageWidget.getPicFromUrl(this.codeFile);
-    if (!bytes) return;
-    if (await WechatShare.timelineImage(bytes)) this.props.close();
+    const file = this.codeFile;
+    await this._share(async () => {
+      const bytes = await SaveImageWidget.getPicFromUrl(file);
+      return bytes !== undefined && (await WechatShare.timelineImage(bytes));
+    });
+  }
+
+  /** One share at a time (a second tap while WeChat opens does nothing); the sheet closes once sent. */
+  private async _share(send: () => Promise<boolean>): Promise<void> {
+    if (this._sharing) return;
+    this._sharing = true;
+    const sent = await send();
+    this._sharing = false;
+    if (sent) this.props.close();
   }
 
   /**

@@ -32,6 +32,7 @@ export class ShareState extends WidgetState<ShareDialogProps> {
   codePicture?: Blob;
   private _fetching = false;
   private _saving = false;
+  private _sharing = false;
 
   override initState(): void {
     super.initState();
@@ -71,19 +72,26 @@ export class ShareState extends WidgetState<ShareDialogProps> {
 
   async shareToSession(): Promise<void> {
     const { id, title, nickname, filePath } = this.props;
-    const sent = await WechatShare.miniProgram({
-      id,
-      title,
-      description: nickname,
-      thumbnail: filePath ?? '',
-    });
-    if (sent) this.props.onClose();
+    await this._share(() =>
+      WechatShare.miniProgram({ id, title, description: nickname, thumbnail: filePath ?? '' }),
+    );
   }
 
+  /** The card as it is drawn; nothing is shared before it is shown or when the capture fails. */
   async shareToTimeline(): Promise<void> {
-    const picture = await SaveImageWidget.getPic(this.repaintKey);
-    if (!picture) return;
-    if (await WechatShare.timelineImage(picture)) this.props.onClose();
+    await this._share(async () => {
+      const picture = await SaveImageWidget.getPic(this.repaintKey);
+      return picture !== undefined && (await WechatShare.timelineImage(picture));
+    });
+  }
+
+  /** One share at a time (a second tap while the card is captured does nothing); closes once sent. */
+  private async _share(send: () => Promise<boolean>): Promise<void> {
+    if (this._sharing) return;
+    this._sharing = true;
+    const sent = await send();
+    this._sharing = false;
+    if (sent) this.props.onClose();
   }
 
   /** Saves the card in the album, says how it went and closes, whatever the result. */
