@@ -23,7 +23,7 @@ export interface ShareActionsDialogProps {
   reopen: () => void;
 }
 
-/** What the report entry opens, installed by the wiring: the report page of a work, closed when it returns. */
+/** What "举报" opens, installed by the wiring: the work's report page; resolves once that page has closed. */
 export type ReportOpener = (context: PageContext, id: string) => Promise<unknown>;
 
 /** The share sheet's state; it acts for the page that opened the sheet (the sheet has a React root of its own). */
