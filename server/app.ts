@@ -18,6 +18,7 @@ import { registerStorageRoutes, registerUploadTokenRoute } from './routes/storag
 import { registerUpgradeRoutes } from './routes/upgrade';
 import { registerWorkRoutes } from './routes/works';
 import { seed } from './seed';
+import { registerSharePicFaultRoute } from './share_pic_faults';
 import { STORAGE_PREFIX, Storage } from './storage';
 
 export const API_PREFIX = '/zeltApi';
@@ -70,6 +71,7 @@ export async function buildServer(config: ServerConfig): Promise<Sandbox> {
   );
   await registerStorageRoutes(app, ctx);
   registerSandboxServiceRoutes(app, ctx);
+  registerSharePicFaultRoute(app, ctx);
   registerSandboxConsole(app, ctx, () => resetToSeed(ctx));
 
   await app.register(fastifyStatic, {

@@ -1,11 +1,14 @@
 import { HttpUtil } from './net/http_utils';
-import { isNative } from './platform';
+import { isNative, sandboxAlbum, sandboxWechat, files, type AlbumPermission } from './platform';
+import { openSandboxAlbum } from './platform/album_sandbox_view';
 import { sandboxProbe } from './platform/sandbox_probe';
 import { installSandboxSms } from './platform/sms_sandbox';
 import { LoginUtils } from './utils/login_utils';
 import { Routes } from './pages/routes';
 import { AppClock } from './utils/app_clock';
 import { RouteHelper } from './utils/route_helper';
+import { SysUtils } from './utils/system_utils';
+import { Dialogs } from './widgets/common/dialogs';
 
 /**
  * Helpers for a person trying the app in the browser, from the developer console:
@@ -15,6 +18,12 @@ import { RouteHelper } from './utils/route_helper';
  * the login first when nobody is signed in;
  * `__qorvelSandbox.moveClock(7)` moves the app's clock 7 hours on: hide the browser tab and show it again,
  * and the lists that refresh after six hours away (search, favourites) do.
+ * `__qorvelSandbox.setWechatInstalled(false)` makes WeChat "not installed": every share answers false.
+ * `__qorvelSandbox.setAlbumPermission("denied")` refuses the album permission ("granted" allows it again);
+ * `__qorvelSandbox.openAlbum()` shows the sandbox album, with each saved picture to download;
+ * `__qorvelSandbox.albumPictures()` lists them with their sizes in pixels.
+ * `__qorvelSandbox.openShareSheet({ id: "12", title: "..." })` opens the share sheet for any work map;
+ * `__qorvelSandbox.tempFiles()` lists the files in the app's temporary directory (the code pictures).
  * The SMS codes the sandbox server sends show as incoming-message banners.
  */
 /** The pages of the signed-in user that open without props. */
@@ -48,5 +57,30 @@ export function installSandboxConsole(): void {
     moveClock(hours: number): void {
       AppClock.moveForward(hours * 3600 * 1000);
     },
+    setWechatInstalled(installed: boolean): void {
+      if (sandboxWechat) sandboxWechat.installed = installed;
+    },
+    setAlbumPermission(answer: AlbumPermission): void {
+      if (sandboxAlbum) sandboxAlbum.permission = answer;
+    },
+    openAlbum(): void {
+      if (sandboxAlbum) openSandboxAlbum(sandboxAlbum);
+    },
+    async albumPictures(): Promise<{ name: string; width: number; height: number }[]> {
+      return (await sandboxAlbum?.pictures())?.map(({ name, bytes }) => ({ name, ...pngSize(bytes) })) ?? [];
+    },
+    openShareSheet(item: Record<string, unknown>): void {
+      Dialogs.showActionDialog(topPage(), item);
+    },
+    async tempFiles(): Promise<string[]> {
+      return files.list(await SysUtils.getCachePath());
+    },
   });
+}
+
+/** A PNG's size in pixels, from its header; zero for anything else. */
+function pngSize(bytes: Uint8Array): { width: number; height: number } {
+  if (bytes.length < 24) return { width: 0, height: 0 };
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  return { width: view.getUint32(16), height: view.getUint32(20) };
 }

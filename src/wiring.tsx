@@ -17,7 +17,7 @@ import { RouteHelper } from './utils/route_helper';
 import { Dialogs, LoadingDialog } from './widgets/common/dialogs';
 import { FailedPage } from './widgets/common/failed_page';
 import { PreviewRoute } from './widgets/product/preview_route';
-import { shareActionSheet } from './widgets/share_actions_dialog';
+import { shareActionSheet, ShareActionsState } from './widgets/share_actions_dialog';
 
 /** Every change of the signed-in user reaches the store, the HTTP client's token and the My tab. */
 function installUserSession(): void {
@@ -65,6 +65,13 @@ function installShareSheet(): void {
   Dialogs.actionSheet.install(shareActionSheet);
 }
 
+/** The share sheet's "举报": the report page of the work. */
+function installReportPage(): void {
+  ShareActionsState.report.install((context, id) =>
+    RouteHelper.routeTo(context, <Routes.ReportPage id={id} />),
+  );
+}
+
 /** Every picture of the work view opens the preview. */
 function installPreviewPage(): void {
   PreviewRoute.page.install((images, index) => <Routes.PreviewPage images={images} index={index} />);
@@ -80,6 +87,7 @@ export function wireApp(): void {
   installLoginUi();
   installShareSheet();
   installPreviewPage();
+  installReportPage();
   const missing = Installed.missing();
   if (missing.length > 0) throw new Error('not installed at start: ' + missing.join(', '));
 }

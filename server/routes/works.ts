@@ -4,6 +4,7 @@ import { ATTRIBUTE_KEYS, attributeSpec, type WorkAttributeKey } from '../catalog
 import type { Ctx } from '../context';
 import { ENTRY_GONE, fail, loginExpired, ok } from '../envelope';
 import { field, offsetField, originOf, signedInUser } from '../form';
+import { sendWithFault, takeSharePicFault } from '../share_pic_faults';
 import { findObject, isValidKey } from '../storage';
 import { containsPattern, detailsJson, findWork, pagedWorks, SEARCH_COLUMNS, type ListQuery } from '../works';
 
@@ -116,6 +117,8 @@ export function registerWorkRoutes(api: FastifyInstance, ctx: Ctx): void {
       errorCorrectionLevel: 'M',
       color: { dark: '#2f3d2a', light: '#ffffff' },
     });
+    const fault = takeSharePicFault(ctx, String(work.id));
+    if (fault) return sendWithFault(reply, fault, png);
     return reply.type('image/png').send(png);
   });
 

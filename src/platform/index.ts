@@ -9,6 +9,9 @@ import { SandboxAlipaySdk } from './alipay_sandbox';
 import type { AppLifecycle } from './app_lifecycle';
 import { nativeAppLifecycle } from './app_lifecycle_native';
 import { sandboxAppLifecycle } from './app_lifecycle_sandbox';
+import type { PhotoAlbum } from './album';
+import { NativePhotoAlbum } from './album_native';
+import { SandboxPhotoAlbum } from './album_sandbox';
 import type { AppShell } from './app_shell';
 import { NativeAppShell } from './app_shell_native';
 import { SandboxAppShell } from './app_shell_sandbox';
@@ -21,6 +24,8 @@ import type { PhotoPicker } from './photo_picker';
 import { NativePhotoPicker } from './photo_picker_native';
 import { SandboxPhotoPicker } from './photo_picker_sandbox';
 import { browserPreferences, nativePreferences, PreferencesStore } from './preferences';
+import type { FileStore } from './files';
+import { CapacitorFileStore } from './files_capacitor';
 import type { Toast } from './toast';
 import { NativeToast } from './toast_native';
 import { SandboxToast } from './toast_sandbox';
@@ -41,11 +46,20 @@ export const appLifecycle: AppLifecycle = isNative ? nativeAppLifecycle : sandbo
 export const analyticsSdk: AnalyticsSdk = isNative ? nativeAnalyticsSdk : new SandboxAnalyticsSdk();
 export const pushSdk: PushSdk = isNative ? new NativePushSdk() : new SandboxPushSdk();
 export const verifySdk: VerifySdk = isNative ? new NativeVerifySdk() : new SandboxVerifySdk();
-export const wechatSdk: WechatSdk = isNative ? new NativeWechatSdk() : new SandboxWechatSdk();
+/** The browser's WeChat, for the sandbox console's switch; undefined on the phone. */
+export const sandboxWechat: SandboxWechatSdk | undefined = isNative ? undefined : new SandboxWechatSdk();
+export const wechatSdk: WechatSdk = sandboxWechat ?? new NativeWechatSdk();
 export const alipaySdk: AlipaySdk = isNative ? new NativeAlipaySdk() : new SandboxAlipaySdk();
 export const preferences = new PreferencesStore(isNative ? nativePreferences : browserPreferences);
 export const photoPicker: PhotoPicker = isNative ? new NativePhotoPicker() : new SandboxPhotoPicker();
 export const toast: Toast = isNative ? new NativeToast() : new SandboxToast();
+/** One implementation: the plugin keeps files on the device, and in IndexedDB in the browser. */
+export const files: FileStore = new CapacitorFileStore();
+/** The browser's album, for the sandbox's album page and console; undefined on the phone. */
+export const sandboxAlbum: SandboxPhotoAlbum | undefined = isNative
+  ? undefined
+  : new SandboxPhotoAlbum(files);
+export const photoAlbum: PhotoAlbum = sandboxAlbum ?? new NativePhotoAlbum();
 
 let engine: SqlEngine | undefined;
 /** The SQLite engine of this platform, created on first use. */
@@ -74,3 +88,6 @@ export type { WechatPayOrder as WechatPayRequest, WechatResponse, WechatSdk } fr
 export type { AlipaySdk } from './alipay';
 export type { PhotoPicker, PickedAsset, PickImagesOptions } from './photo_picker';
 export type { Toast } from './toast';
+export type { AlbumPermission, PhotoAlbum } from './album';
+export type { AlbumPicture } from './album_sandbox';
+export type { FileStore } from './files';

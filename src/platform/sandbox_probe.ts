@@ -6,9 +6,20 @@ export interface SandboxProbe {
   analytics: { op: string; pageName?: string; appKey?: string; channel?: string; debug?: boolean }[];
   wechatRegistrations: { appId: string }[];
   pushSetups: { appKey: string; channel: string }[];
+  /** Each WeChat share and whether the person sent it (false when WeChat is "not installed"). */
+  wechatShares: WechatShareRecord[];
 }
 
-export const sandboxProbe: SandboxProbe = { analytics: [], wechatRegistrations: [], pushSetups: [] };
+export type WechatShareRecord =
+  | { kind: 'miniProgram'; path: string; title: string; sent: boolean }
+  | { kind: 'timeline'; bytes: number; sent: boolean };
+
+export const sandboxProbe: SandboxProbe = {
+  analytics: [],
+  wechatRegistrations: [],
+  pushSetups: [],
+  wechatShares: [],
+};
 
 if (typeof window !== 'undefined') {
   (window as unknown as { __qorvelSandbox: SandboxProbe }).__qorvelSandbox = sandboxProbe;

@@ -1,4 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
+import { toBase64 } from './files';
 import type {
   MiniProgramShare,
   TimelineImageShare,
@@ -27,13 +28,6 @@ interface WechatPlugin {
 }
 
 const plugin = registerPlugin<WechatPlugin>('Wechat');
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
-}
 
 export class NativeWechatSdk implements WechatSdk {
   async registerApi(registration: WechatRegistration) {

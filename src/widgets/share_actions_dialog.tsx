@@ -1,34 +1,213 @@
+import type { ReactNode } from 'react';
+import { WorkItems } from '../entities/pub_entities';
+import { Api } from '../net/api';
+import { HttpUtil } from '../net/http_utils';
+import { WechatShare } from '../tools/share/wechat_share';
+import { wxCodeCache } from '../tools/share/wx_code_cache';
+import { ImageUtils } from '../utils/image_utils';
+import { Installed } from '../utils/installed';
+import type { PageContext } from '../utils/page_context';
+import { RouteHelper } from '../utils/route_helper';
+import { ToastUtils } from '../utils/toast_utils';
 import type { ActionSheet } from './common/dialogs';
+import { Dividers } from './common/dividers';
+import { SaveImageWidget } from './common/save_image';
 import { usePageState, WidgetState } from './widget_state';
+import './share.css';
 
 export interface ShareActionsDialogProps {
-  /** The work's map, as the list or the details page holds it. */
+  /** The work's map, as the list or the details page holds it; the favourite flag is written back into it. */
   item: Record<string, unknown>;
   close: () => void;
+  /** Shows the sheet again for the same work (after the report page closes). */
+  reopen: () => void;
 }
+
+/** What "举报" opens, installed by the wiring: the work's report page; resolves once that page has closed. */
+export type ReportOpener = (context: PageContext, id: string) => Promise<unknown>;
 
 /** The share sheet's state; it acts for the page that opened the sheet (the sheet has a React root of its own). */
 export class ShareActionsState extends WidgetState<ShareActionsDialogProps> {
+  static readonly report = new Installed<ReportOpener>('ShareActionsState.report');
+
+  /** The work's code picture file, once it is there. */
+  codeFile?: string;
+  /** The last fetch of the code picture failed. */
+  codeFailed = false;
+  private _fetching = false;
+  private _collecting = false;
+  private _sharing = false;
+
+  get item(): Record<string, unknown> {
+    return this.props.item;
+  }
+  get id(): string {
+    return WorkItems.id(this.item);
+  }
+  get title(): string {
+    return WorkItems.title(this.item);
+  }
+  get nickname(): string {
+    return WorkItems.nickname(this.item);
+  }
+  get imgCover(): string {
+    return WorkItems.imgCover(this.item) ?? '';
+  }
+  /** Only "n" means not a favourite; any other value, or none, counts as one. */
+  get notCollected(): boolean {
+    return this.item.collect_yn === 'n';
+  }
+
+  override initState(): void {
+    super.initState();
+    void this.open();
+  }
+
+  async open(): Promise<void> {
+    await this.checkCode();
+    if (!this.codeFile) await this.getWxCode();
+  }
+
+  async checkCode(): Promise<void> {
+    const file = await wxCodeCache.find(this.id);
+    if (file) this.setState(() => (this.codeFile = file));
+  }
+
+  /** Fetches the code picture; one fetch at a time. A sheet closed meanwhile shows nothing of the result. */
+  async getWxCode(): Promise<void> {
+    this.codeFailed = false;
+    if (this._fetching) return;
+    this._fetching = true;
+    const file = await wxCodeCache.fetch(this.id);
+    this._fetching = false;
+    if (!this.mounted) return;
+    if (file) {
+      this.setState(() => (this.codeFile = file));
+    } else {
+      this.codeFailed = true;
+      ToastUtils.show('小程序码加载失败');
+    }
+  }
+
+  async shareToSession(): Promise<void> {
+    await this._share(() =>
+      WechatShare.miniProgram({
+        id: this.id,
+        title: this.title,
+        description: this.nickname,
+        thumbnail: this.imgCover,
+      }),
+    );
+  }
+
+  async shareToTimeline(): Promise<void> {
+    if (!this.codeFile) {
+      if (this.codeFailed) {
+        ToastUtils.show('小程序码加载失败, 请稍候重试');
+        void this.getWxCode();
+      } else {
+        ToastUtils.show('小程序码加载中, 请稍后重试');
+      }
+      return;
+    }
+    const file = this.codeFile;
+    await this._share(async () => {
+      const bytes = await SaveImageWidget.getPicFromUrl(file);
+      return bytes !== undefined && (await WechatShare.timelineImage(bytes));
+    });
+  }
+
+  /** One share at a time (a second tap while WeChat opens does nothing); the sheet closes once sent. */
+  private async _share(send: () => Promise<boolean>): Promise<void> {
+    if (this._sharing) return;
+    this._sharing = true;
+    const sent = await send();
+    this._sharing = false;
+    if (sent) this.props.close();
+  }
+
+  /**
+   * Adds or removes the favourite; the reply's flag goes back into the caller's map. One request at a time.
+   * A failure changes nothing.
+   */
+  collect(add: boolean, id: string): Promise<unknown> | undefined {
+    if (this._collecting) return undefined;
+    this._collecting = true;
+    return HttpUtil.post(this.context, add ? Api.collectAdd : Api.collectCancel, {
+      data: { id },
+      callBack: (data, error) => {
+        this._collecting = false;
+        if (!data) {
+          // The client's message (or the login it offers) shows on the page, which the sheet would cover.
+          if (error?.showTip) this.props.close();
+          return;
+        }
+        this.item.collect_yn = add ? 'y' : 'n';
+        ToastUtils.show(add ? '收藏成功' : '取消收藏成功');
+        this.props.close();
+      },
+    });
+  }
+
+  /**
+   * The report page. The sheet is drawn above every page, so it steps aside while the page is open and comes
+   * back when the page closes, as if it had stayed below.
+   */
+  async report(): Promise<void> {
+    const { context } = this;
+    this.props.close();
+    await ShareActionsState.report.get()(context, this.id);
+    // Unless the work's page itself has gone meanwhile (a login that ended elsewhere).
+    if (RouteHelper._stack.includes(context) && !context.closing) this.props.reopen();
+  }
+
   cancel(): void {
     this.props.close();
   }
 }
 
-/**
- * The share sheet of a work (the card's dots, a visitor's details page). For now only its cancel bar; the
- * share, favourite and report entries come with the sharing work.
- */
-export function ShareActionsDialog(props: ShareActionsDialogProps) {
-  const state = usePageState(() => new ShareActionsState(props));
+function Entry({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
   return (
-    <button type="button" className="qv-sheet-cancel" onClick={() => state.cancel()}>
-      取消
+    <button type="button" className="qv-share-entry" onClick={onTap}>
+      <img src={ImageUtils.buildAssetPath(icon)} alt="" height={40} />
+      <span>{label}</span>
     </button>
   );
 }
 
-/** What `Dialogs.showActionDialog` shows. */
+function Row({ children }: { children: ReactNode }) {
+  return <div className="qv-share-row">{children}</div>;
+}
+
+/** The share sheet of a work (the card's dots, a visitor's details page). */
+export function ShareActionsDialog(props: ShareActionsDialogProps) {
+  const state = usePageState(() => new ShareActionsState(props));
+  const notCollected = state.notCollected;
+  return (
+    <div className="qv-share-sheet">
+      <Row>
+        <Entry icon="wechat_session.png" label="微信好友" onTap={() => void state.shareToSession()} />
+        <Entry icon="wechat_circle.png" label="朋友圈" onTap={() => void state.shareToTimeline()} />
+      </Row>
+      {Dividers.lr30}
+      <Row>
+        <Entry
+          icon="icon_collect.png"
+          label={notCollected ? '收藏' : '取消收藏'}
+          onTap={() => void state.collect(notCollected, state.id)}
+        />
+        <Entry icon="icon_report.png" label="举报" onTap={() => void state.report()} />
+      </Row>
+      <button type="button" className="qv-sheet-cancel" onClick={() => state.cancel()}>
+        取消
+      </button>
+    </div>
+  );
+}
+ShareActionsDialog.displayName = 'ShareActionsDialog';
+
+/** What `Dialogs.showActionDialog` shows; its height is that of the content below. */
 export const shareActionSheet: ActionSheet = {
-  height: 160,
-  build: (item, close) => <ShareActionsDialog item={item} close={close} />,
+  height: 255,
+  build: (item, close, reopen) => <ShareActionsDialog item={item} close={close} reopen={reopen} />,
 };

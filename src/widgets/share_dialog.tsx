@@ -1,38 +1,166 @@
+import { wxCodeCache } from '../tools/share/wx_code_cache';
+import { WechatShare } from '../tools/share/wechat_share';
 import { ImageUtils } from '../utils/image_utils';
+import { LogUtils } from '../utils/log_utils';
+import { SysUtils } from '../utils/system_utils';
+import { ToastUtils } from '../utils/toast_utils';
 import { ImageLoader } from './common/images';
+import { RepaintKey, SaveImageWidget } from './common/save_image';
+import { LoadingWidget } from './common/status_widgets';
+import { usePageState, WidgetState } from './widget_state';
+import './share.css';
 
 export interface ShareDialogProps {
   /** The cover picture's address. */
   filePath?: string;
   title: string;
+  /** The owner's nickname. */
   nickname: string;
   id: string;
   onClose: () => void;
 }
 
-/** The work's certificate card; for now the cover, the title and the owner, with a way out. */
-export function ShareDialog({ filePath, title, nickname, onClose }: ShareDialogProps) {
+/** The card is laid out for this width; every measure scales with the width it is drawn at. */
+const DESIGN_WIDTH = 260;
+
+/** The certificate's state: the work's code picture, the card's capture, the shares and the save. */
+export class ShareState extends WidgetState<ShareDialogProps> {
+  readonly repaintKey = new RepaintKey();
+  /** The work's code picture file, once it is there. */
+  codeFile?: string;
+  /** Its picture, read from the file, for the card. */
+  codePicture?: Blob;
+  private _fetching = false;
+  private _saving = false;
+  private _sharing = false;
+
+  override initState(): void {
+    super.initState();
+    void this.open();
+  }
+
+  async open(): Promise<void> {
+    await this.checkCode();
+    if (!this.codeFile) await this.getWxCode();
+  }
+
+  async checkCode(): Promise<void> {
+    const file = await wxCodeCache.find(this.props.id);
+    if (file) await this._show(file);
+  }
+
+  /** Fetches the code picture; after a failure the loading box stays until the dialog is closed. */
+  async getWxCode(): Promise<void> {
+    if (this._fetching) return;
+    this._fetching = true;
+    const file = await wxCodeCache.fetch(this.props.id);
+    this._fetching = false;
+    if (!this.mounted) return;
+    if (file) await this._show(file);
+    else ToastUtils.show('小程序码加载失败');
+  }
+
+  /** A file that cannot be read counts as none: the card waits for a new one. */
+  private async _show(file: string): Promise<void> {
+    const bytes = await SaveImageWidget.getPicFromUrl(file);
+    if (!bytes) return;
+    this.setState(() => {
+      this.codeFile = file;
+      this.codePicture = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' });
+    });
+  }
+
+  async shareToSession(): Promise<void> {
+    const { id, title, nickname, filePath } = this.props;
+    await this._share(() =>
+      WechatShare.miniProgram({ id, title, description: nickname, thumbnail: filePath ?? '' }),
+    );
+  }
+
+  /** The card as it is drawn; nothing is shared before it is shown or when the capture fails. */
+  async shareToTimeline(): Promise<void> {
+    await this._share(async () => {
+      const picture = await SaveImageWidget.getPic(this.repaintKey);
+      return picture !== undefined && (await WechatShare.timelineImage(picture));
+    });
+  }
+
+  /** One share at a time (a second tap while the card is captured does nothing); closes once sent. */
+  private async _share(send: () => Promise<boolean>): Promise<void> {
+    if (this._sharing) return;
+    this._sharing = true;
+    const sent = await send();
+    this._sharing = false;
+    if (sent) this.props.onClose();
+  }
+
+  /** Saves the card in the album, says how it went and closes, whatever the result. */
+  async save(): Promise<void> {
+    if (this._saving) return;
+    this._saving = true;
+    const value = await SaveImageWidget.savePic(this.repaintKey, `${this.props.title}_${Date.now()}.png`);
+    LogUtils.d('value:' + String(value));
+    ToastUtils.show(value === true ? '已保存到相册' : '出错了,请重试');
+    this.props.onClose();
+  }
+}
+
+/** The card at width x: the cover, the title, the owner and the code, captured as it stands. */
+function CertificateCard({ state, x }: { state: ShareState; x: number }) {
+  const a = x / DESIGN_WIDTH;
+  const { filePath, title, nickname } = state.props;
+  const inner = x - 30 * a;
   return (
-    <div className="qv-barrier" onClick={onClose}>
-      <div
-        className="qv-alert"
-        role="dialog"
-        aria-modal="true"
-        aria-label="作品证书"
-        onClick={(event) => event.stopPropagation()}
-      >
-        <div className="qv-alert-body">
-          {filePath &&
-            ImageLoader.buildCover(ImageUtils.buildThumb(filePath), '100%', { height: 180, alt: title })}
-          <div className="qv-alert-title">{title}</div>
-          <div className="qv-alert-content">{nickname}</div>
+    <SaveImageWidget boundaryKey={state.repaintKey}>
+      <div className="qv-cert-card" style={{ width: x, padding: 15 * a }}>
+        {ImageLoader.buildCover(ImageUtils.buildThumb(filePath), inner, { height: inner, alt: title })}
+        <div className="qv-cert-title" style={{ marginTop: 17 * a, fontSize: 19 * a, maxWidth: inner }}>
+          {title}
         </div>
-        <div className="qv-alert-buttons">
-          <button type="button" className="qv-alert-button" onClick={onClose}>
-            关闭
-          </button>
+        <div className="qv-cert-owner" style={{ fontSize: 12 * a, margin: `${6 * a}px 0 ${13 * a}px` }}>
+          {nickname} 作品
         </div>
+        {state.codePicture &&
+          ImageLoader.buildFileCover(state.codePicture, 102 * a, 102 * a, { alt: '小程序码' })}
+        <div style={{ height: 20 * a }} />
       </div>
+    </SaveImageWidget>
+  );
+}
+
+function Action({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
+  return (
+    <button type="button" className="qv-share-entry" onClick={onTap}>
+      <img src={ImageUtils.buildAssetPath(icon)} alt="" height={40} />
+      <span>{label}</span>
+    </button>
+  );
+}
+
+/** The work's certificate over the dimmed page; only "取消", the back key, a save or a share close it. */
+export function ShareDialog(props: ShareDialogProps) {
+  const state = usePageState(() => new ShareState(props));
+  const x = 0.6 * SysUtils.getScreenSize().width;
+  return (
+    <div className="qv-cert-barrier" role="dialog" aria-modal="true" aria-label="作品证书">
+      <div className="qv-cert-space" />
+      {state.codePicture ? (
+        <CertificateCard state={state} x={x} />
+      ) : (
+        <div className="qv-cert-loading">
+          <LoadingWidget size={40} />
+        </div>
+      )}
+      <div className="qv-cert-space" />
+      <div className="qv-cert-actions">
+        <Action icon="wechat_session.png" label="微信好友" onTap={() => void state.shareToSession()} />
+        <Action icon="wechat_circle.png" label="朋友圈" onTap={() => void state.shareToTimeline()} />
+        <Action icon="icon_save.png" label="保存证书" onTap={() => void state.save()} />
+      </div>
+      <button type="button" className="qv-cert-cancel" onClick={() => props.onClose()}>
+        取消
+      </button>
     </div>
   );
 }
+ShareDialog.displayName = 'ShareDialog';

@@ -394,7 +394,10 @@ test.describe('home feed', () => {
     await tick(page, 500);
     await expect(page.locator('ion-modal.qv-action-sheet')).toBeVisible();
     await expect(page.getByText('作品 1', { exact: true })).toHaveCount(0);
-    await page.locator('ion-modal.qv-action-sheet').getByRole('button', { name: '取消' }).click();
+    await page
+      .locator('ion-modal.qv-action-sheet')
+      .getByRole('button', { name: '取消', exact: true })
+      .click();
     await tick(page, 500);
     await expect(page.locator('ion-modal.qv-action-sheet')).toHaveCount(0);
     await card.getByText('作品1', { exact: true }).click();

@@ -151,6 +151,17 @@ export type SandboxHooks = SandboxProbe & {
   openPage(name: SignedInPage): void;
   /** Moves the app's clock of long waits forward. */
   moveClock(hours: number): void;
+  /** WeChat "not installed" (false): every share answers false. Kept across reloads. */
+  setWechatInstalled(installed: boolean): void;
+  /** The sandbox album's answer to the permission request. Kept across reloads. */
+  setAlbumPermission(answer: 'granted' | 'denied'): void;
+  openAlbum(): void;
+  /** The pictures saved in the sandbox album, newest first. */
+  albumPictures(): Promise<{ name: string; width: number; height: number }[]>;
+  /** Opens the share sheet over the top page for any work map. */
+  openShareSheet(item: Record<string, unknown>): void;
+  /** The file names in the app's temporary directory. */
+  tempFiles(): Promise<string[]>;
 };
 
 declare global {
@@ -163,8 +174,8 @@ declare global {
 /** A copy of what the sandboxed services (analytics, WeChat, push) have been asked so far. */
 export const probe = (page: Page): Promise<SandboxProbe> =>
   page.evaluate(() => {
-    const { analytics, wechatRegistrations, pushSetups } = window.__qorvelSandbox;
-    return { analytics, wechatRegistrations, pushSetups };
+    const { analytics, wechatRegistrations, pushSetups, wechatShares } = window.__qorvelSandbox;
+    return { analytics, wechatRegistrations, pushSetups, wechatShares };
   });
 
 /** The seeded user "青玉工坊", who owns published works and drafts. */

@@ -19,10 +19,13 @@ export interface SheetEntry {
   action: () => void;
 }
 
-/** The content of the sheet behind `showActionDialog`: its height, and the view for one work's map. */
+/**
+ * The content of the sheet behind `showActionDialog`: its height, and the view for one work's map, which can
+ * close the sheet and show it again.
+ */
 export interface ActionSheet {
   height: number;
-  build(data: Record<string, unknown>, close: () => void): ReactNode;
+  build(data: Record<string, unknown>, close: () => void, reopen: () => void): ReactNode;
 }
 
 interface AlertButton {
@@ -202,7 +205,9 @@ export class Dialogs {
    */
   static showActionDialog(context: PageContext, data: Record<string, unknown>): void {
     const sheet = Dialogs.actionSheet.get();
-    Dialogs._sheet(context, sheet.height, 'qv-action-sheet', '分享', (close) => sheet.build(data, close));
+    Dialogs._sheet(context, sheet.height, 'qv-action-sheet', '分享', (close) =>
+      sheet.build(data, close, () => Dialogs.showActionDialog(context, data)),
+    );
   }
 
   static readonly actionSheet = new Installed<ActionSheet>('Dialogs.actionSheet');

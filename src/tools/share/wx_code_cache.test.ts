@@ -1,0 +1,123 @@
+import { appendFile, mkdtemp, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
+import { createServer, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { HttpClient } from '../../net/http_client';
+import type { FileStore } from '../../platform';
+import { isPicture } from './picture_signature';
+import { WxCodeCache } from './wx_code_cache';
+
+/** The device's files, as real files in a folder of the test machine. */
+const nodeFiles: FileStore = {
+  exists: (path) =>
+    stat(path).then(
+      (s) => s.isFile(),
+      () => false,
+    ),
+  readBytes: async (path) => new Uint8Array(await readFile(path)),
+  appendBytes: (path, bytes) => appendFile(path, bytes),
+  remove: (path) => rm(path, { force: true }),
+  rename: (from, to) => rename(from, to),
+  list: (folder) => readdir(folder).catch(() => []),
+};
+
+const PNG = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.alloc(4000, 7),
+]);
+
+/** How the server answers each work id. */
+const replies: Record<string, (res: ServerResponse) => void> = {
+  good: (res) => res.writeHead(200, { 'content-type': 'image/png' }).end(PNG),
+  cut: (res) => {
+    res.writeHead(200, { 'content-type': 'image/png', 'content-length': String(PNG.length) });
+    res.write(PNG.subarray(0, 1000), () => setTimeout(() => res.destroy(), 20));
+  },
+  html: (res) => res.writeHead(200, { 'content-type': 'text/html' }).end('<html>出错了</html>'),
+  empty: (res) => res.writeHead(200).end(),
+  missing: (res) => res.writeHead(404).end('not found'),
+};
+
+let server: Server;
+let url = '';
+let folder = '';
+let asked: string[] = [];
+let cache: WxCodeCache;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let body = '';
+    req.on('data', (chunk: Buffer) => (body += chunk.toString()));
+    req.on('end', () => {
+      const scene = new URLSearchParams(body).get('scene') ?? '';
+      asked.push(scene);
+      (replies[scene] ?? replies.missing!)(res);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/zeltApi/dh_sharePic`;
+});
+afterAll(() => new Promise((resolve) => server.close(resolve)));
+
+beforeEach(async () => {
+  folder = await mkdtemp(join(tmpdir(), 'qorvel-codes-'));
+  asked = [];
+  cache = new WxCodeCache({
+    files: nodeFiles,
+    client: () => new HttpClient(),
+    url: () => url,
+    folder: async () => folder,
+  });
+});
+
+describe('WxCodeCache', () => {
+  it('keeps a whole picture under the work id and finds it afterwards', async () => {
+    expect(await cache.find('good')).toBeUndefined();
+    const file = await cache.fetch('good');
+    expect(file).toBe(join(folder, 'good.png'));
+    expect(Buffer.from(await readFile(file!)).equals(PNG)).toBe(true);
+    expect(await cache.find('good')).toBe(file);
+    expect(await readdir(folder)).toEqual(['good.png']);
+  });
+
+  it.each(['cut', 'html', 'empty', 'missing'])('keeps nothing of a %s reply', async (scene) => {
+    expect(await cache.fetch(scene)).toBeUndefined();
+    expect(asked).toEqual([scene]);
+    expect(await readdir(folder)).toEqual([]);
+    expect(await cache.find(scene)).toBeUndefined();
+  });
+
+  it.each(['../good', 'a/b', 'good.png', '', '%2e%2e', 'a\\b', 'x'.repeat(65)])(
+    'asks for and writes nothing for the id %j',
+    async (id) => {
+      expect(await cache.filePath(id)).toBeUndefined();
+      expect(await cache.fetch(id)).toBeUndefined();
+      expect(await cache.find(id)).toBeUndefined();
+      expect(asked).toEqual([]);
+      expect(await readdir(join(folder, '..'))).not.toContain('good.png');
+    },
+  );
+
+  it('two fetches of one work at once leave one whole file', async () => {
+    const [a, b] = await Promise.all([cache.fetch('good'), cache.fetch('good')]);
+    expect(a).toBe(b);
+    expect(await readdir(folder)).toEqual(['good.png']);
+    expect(Buffer.from(await readFile(a!)).equals(PNG)).toBe(true);
+  });
+});
+
+describe('isPicture', () => {
+  it.each([
+    ['a PNG', [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0], true],
+    ['a JPEG', [0xff, 0xd8, 0xff, 0xe0], true],
+    ['a GIF', [...Buffer.from('GIF89a')], true],
+    ['a WebP', [...Buffer.from('RIFF'), 1, 2, 3, 4, ...Buffer.from('WEBP')], true],
+    ['an HTML page', [...Buffer.from('<!doctype html>')], false],
+    ['JSON', [...Buffer.from('{"result":100}')], false],
+    ['a cut PNG head', [0x89, 0x50, 0x4e], false],
+  ] as const)('%s: %s', (_what, bytes, picture) => {
+    expect(isPicture(new Uint8Array(bytes))).toBe(picture);
+  });
+});

@@ -1,0 +1,97 @@
+import { Api, SHARE_PAGE } from '../../net/api';
+import type { HttpClient } from '../../net/http_client';
+import { postStream } from '../../net/http_stream';
+import { BaseUrl, HttpUtil } from '../../net/http_utils';
+import { appShell, files, type FileStore } from '../../platform';
+import { Global } from '../../utils/global';
+import { LogUtils } from '../../utils/log_utils';
+import { isPicture, SIGNATURE_LENGTH } from './picture_signature';
+
+/** A work's id as it may name a file: letters, digits, "_" and "-", nothing that could leave the folder. */
+const PLAIN_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+export interface WxCodeCacheDeps {
+  files: FileStore;
+  client: () => HttpClient;
+  /** The address of "/dh_sharePic". */
+  url: () => string;
+  /** The temporary directory the codes are kept in. */
+  folder: () => Promise<string>;
+}
+
+/**
+ * The works' mini-program code pictures, one file a work in the temporary directory ("<id>.png"), fetched
+ * once and kept for every later sheet and card of the work. A file there is always a whole picture: a reply is
+ * written under a name of its own beside it and moved into place only once all of it has arrived and it opens
+ * as a picture, so a cut transfer or an error page leaves nothing, and two fetches of one work never write
+ * into the same file.
+ */
+export class WxCodeCache {
+  constructor(private readonly _deps: WxCodeCacheDeps) {}
+
+  static isPlainId(id: string): boolean {
+    return PLAIN_ID.test(id);
+  }
+
+  /** The work's code file, whether it is there or not; none for an id that cannot name a file. */
+  async filePath(id: string): Promise<string | undefined> {
+    if (!WxCodeCache.isPlainId(id)) return undefined;
+    return `${await this._deps.folder()}/${id}.png`;
+  }
+
+  /** The work's code file when it is there. */
+  async find(id: string): Promise<string | undefined> {
+    try {
+      const path = await this.filePath(id);
+      return path && (await this._deps.files.exists(path)) ? path : undefined;
+    } catch (error) {
+      LogUtils.d('code picture lookup failed: ' + String(error));
+      return undefined;
+    }
+  }
+
+  /** Fetches the work's code into its file; the file, or undefined when anything failed. */
+  async fetch(id: string): Promise<string | undefined> {
+    const { files } = this._deps;
+    let partial: string | undefined;
+    try {
+      const path = await this.filePath(id);
+      if (!path) throw new Error(`not a plain work id: ${JSON.stringify(id)}`);
+      partial = `${path}.${Date.now().toString(36)}${Math.random().toString(36).slice(2)}.part`;
+      const target = partial;
+      let head: Uint8Array = new Uint8Array(0);
+      await postStream(
+        this._deps.client(),
+        this._deps.url(),
+        { page: SHARE_PAGE, scene: id },
+        async (chunk) => {
+          if (head.length < SIGNATURE_LENGTH)
+            head = joined(head, chunk.subarray(0, SIGNATURE_LENGTH - head.length));
+          await files.appendBytes(target, chunk);
+        },
+      );
+      if (!isPicture(head)) throw new Error('the reply is not a picture');
+      await files.rename(target, path);
+      return path;
+    } catch (error) {
+      LogUtils.d('code picture fetch failed: ' + String(error));
+      if (partial) await files.remove(partial).catch(() => undefined);
+      return undefined;
+    }
+  }
+}
+
+function joined(a: Uint8Array, b: Uint8Array): Uint8Array {
+  const out = new Uint8Array(a.length + b.length);
+  out.set(a);
+  out.set(b, a.length);
+  return out;
+}
+
+/** The app's cache: the HTTP client, "/dh_sharePic" of the API server, the platform's temporary directory. */
+export const wxCodeCache = new WxCodeCache({
+  files,
+  client: () => HttpUtil.getClient(),
+  url: () => BaseUrl.url + Api.sharePic,
+  folder: async () => Global.cachePath ?? (await appShell.getTemporaryDirectory()),
+});
