@@ -2,7 +2,7 @@
  * The one place that chooses between the native SDKs and the browser sandbox. Everything outside
  * `src/platform/` reaches outside services through these objects.
  */
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import type { AppLifecycle } from './app_lifecycle';
 import { nativeAppLifecycle } from './app_lifecycle_native';
 import { sandboxAppLifecycle } from './app_lifecycle_sandbox';
@@ -14,6 +14,9 @@ import { NativePushSdk, NativeVerifySdk, nativeAnalyticsSdk } from './jiguang_na
 import { SandboxAnalyticsSdk } from './jiguang_sandbox';
 import { SandboxPushSdk } from './push_sandbox';
 import { SandboxVerifySdk } from './verify_sandbox';
+import { FetchHttpTransport } from './http_fetch';
+import { NativeHttpTransport } from './http_native';
+import type { HttpTransport } from './http_transport';
 import type { PhotoPicker } from './photo_picker';
 import { NativePhotoPicker } from './photo_picker_native';
 import { SandboxPhotoPicker } from './photo_picker_sandbox';
@@ -42,6 +45,10 @@ export const wechatSdk: WechatSdk = isNative ? new NativeWechatSdk() : new Sandb
 export const preferences = new PreferencesStore(isNative ? nativePreferences : browserPreferences);
 export const photoPicker: PhotoPicker = isNative ? new NativePhotoPicker() : new SandboxPhotoPicker();
 export const toast: Toast = isNative ? new NativeToast() : new SandboxToast();
+/** Natively the phone's HTTP stack, free of the web view's CORS; in the browser `fetch`. */
+export const httpTransport: HttpTransport = isNative
+  ? new NativeHttpTransport(CapacitorHttp)
+  : new FetchHttpTransport();
 
 let engine: SqlEngine | undefined;
 /** The SQLite engine of this platform, created on first use. */
@@ -69,3 +76,5 @@ export type { SqlConnection, SqlEngine, SqlRow, SqlValue } from './sqlite/engine
 export type { WechatSdk } from './wechat';
 export type { PhotoPicker, PickedAsset, PickImagesOptions } from './photo_picker';
 export type { Toast } from './toast';
+export { TransportError } from './http_transport';
+export type { HttpReply, HttpRequest, HttpTransport, MultipartField, MultipartFile } from './http_transport';
