@@ -44,20 +44,16 @@ class Tally {
 
   /** One attack request's outcome: its HTTP status (none: no reply came) and whether it was held. */
   record(label: string, status: number | undefined, held: boolean): void {
+    if (status === undefined) this.count(label, 'crashes', 'no reply');
+    else if (status >= 500) this.count(label, 'serverErrors', String(status));
+    else this.count(label, held ? 'refused' : 'acceptedWrongly', `accepted (${status})`);
+  }
+
+  count(label: string, outcome: Exclude<keyof Figures, 'tried'>, detail: string): void {
     const figures = this.byAttack.get(this._attack)!;
     figures.tried++;
-    if (status === undefined) {
-      figures.crashes++;
-      this.findings.push(`${this._attack} / ${label}: no reply`);
-    } else if (status >= 500) {
-      figures.serverErrors++;
-      this.findings.push(`${this._attack} / ${label}: ${status}`);
-    } else if (held) {
-      figures.refused++;
-    } else {
-      figures.acceptedWrongly++;
-      this.findings.push(`${this._attack} / ${label}: accepted (${status})`);
-    }
+    figures[outcome]++;
+    if (outcome !== 'refused') this.findings.push(`${this._attack} / ${label}: ${detail}`);
   }
 
   /** Sends one attack request and judges its reply with `held`. */
@@ -563,26 +559,24 @@ const attacks: [string, () => Promise<void>][] = [
       HttpUtil.ui.install({ showAlert: () => undefined, offerLogin: () => undefined });
       for (const path of Object.keys(hostileReplies)) {
         const started = Date.now();
+        const trappedBefore = trapped.length;
         const calls: { data: unknown; error: unknown }[] = [];
         try {
           await HttpUtil.post(new RouteEntry('AttackRun', false), `${hostileOrigin}${path}`, {
             data: { token: 'session-token' },
             callBack: (data, error) => void calls.push({ data, error }),
           });
-        } catch {
-          tally.record(path, undefined, false);
+        } catch (error) {
+          tally.count(path, 'crashes', `the client threw ${String(error)}`);
           continue;
         }
-        // The client is judged, not the hostile server: its reply counts as a 4xx refusal when held.
-        tally.record(
-          path,
-          400,
+        const held =
           calls.length === 1 &&
-            calls[0]!.data === undefined &&
-            calls[0]!.error !== undefined &&
-            Date.now() - started < deadline &&
-            trapped.length === 0,
-        );
+          calls[0]!.data === undefined &&
+          calls[0]!.error !== undefined &&
+          Date.now() - started < deadline &&
+          trapped.length === trappedBefore;
+        tally.count(path, held ? 'refused' : 'acceptedWrongly', `accepted: ${JSON.stringify(calls)}`);
       }
     },
   ],
