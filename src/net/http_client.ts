@@ -25,7 +25,7 @@ const SECRET_LIST_PATHS = ['/dh_getUploadToken', '/dh_orderPay'];
 
 /**
  * The one HTTP client: form-encoded POST to the API and multipart POST to the object storage, 10 s for the
- * reply's headers, then at most 3 s between two pieces of its body, through the platform's transport (native
+ * reply's headers (30 s for an upload), then at most 3 s between two pieces of its body, through the platform's transport (native
  * HTTP on the device, `fetch` in the browser). The platform's own certificate checks apply; nothing relaxes
  * them.
  */
@@ -34,6 +34,8 @@ export class HttpClient {
   connectTimeout = 10000;
   /** Milliseconds allowed between two pieces of the body. */
   receiveTimeout = 3000;
+  /** Milliseconds until an upload's reply headers arrive: the picture itself is sent in that time too. */
+  uploadTimeout = 30000;
   /** The largest body read, in bytes as the platform hands them over (decompressed). */
   maxBodyBytes = Settings.maxReplyBytes;
   transport: HttpTransport = httpTransport;
@@ -44,7 +46,7 @@ export class HttpClient {
     const form: FormData = { ...data };
     for (const step of this.steps) step(form);
     const headers = { 'content-type': 'application/x-www-form-urlencoded' };
-    return this._send(url, headers, encodeForm(form), () => encodeForm(redact(form)));
+    return this._send(url, headers, encodeForm(form), this.connectTimeout, () => encodeForm(redact(form)));
   }
 
   /** Posts a multipart form of text fields and one file (an object-storage upload); no request step runs. */
@@ -57,6 +59,7 @@ export class HttpClient {
       url,
       {},
       parts,
+      this.uploadTimeout,
       () => `${encodeForm(redact(fields))} ${file.name}=<${file.bytes.length} bytes>`,
     );
   }
@@ -65,6 +68,7 @@ export class HttpClient {
     url: string,
     headers: Record<string, string>,
     body: string | MultipartField[],
+    connectTimeout: number,
     describeRequest: () => string,
   ): Promise<HttpResponse> {
     if (Constants.DEBUG) {
@@ -77,7 +81,7 @@ export class HttpClient {
         url,
         headers,
         body,
-        connectTimeout: this.connectTimeout,
+        connectTimeout,
         receiveTimeout: this.receiveTimeout,
         maxBodyBytes: this.maxBodyBytes,
       });

@@ -232,7 +232,7 @@ describe('NativeHttpTransport', () => {
       file: { size: 70000, type: 'image/jpeg', name: 'work_1_2_0.jpg' },
     });
     const sent = phone.asked[0]!;
-    expect(sent.dataType).toBe('formData');
+    expect(sent).toMatchObject({ dataType: 'formData', connectTimeout: 30000, readTimeout: 30000 });
     expect(sent.headers?.['content-type']).toMatch(/^multipart\/form-data; boundary=\S+$/);
     expect(Buffer.from((sent.data as NativeField[])[2]!.value, 'base64').equals(Buffer.from(bytes))).toBe(
       true,
