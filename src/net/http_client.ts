@@ -25,9 +25,9 @@ const SECRET_LIST_PATHS = ['/dh_getUploadToken', '/dh_orderPay'];
 
 /**
  * The one HTTP client: form-encoded POST to the API and multipart POST to the object storage, 10 s for the
- * reply's headers (30 s for an upload), then at most 3 s between two pieces of its body, through the platform's transport (native
- * HTTP on the device, `fetch` in the browser). The platform's own certificate checks apply; nothing relaxes
- * them.
+ * reply's headers (30 s for an upload), then at most 3 s between two pieces of its body, through the
+ * platform's transport (native HTTP on the device, `fetch` in the browser). The platform's own certificate
+ * checks apply; nothing relaxes them.
  */
 export class HttpClient {
   /** Milliseconds until the reply's headers arrive. */
