@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import initSqlJs from 'sql.js';
@@ -16,6 +16,10 @@ class WatchedEngine implements SqlEngine {
   /** The nickname of every row written. */
   readonly log: string[] = [];
   constructor(readonly inner: SqlJsFileEngine) {}
+
+  remove(name: string): Promise<void> {
+    return this.inner.remove(name);
+  }
 
   async open(name: string): Promise<SqlConnection> {
     const db = await this.inner.open(name);
@@ -132,14 +136,35 @@ describe('UserBase', () => {
     );
   });
 
-  it('starts signed out when the file is not a database', async () => {
-    writeFileSync(
-      join(folder, DB_NAME),
-      'this is not sqlite at all, just text that fills a page '.repeat(100),
-    );
-    expect(await UserBase.getUser()).toBeUndefined();
-    await UserBase.updateUser(user({ token: 'lost' })); // reported as a debug line, never thrown
-    await Global.init();
+  /** What a start finds after the file was damaged, and what it gives the store. */
+  async function storedFile(): Promise<Buffer> {
+    await UserBase.updateUser(user({ id: '3', nickname: 'before', token: 'before-token' }));
+    return readFileSync(join(folder, DB_NAME));
+  }
+
+  it.each<[string, (file: Buffer) => Buffer | string]>([
+    [
+      'text instead of a database',
+      () => 'this is not sqlite at all, just text that fills a page '.repeat(100),
+    ],
+    // A write cut short by a crash or a dead battery: the header is there, the user table's page is not.
+    ['a write cut after its first page', (file) => file.subarray(0, 4096)],
+    ['a write cut inside its header', (file) => file.subarray(0, 60)],
+    [
+      'the table page overwritten with noise',
+      (file) => Buffer.concat([file.subarray(0, 4096), Buffer.alloc(4096, 0xa5)]),
+    ],
+  ])('starts signed out from %s, and stores the next sign-in', async (_what, damage) => {
+    writeFileSync(join(folder, DB_NAME), damage(await storedFile()));
+
+    await expect(Global.init()).resolves.toBeUndefined();
     expect(Global.user.isTokenValid()).toBe(false);
+
+    Global.user.update(user({ id: '4', nickname: 'after', token: 'after-token' }));
+    await UserBase.getUser(); // waits for the sign-in's write
+    Global.user.copyFrom(new UserInfo());
+    await Global.init(); // the next start
+    expect(Global.user.toJson()).toMatchObject({ id: '4', nickname: 'after', token: 'after-token' });
+    expect(await schema()).toEqual({ sql: CREATED_TABLE, version: 2 });
   });
 });

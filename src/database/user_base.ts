@@ -57,23 +57,44 @@ export class UserBase {
     }
   }
 
-  /** Runs `work` after every earlier operation has closed the database; errors become a debug line. */
+  /**
+   * Runs `work` after every earlier operation has closed the database; errors become a debug line. A damaged
+   * file (not a database, malformed, or encrypted with a key that is gone) is removed and made anew, once: the
+   * user then starts signed out, and the next sign-in is stored again.
+   */
   private static _serial<T>(name: string, fallback: T, work: (db: SqlConnection) => Promise<T>): Promise<T> {
     const run = UserBase._queue.then(async () => {
-      let db: SqlConnection | undefined;
       try {
-        db = await UserBase._getUserBase();
-        return await work(db);
+        return await UserBase._withDatabase(name, work);
       } catch (error) {
         LogUtils.d(`UserBase.${name} failed: ${String(error)}`);
+        if (!isDamaged(error)) return fallback;
+      }
+      try {
+        await UserBase.engine().remove(DB_NAME);
+        return await UserBase._withDatabase(name, work);
+      } catch (error) {
+        LogUtils.d(`UserBase.${name} failed on a new file: ${String(error)}`);
         return fallback;
-      } finally {
-        await db
-          ?.close()
-          .catch((error: unknown) => LogUtils.d(`UserBase.${name} close failed: ${String(error)}`));
       }
     });
     UserBase._queue = run;
     return run;
   }
+
+  private static async _withDatabase<T>(name: string, work: (db: SqlConnection) => Promise<T>): Promise<T> {
+    const db = await UserBase._getUserBase();
+    try {
+      return await work(db);
+    } finally {
+      await db
+        .close()
+        .catch((error: unknown) => LogUtils.d(`UserBase.${name} close failed: ${String(error)}`));
+    }
+  }
+}
+
+/** SQLite's words for a file it cannot read as a database (SQLITE_NOTADB, SQLITE_CORRUPT). */
+function isDamaged(error: unknown): boolean {
+  return /not a database|malformed|corrupt|encrypted/i.test(String(error));
 }

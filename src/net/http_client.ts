@@ -1,6 +1,14 @@
 import { Constants } from '../utils/common';
 import { LogUtils } from '../utils/log_utils';
 import { Settings } from '../utils/settings';
+import {
+  httpTransport,
+  TransportError,
+  type HttpReply,
+  type HttpTransport,
+  type MultipartField,
+  type MultipartFile,
+} from '../platform';
 
 export type FormValue = string | number | boolean | null | undefined;
 export type FormData = Record<string, FormValue>;
@@ -8,62 +16,80 @@ export type FormData = Record<string, FormValue>;
 /** A step run on every request's form before it is sent (the token step is one). */
 export type RequestStep = (data: FormData) => void;
 
-export interface HttpResponse {
-  status: number;
-  statusText: string;
-  headers: Record<string, string>;
-  body: Uint8Array;
-}
-
-/**
- * The request never got a usable reply: no connection, a time-out, a body over the size limit, or a status
- * outside 200–299. `redirectStatus` is set for a redirect, which is never followed: its status when the
- * platform shows it, 0 when it does not.
- */
-export class TransportError extends Error {
-  constructor(
-    message: string,
-    readonly redirectStatus?: number,
-  ) {
-    super(message);
-  }
-}
+export type HttpResponse = HttpReply;
+export { TransportError };
 
 const SECRET_FIELDS = new Set(['token', 'password', 'code', 'loginToken', 'sign']);
 /** Replies whose "list" is itself a secret when it is a text: the upload token, the signed Alipay order. */
 const SECRET_LIST_PATHS = ['/dh_getUploadToken', '/dh_orderPay'];
 
 /**
- * The one HTTP client: form-encoded POST, 10 s for the reply's headers, then at most 3 s between two pieces
- * of its body. The platform's own certificate checks apply; nothing relaxes them.
+ * The one HTTP client: form-encoded POST to the API and multipart POST to the object storage, 10 s for the
+ * reply's headers (30 s for an upload), then at most 3 s between two pieces of its body, through the
+ * platform's transport (native HTTP on the device, `fetch` in the browser). The platform's own certificate
+ * checks apply; nothing relaxes them.
  */
 export class HttpClient {
   /** Milliseconds until the reply's headers arrive. */
   connectTimeout = 10000;
   /** Milliseconds allowed between two pieces of the body. */
   receiveTimeout = 3000;
+  /** Milliseconds until an upload's reply headers arrive: the picture itself is sent in that time too. */
+  uploadTimeout = 30000;
   /** The largest body read, in bytes as the platform hands them over (decompressed). */
   maxBodyBytes = Settings.maxReplyBytes;
+  transport: HttpTransport = httpTransport;
   readonly steps: RequestStep[] = [];
 
-  async post(url: string, data: FormData = {}): Promise<HttpResponse> {
+  /** Posts the API form, after every request step has had its turn on it. */
+  post(url: string, data: FormData = {}): Promise<HttpResponse> {
     const form: FormData = { ...data };
     for (const step of this.steps) step(form);
-    const body = encodeForm(form);
     const headers = { 'content-type': 'application/x-www-form-urlencoded' };
+    return this._send(url, headers, encodeForm(form), this.connectTimeout, () => encodeForm(redact(form)));
+  }
+
+  /** Posts a multipart form of text fields and one file (an object-storage upload); no request step runs. */
+  postMultipart(url: string, fields: Record<string, string>, file: MultipartFile): Promise<HttpResponse> {
+    const parts: MultipartField[] = [
+      ...Object.entries(fields).map(([name, value]) => ({ name, value })),
+      file,
+    ];
+    return this._send(
+      url,
+      {},
+      parts,
+      this.uploadTimeout,
+      () => `${encodeForm(redact(fields))} ${file.name}=<${file.bytes.length} bytes>`,
+    );
+  }
+
+  private async _send(
+    url: string,
+    headers: Record<string, string>,
+    body: string | MultipartField[],
+    connectTimeout: number,
+    describeRequest: () => string,
+  ): Promise<HttpResponse> {
     if (Constants.DEBUG) {
       LogUtils.d(`--> POST ${url}`);
       LogUtils.d(`headers: ${JSON.stringify(headers)}`);
-      LogUtils.d(`body: ${encodeForm(redact(form))}`);
+      LogUtils.d(`body: ${describeRequest()}`);
     }
     try {
-      const response = await this._fetch(url, headers, body);
+      const response = await this.transport.post({
+        url,
+        headers,
+        body,
+        connectTimeout,
+        receiveTimeout: this.receiveTimeout,
+        maxBodyBytes: this.maxBodyBytes,
+      });
       if (Constants.DEBUG) {
         LogUtils.d(`<-- ${response.status} ${url}`);
         LogUtils.d(`headers: ${JSON.stringify(response.headers)}`);
         LogUtils.d(describeBody(response.body, secretListIn(url)));
       }
-      if (response.type === 'opaqueredirect') throw new TransportError('redirect not followed', 0);
       if (response.status >= 300 && response.status <= 399) {
         throw new TransportError(`HTTP ${response.status} redirect not followed`, response.status);
       }
@@ -76,57 +102,6 @@ export class HttpClient {
       throw error instanceof TransportError ? error : new TransportError(String(error));
     }
   }
-
-  private async _fetch(url: string, headers: Record<string, string>, body: string): Promise<FetchedResponse> {
-    const abort = new AbortController();
-    let timer = setTimeout(() => abort.abort(new Error('connect timeout')), this.connectTimeout);
-    try {
-      // A redirect is a failure: following one would re-send the form, token included, to another address.
-      const response = await fetch(url, {
-        method: 'POST',
-        headers,
-        body,
-        redirect: 'manual',
-        signal: abort.signal,
-      });
-      const declared = Number(response.headers.get('content-length') ?? '');
-      if (declared > this.maxBodyBytes) {
-        abort.abort();
-        throw new TransportError(`reply of ${declared} bytes is over the limit`);
-      }
-      const chunks: Uint8Array[] = [];
-      let length = 0;
-      const reader = response.body?.getReader();
-      for (;;) {
-        clearTimeout(timer);
-        timer = setTimeout(() => abort.abort(new Error('receive timeout')), this.receiveTimeout);
-        if (!reader) break;
-        const { done, value } = await reader.read();
-        if (done) break;
-        length += value.length;
-        if (length > this.maxBodyBytes) {
-          // Stop the transfer (and a decompression behind it) here rather than holding more.
-          void reader.cancel().catch(() => undefined);
-          abort.abort();
-          throw new TransportError(`reply over ${this.maxBodyBytes} bytes`);
-        }
-        chunks.push(value);
-      }
-      return {
-        status: response.status,
-        statusText: response.statusText,
-        type: response.type,
-        headers: Object.fromEntries(response.headers.entries()),
-        body: concat(chunks),
-      };
-    } finally {
-      clearTimeout(timer);
-    }
-  }
-}
-
-interface FetchedResponse extends HttpResponse {
-  type: string;
 }
 
 export function encodeForm(data: FormData): string {
@@ -162,14 +137,4 @@ function describeBody(bytes: Uint8Array, secretList: boolean): string {
   return JSON.stringify(value, (key, member: unknown) =>
     SECRET_FIELDS.has(key) || (secretList && key === 'list' && typeof member === 'string') ? '***' : member,
   );
-}
-
-function concat(chunks: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(chunks.reduce((sum, c) => sum + c.length, 0));
-  let offset = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, offset);
-    offset += chunk.length;
-  }
-  return out;
 }

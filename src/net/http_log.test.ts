@@ -54,6 +54,11 @@ it('logs requests and replies in debug builds without their secrets', async () =
   for (const [path, data] of requests) await HttpUtil.post(context, path, { data });
   alipay = true;
   await HttpUtil.post(context, '/dh_orderPay', { data: { tagId: '3', type: '2' } });
+  await HttpUtil.getClient().postMultipart(
+    `${origin}/zeltApi/dh_squareList`,
+    { token: 'upload-token-secret', key: 'work_1_2_0' },
+    { name: 'file', bytes: new Uint8Array(3), fileName: 'work_1_2_0.jpg', contentType: 'image/jpeg' },
+  );
 
   const log = lines.join('\n');
   expect(log).toContain(`trov:--> POST ${origin}/zeltApi/dh_login`);
@@ -63,5 +68,6 @@ it('logs requests and replies in debug builds without their secrets', async () =
   // Only the secrets are masked: the rest of a payment order and an ordinary list still show.
   expect(log).toContain('"prepayid":"pre-1"');
   expect(log).toContain('"title":"白玉观音"');
+  expect(log).toContain('key=work_1_2_0 file=<3 bytes>');
   for (const line of lines) expect(line).not.toMatch(/secret/);
 });

@@ -2,10 +2,10 @@
  * The one place that chooses between the native SDKs and the browser sandbox. Everything outside
  * `src/platform/` reaches outside services through these objects.
  */
-import { Capacitor } from '@capacitor/core';
 import type { AlipaySdk } from './alipay';
 import { NativeAlipaySdk } from './alipay_native';
 import { SandboxAlipaySdk } from './alipay_sandbox';
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import type { AppLifecycle } from './app_lifecycle';
 import { nativeAppLifecycle } from './app_lifecycle_native';
 import { sandboxAppLifecycle } from './app_lifecycle_sandbox';
@@ -20,6 +20,9 @@ import { NativePushSdk, NativeVerifySdk, nativeAnalyticsSdk } from './jiguang_na
 import { SandboxAnalyticsSdk } from './jiguang_sandbox';
 import { SandboxPushSdk } from './push_sandbox';
 import { SandboxVerifySdk } from './verify_sandbox';
+import { FetchHttpTransport } from './http_fetch';
+import { NativeHttpTransport } from './http_native';
+import type { HttpTransport } from './http_transport';
 import type { PhotoPicker } from './photo_picker';
 import { NativePhotoPicker } from './photo_picker_native';
 import { SandboxPhotoPicker } from './photo_picker_sandbox';
@@ -60,6 +63,10 @@ export const sandboxAlbum: SandboxPhotoAlbum | undefined = isNative
   ? undefined
   : new SandboxPhotoAlbum(files);
 export const photoAlbum: PhotoAlbum = sandboxAlbum ?? new NativePhotoAlbum();
+/** Natively the phone's HTTP stack, free of the web view's CORS; in the browser `fetch`. */
+export const httpTransport: HttpTransport = isNative
+  ? new NativeHttpTransport(CapacitorHttp)
+  : new FetchHttpTransport();
 
 let engine: SqlEngine | undefined;
 /** The SQLite engine of this platform, created on first use. */
@@ -91,3 +98,5 @@ export type { Toast } from './toast';
 export type { AlbumPermission, PhotoAlbum } from './album';
 export type { AlbumPicture } from './album_sandbox';
 export type { FileStore } from './files';
+export { TransportError } from './http_transport';
+export type { HttpReply, HttpRequest, HttpTransport, MultipartField, MultipartFile } from './http_transport';

@@ -68,6 +68,7 @@ class FakePlugin implements PluginConnection {
       execute: async () => ({}),
       query: async () => ({ values: [] }),
       run: async () => ({}),
+      delete: async () => void this.files.delete(`${name}SQLite.db`),
     };
   }
 }
@@ -114,5 +115,17 @@ describe('CapacitorSqlEngine on the device', () => {
     expect(plugin.events).toEqual([]);
     await openAndClose(engine);
     expect(plugin.events).toEqual(['move qorvel.db', 'connect qorvel encryption']);
+  });
+});
+
+describe('CapacitorSqlEngine.remove', () => {
+  it('deletes the file through a connection, closes it, and does nothing without a file', async () => {
+    const plugin = new FakePlugin({ 'qorvelSQLite.db': true });
+    const engine = new CapacitorSqlEngine(plugin, true);
+    await engine.remove('qorvel.db');
+    expect(plugin.files.size).toBe(0);
+    expect((await plugin.isConnection('qorvel')).result).toBe(false);
+    await engine.remove('qorvel.db');
+    expect(plugin.events).toEqual(['connect qorvel secret']);
   });
 });

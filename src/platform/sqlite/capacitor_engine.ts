@@ -5,7 +5,7 @@ import type { SqlConnection, SqlEngine, SqlValue } from './engine';
 /** The plugin's name for the app's databases directory (Android's "databases", iOS's Documents). */
 const DATABASES_FOLDER = 'default';
 
-type PluginDb = Pick<SQLiteDBConnection, 'open' | 'execute' | 'query' | 'run'>;
+type PluginDb = Pick<SQLiteDBConnection, 'open' | 'execute' | 'query' | 'run' | 'delete'>;
 
 /** The part of the plugin's connection API this engine uses. */
 export interface PluginConnection extends Pick<
@@ -43,13 +43,29 @@ export class CapacitorSqlEngine implements SqlEngine {
     await (this._ready ??= this._native ? this._prepareSecret() : this._prepareWebStore());
     // A failed move rejects the open: an empty store must not start beside the unread file.
     if (this._native) await this._adoptEarlierFile(name);
-    const mode = this._native ? await this._encryptionMode(name) : 'no-encryption';
-    const existing = (await this._sqlite.isConnection(name, false)).result;
-    const db = existing
-      ? await this._sqlite.retrieveConnection(name, false)
-      : await this._sqlite.createConnection(name, this._native, mode, 1, false);
+    const db = await this._connection(name);
     await db.open();
     return new CapacitorConnection(this._sqlite, name, db);
+  }
+
+  async remove(fileName: string): Promise<void> {
+    const name = fileName.replace(/\.db$/, '');
+    await (this._ready ??= this._native ? this._prepareSecret() : this._prepareWebStore());
+    if (!(await this._sqlite.isDatabase(name)).result) return;
+    const db = await this._connection(name);
+    try {
+      await db.delete();
+    } finally {
+      await this._sqlite.closeConnection(name, false).catch(() => undefined);
+    }
+  }
+
+  private async _connection(name: string): Promise<PluginDb> {
+    const mode = this._native ? await this._encryptionMode(name) : 'no-encryption';
+    const existing = (await this._sqlite.isConnection(name, false)).result;
+    return existing
+      ? await this._sqlite.retrieveConnection(name, false)
+      : await this._sqlite.createConnection(name, this._native, mode, 1, false);
   }
 
   /**

@@ -13,4 +13,6 @@ export interface SqlConnection {
 export interface SqlEngine {
   /** Opens (creating when missing) the database file of that name. */
   open(name: string): Promise<SqlConnection>;
+  /** Deletes the database file of that name, if there is one. */
+  remove(name: string): Promise<void>;
 }

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import initSqlJs, { type Database, type SqlJsStatic } from 'sql.js';
 import type { SqlConnection, SqlEngine, SqlValue } from './engine';
@@ -14,6 +14,10 @@ export class SqlJsFileEngine implements SqlEngine {
     const path = join(this.folder, name);
     const db = existsSync(path) ? new SQL.Database(readFileSync(path)) : new SQL.Database();
     return new SqlJsConnection(db, path);
+  }
+
+  async remove(name: string): Promise<void> {
+    rmSync(join(this.folder, name), { force: true });
   }
 }
 
