@@ -23,6 +23,12 @@ import { NativeToast } from './toast_native';
 import { SandboxToast } from './toast_sandbox';
 import { CapacitorSqlEngine } from './sqlite/capacitor_engine';
 import type { SqlEngine } from './sqlite/engine';
+import type { FileStore } from './files';
+import { NativeFileStore } from './files_native';
+import { SandboxFileStore } from './files_sandbox';
+import type { DeviceInfo, DeviceKind, UpgradeChannelPlugin } from './upgrade_channel';
+import { NativeDeviceInfo, nativeUpgradeChannel } from './upgrade_channel_native';
+import { SandboxDeviceInfo, SandboxUpgradeChannel } from './upgrade_channel_sandbox';
 import type { WechatSdk } from './wechat';
 import { NativeWechatSdk } from './wechat_native';
 import { SandboxWechatSdk } from './wechat_sandbox';
@@ -42,6 +48,18 @@ export const wechatSdk: WechatSdk = isNative ? new NativeWechatSdk() : new Sandb
 export const preferences = new PreferencesStore(isNative ? nativePreferences : browserPreferences);
 export const photoPicker: PhotoPicker = isNative ? new NativePhotoPicker() : new SandboxPhotoPicker();
 export const toast: Toast = isNative ? new NativeToast() : new SandboxToast();
+export const fileStore: FileStore = isNative ? new NativeFileStore() : new SandboxFileStore();
+export const upgradeChannel: UpgradeChannelPlugin = isNative
+  ? nativeUpgradeChannel
+  : new SandboxUpgradeChannel(fileStore);
+const sandboxDevice = isNative ? undefined : new SandboxDeviceInfo();
+export const deviceInfo: DeviceInfo = sandboxDevice ?? new NativeDeviceInfo(platformName);
+
+/** In the browser, which phone the sandbox plays for the version check; natively the phone is what it is. */
+export function setSandboxDeviceKind(kind: DeviceKind): Promise<void> {
+  if (!sandboxDevice) return Promise.reject(new Error('only the browser sandbox plays a device'));
+  return sandboxDevice.setKind(kind);
+}
 
 let engine: SqlEngine | undefined;
 /** The SQLite engine of this platform, created on first use. */
@@ -69,3 +87,5 @@ export type { SqlConnection, SqlEngine, SqlRow, SqlValue } from './sqlite/engine
 export type { WechatSdk } from './wechat';
 export type { PhotoPicker, PickedAsset, PickImagesOptions } from './photo_picker';
 export type { Toast } from './toast';
+export type { DirEntry, EntryKind, FileStore } from './files';
+export type { DeviceInfo, DeviceKind, UpgradeChannelPlugin } from './upgrade_channel';
