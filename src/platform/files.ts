@@ -17,6 +17,8 @@ export interface FileStore {
   stat(path: string): Promise<{ kind: EntryKind; size: number } | undefined>;
   /** Removes a file, a link (not what it points at) or an empty directory. */
   remove(path: string): Promise<void>;
+  /** Creates the directory with its parents; nothing when it is there. */
+  makeDir(path: string): Promise<void>;
   /** Moves a file into place, replacing what was there. */
   rename(from: string, to: string): Promise<void>;
   /**

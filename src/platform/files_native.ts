@@ -28,6 +28,10 @@ export class NativeFileStore implements FileStore {
     return QorvelFiles.remove({ path });
   }
 
+  async makeDir(path: string): Promise<void> {
+    if ((await this.stat(path))?.kind !== 'directory') await Filesystem.mkdir({ path, recursive: true });
+  }
+
   rename(from: string, to: string): Promise<void> {
     return Filesystem.rename({ from, to });
   }

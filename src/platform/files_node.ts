@@ -33,6 +33,10 @@ export class NodeFileStore implements FileStore {
     else await rm(path);
   }
 
+  async makeDir(path: string): Promise<void> {
+    await mkdir(path, { recursive: true });
+  }
+
   rename(from: string, to: string): Promise<void> {
     return rename(from, to);
   }

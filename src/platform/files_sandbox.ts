@@ -44,6 +44,10 @@ export class SandboxFileStore implements FileStore {
     else await Filesystem.deleteFile({ path });
   }
 
+  async makeDir(path: string): Promise<void> {
+    if ((await this.stat(path))?.kind !== 'directory') await Filesystem.mkdir({ path, recursive: true });
+  }
+
   async rename(from: string, to: string): Promise<void> {
     if (await this.stat(to)) await Filesystem.deleteFile({ path: to });
     await Filesystem.rename({ from, to });
