@@ -1,5 +1,5 @@
 import { HttpUtil } from './net/http_utils';
-import { isNative } from './platform';
+import { isNative, setSandboxDeviceKind, type DeviceKind } from './platform';
 import { sandboxProbe } from './platform/sandbox_probe';
 import { installSandboxSms } from './platform/sms_sandbox';
 import { LoginUtils } from './utils/login_utils';
@@ -13,12 +13,14 @@ import { RouteHelper } from './utils/route_helper';
  * `__qorvelSandbox.openWork("12", true)` opens a work's details, as its owner when the flag is true;
  * `__qorvelSandbox.openPage("FavoriteListpage")` opens "我的收藏" ("ProductListPage": "我的作品"), asking for
  * the login first when nobody is signed in;
+ * ("SettingPage": "设置", for anybody; "ProfilePhonePage": "当前账号");
+ * `__qorvelSandbox.setDevice("iOS")` makes the sandbox phone an iPhone for the version check ("Android" back);
  * `__qorvelSandbox.moveClock(7)` moves the app's clock 7 hours on: hide the browser tab and show it again,
  * and the lists that refresh after six hours away (search, favourites) do.
  * The SMS codes the sandbox server sends show as incoming-message banners.
  */
 /** The pages of the signed-in user that open without props. */
-export type SignedInPage = 'FavoriteListpage' | 'ProductListPage';
+export type SignedInPage = 'FavoriteListpage' | 'ProductListPage' | 'SettingPage' | 'ProfilePhonePage';
 
 function topPage() {
   const context = RouteHelper._stack.at(-1);
@@ -43,7 +45,12 @@ export function installSandboxConsole(): void {
     },
     openPage(name: SignedInPage): void {
       const Page = Routes[name];
-      void RouteHelper.routeWithCheck(topPage(), <Page />);
+      // The settings open for anybody, as the My tab opens them.
+      if (name === 'SettingPage') void RouteHelper.routeTo(topPage(), <Page />);
+      else void RouteHelper.routeWithCheck(topPage(), <Page />);
+    },
+    setDevice(kind: DeviceKind): Promise<void> {
+      return setSandboxDeviceKind(kind);
     },
     moveClock(hours: number): void {
       AppClock.moveForward(hours * 3600 * 1000);

@@ -35,7 +35,10 @@ export const Settings = {
    * The one origin upgrade packages may come from over plain http (the sandbox server on loopback); every
    * other package address must be https.
    */
-  packageHttpOrigin: setting('VITE_PACKAGE_HTTP_ORIGIN', /^http:\/\/(127\.0\.0\.1|localhost)(:|$)/.test(servedFrom) ? servedFrom : ''),
+  packageHttpOrigin: setting(
+    'VITE_PACKAGE_HTTP_ORIGIN',
+    /^http:\/\/(127\.0\.0\.1|localhost)(:|$)/.test(servedFrom) ? servedFrom : '',
+  ),
   /** The largest reply body the HTTP client reads, in bytes once decompressed; a longer one fails the request. */
   maxReplyBytes: positiveInteger(setting('VITE_MAX_REPLY_BYTES', ''), 4 * 1024 * 1024),
 } as const;

@@ -151,6 +151,8 @@ export type SandboxHooks = SandboxProbe & {
   openPage(name: SignedInPage): void;
   /** Moves the app's clock of long waits forward. */
   moveClock(hours: number): void;
+  /** Which phone the sandbox plays for the version check. */
+  setDevice(kind: 'Android' | 'iOS'): Promise<void>;
 };
 
 declare global {

@@ -1,5 +1,6 @@
 import { EventBus, UPDATE_USER } from '../../tools/event/event_bus';
 import { Global } from '../../utils/global';
+import { AppUpgrade } from '../../widgets/upgrade/app_upgrade';
 import { usePageState } from '../../widgets/widget_state';
 import { BaseState } from '../state_base';
 
@@ -15,6 +16,7 @@ export class ProfileHomeState extends BaseState {
   override initState(): void {
     super.initState();
     this._unsubscribe = new EventBus().on(UPDATE_USER, () => this.setState());
+    void AppUpgrade.upgradeDaily(this.context);
   }
 
   override dispose(): void {
