@@ -1,4 +1,4 @@
-import { Encoding, Filesystem } from '@capacitor/filesystem';
+import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { DirEntry, EntryKind, FileStore } from './files';
 import { parentOf } from './files';
 
@@ -22,35 +22,61 @@ function joined(chunks: Uint8Array[], length: number): Uint8Array {
   return out;
 }
 
-/** The browser's file store (IndexedDB, through the Filesystem plugin's web side); it has no links. */
+/** "/CACHE/qorvel/a.png" as the plugin's web side files it: the directory "CACHE", the path "qorvel/a.png". */
+function located(fullPath: string): { directory: Directory; path: string } {
+  const [, root = '', ...rest] = fullPath.split('/');
+  return { directory: root as Directory, path: rest.join('/') };
+}
+
+/** Bytes held by base64 text (the web side keeps a file's bytes so, and counts its length in characters). */
+function decodedLength(text: string): number {
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  return (text.length * 3) / 4 - padding;
+}
+
+/**
+ * The browser's file store (IndexedDB, through the Filesystem plugin's web side, where the rest of the app's
+ * browser files are too); it has no links. Full paths start with the plugin's directory ("/CACHE", "/DATA").
+ */
 export class SandboxFileStore implements FileStore {
   async list(dir: string): Promise<DirEntry[]> {
-    const { files } = await Filesystem.readdir({ path: dir });
+    const { files } = await Filesystem.readdir(located(dir));
     return files.map((file) => ({ name: file.name, kind: file.type as EntryKind }));
   }
 
   async stat(path: string): Promise<{ kind: EntryKind; size: number } | undefined> {
+    let kind: EntryKind;
     try {
-      const info = await Filesystem.stat({ path });
-      return { kind: info.type as EntryKind, size: info.size };
+      kind = (await Filesystem.stat(located(path))).type as EntryKind;
     } catch {
       return undefined;
     }
+    if (kind !== 'file') return { kind, size: 0 };
+    const { data } = await Filesystem.readFile(located(path));
+    return { kind, size: typeof data === 'string' ? decodedLength(data) : data.size };
   }
 
   async remove(path: string): Promise<void> {
-    const info = await Filesystem.stat({ path });
-    if (info.type === 'directory') await Filesystem.rmdir({ path });
-    else await Filesystem.deleteFile({ path });
+    const info = await Filesystem.stat(located(path));
+    if (info.type === 'directory') await Filesystem.rmdir(located(path));
+    else await Filesystem.deleteFile(located(path));
   }
 
   async makeDir(path: string): Promise<void> {
-    if ((await this.stat(path))?.kind !== 'directory') await Filesystem.mkdir({ path, recursive: true });
+    if ((await this.stat(path))?.kind !== 'directory')
+      await Filesystem.mkdir({ ...located(path), recursive: true });
   }
 
   async rename(from: string, to: string): Promise<void> {
-    if (await this.stat(to)) await Filesystem.deleteFile({ path: to });
-    await Filesystem.rename({ from, to });
+    if (await this.stat(to)) await Filesystem.deleteFile(located(to));
+    const source = located(from);
+    const target = located(to);
+    await Filesystem.rename({
+      from: source.path,
+      directory: source.directory,
+      to: target.path,
+      toDirectory: target.directory,
+    });
   }
 
   async download(
@@ -62,8 +88,9 @@ export class SandboxFileStore implements FileStore {
     if (!response.ok || !response.body) throw new Error(`HTTP ${response.status}`);
     const length = Number(response.headers.get('content-length'));
     const total = Number.isFinite(length) && length > 0 ? length : -1;
-    await Filesystem.mkdir({ path: parentOf(path), recursive: true }).catch(() => {});
-    await Filesystem.writeFile({ path, data: '', encoding: Encoding.UTF8 });
+    const file = located(path);
+    await this.makeDir(parentOf(path));
+    await Filesystem.writeFile({ ...file, data: '' });
     const reader = response.body.getReader();
     let received = 0;
     let pending: Uint8Array[] = [];
@@ -73,7 +100,7 @@ export class SandboxFileStore implements FileStore {
       const data = base64(joined(pending, pendingBytes));
       pending = [];
       pendingBytes = 0;
-      await Filesystem.appendFile({ path, data });
+      await Filesystem.appendFile({ ...file, data });
     };
     for (;;) {
       const { done, value } = await reader.read();
