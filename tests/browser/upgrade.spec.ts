@@ -2,6 +2,7 @@ import { expect, test, type Page, type Route } from '@playwright/test';
 import {
   expectAccessible,
   openPage,
+  selectedTab,
   sendBack,
   startAgreed,
   tick,
@@ -202,4 +203,18 @@ test('on the iOS device kind the check names iOS and shows no dialog', async ({ 
   } finally {
     await page.evaluate(() => window.__qorvelSandbox.setDevice('Android'));
   }
+});
+
+test('the My tab checks at most once a day, and says nothing when there is nothing new', async ({ page }) => {
+  const checks = await offer(page, () => ({ type: 0 }));
+  await startAgreed(page);
+  await tickUntil(page, async () => checks.length === 1);
+  await tick(page, 500);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByRole('status').filter({ hasText: '已是最新版本' })).toHaveCount(0);
+  await page.reload();
+  await tick(page, 3100);
+  await expect(selectedTab(page, '首页')).toBeVisible();
+  await tick(page, 1000);
+  expect(checks).toHaveLength(1);
 });
