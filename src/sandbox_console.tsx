@@ -19,7 +19,7 @@ import { RouteHelper } from './utils/route_helper';
  * and the lists that refresh after six hours away (search, favourites) do.
  * The SMS codes the sandbox server sends show as incoming-message banners.
  */
-/** The pages of the signed-in user that open without props. */
+/** The pages that open without props: the signed-in user's, and the settings (for anybody). */
 export type SignedInPage = 'FavoriteListpage' | 'ProductListPage' | 'SettingPage' | 'ProfilePhonePage';
 
 function topPage() {

@@ -29,14 +29,17 @@ export const Settings = {
   miniProgramId: setting('VITE_MINI_PROGRAM_ID', 'gh_3f9a6c2e8b14'),
   shareWebPage: setting('VITE_SHARE_WEB_PAGE', `${servedFrom}/share`),
   jpushAppKey: setting('VITE_JPUSH_APP_KEY', '6c2f8e4a9b1d3f5a7c9e0b2d'),
-  /** The "关于我们" page. */
-  aboutPage: setting('VITE_ABOUT_PAGE', `${servedFrom}/resources/qvabout.html`),
+  /** The "关于我们" page; by default beside the agreement pages. */
+  aboutPage: setting(
+    'VITE_ABOUT_PAGE',
+    setting('VITE_AGREEMENT_HOST', servedFrom).replace(/\/+$/, '') + '/resources/qvabout.html',
+  ),
   /**
    * The one origin upgrade packages may come from over plain http (the sandbox server on loopback); every
    * other package address must be https.
    */
   packageHttpOrigin: setting(
-    'VITE_PACKAGE_HTTP_ORIGIN',
+    'VITE_PACKAGE_ORIGIN',
     /^http:\/\/(127\.0\.0\.1|localhost)(:|$)/.test(servedFrom) ? servedFrom : '',
   ),
   /** The largest reply body the HTTP client reads, in bytes once decompressed; a longer one fails the request. */
