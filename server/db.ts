@@ -141,6 +141,13 @@ const MIGRATIONS: readonly string[] = [
      version TEXT NOT NULL,
      content TEXT NOT NULL
    );`,
+  `UPDATE upgrade_offer SET device = 'Android' WHERE device = '*';
+   ALTER TABLE upgrade_offer ADD COLUMN package TEXT NOT NULL DEFAULT '';
+   ALTER TABLE upgrade_offer ADD COLUMN cut INTEGER NOT NULL DEFAULT 0;
+   CREATE TABLE sandbox_device(
+     id INTEGER PRIMARY KEY CHECK (id = 1),
+     kind TEXT NOT NULL CHECK (kind IN ('Android', 'iOS'))
+   );`,
 ];
 
 /** Tables in an order that lets their rows be deleted one table after another. */
@@ -162,6 +169,7 @@ export const TABLES_CHILD_FIRST = [
   'sms_outbox',
   'operator_tokens',
   'upgrade_offer',
+  'sandbox_device',
 ] as const;
 
 export function openDatabase(dataDir: string): Db {

@@ -1,5 +1,14 @@
 import { HttpUtil } from './net/http_utils';
-import { isNative, sandboxAlbum, sandboxWechat, files, type AlbumPermission } from './platform';
+import {
+  fileNames,
+  files,
+  isNative,
+  sandboxAlbum,
+  sandboxWechat,
+  setSandboxDeviceKind,
+  type AlbumPermission,
+  type DeviceKind,
+} from './platform';
 import { openSandboxAlbum } from './platform/album_sandbox_view';
 import { sandboxProbe } from './platform/sandbox_probe';
 import { installSandboxSms } from './platform/sms_sandbox';
@@ -14,8 +23,10 @@ import { Dialogs } from './widgets/common/dialogs';
  * Helpers for a person trying the app in the browser, from the developer console:
  * `__qorvelSandbox.signIn("13800000001", "password")` signs in a seeded user as the password login does;
  * `__qorvelSandbox.openWork("12", true)` opens a work's details, as its owner when the flag is true;
- * `__qorvelSandbox.openPage("FavoriteListpage")` opens "我的收藏" ("ProductListPage": "我的作品"), asking for
- * the login first when nobody is signed in;
+ * `__qorvelSandbox.openPage("FavoriteListpage")` opens "我的收藏" ("ProductListPage": "我的作品";
+ * "ProfilePhonePage": "当前账号"), asking for the login first when nobody is signed in ("SettingPage": "设置",
+ * for anybody);
+ * `__qorvelSandbox.setDevice("iOS")` makes the sandbox phone an iPhone for the version check ("Android" back);
  * `__qorvelSandbox.moveClock(7)` moves the app's clock 7 hours on: hide the browser tab and show it again,
  * and the lists that refresh after six hours away (search, favourites) do.
  * `__qorvelSandbox.setWechatInstalled(false)` makes WeChat "not installed": every share answers false.
@@ -26,8 +37,8 @@ import { Dialogs } from './widgets/common/dialogs';
  * `__qorvelSandbox.tempFiles()` lists the files in the app's temporary directory (the code pictures).
  * The SMS codes the sandbox server sends show as incoming-message banners.
  */
-/** The pages of the signed-in user that open without props. */
-export type SignedInPage = 'FavoriteListpage' | 'ProductListPage';
+/** The pages that open without props: the signed-in user's, and the settings (for anybody). */
+export type SignedInPage = 'FavoriteListpage' | 'ProductListPage' | 'SettingPage' | 'ProfilePhonePage';
 
 function topPage() {
   const context = RouteHelper._stack.at(-1);
@@ -52,7 +63,12 @@ export function installSandboxConsole(): void {
     },
     openPage(name: SignedInPage): void {
       const Page = Routes[name];
-      void RouteHelper.routeWithCheck(topPage(), <Page />);
+      // The settings open for anybody, as the My tab opens them.
+      if (name === 'SettingPage') void RouteHelper.routeTo(topPage(), <Page />);
+      else void RouteHelper.routeWithCheck(topPage(), <Page />);
+    },
+    setDevice(kind: DeviceKind): Promise<void> {
+      return setSandboxDeviceKind(kind);
     },
     moveClock(hours: number): void {
       AppClock.moveForward(hours * 3600 * 1000);
@@ -73,7 +89,7 @@ export function installSandboxConsole(): void {
       Dialogs.showActionDialog(topPage(), item);
     },
     async tempFiles(): Promise<string[]> {
-      return files.list(await SysUtils.getCachePath());
+      return fileNames(files, await SysUtils.getCachePath());
     },
   });
 }

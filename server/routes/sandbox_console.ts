@@ -3,7 +3,16 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Ctx } from '../context';
 import { field } from '../form';
 import { approveApplication } from '../identity';
-import { currentOffer, setOffer } from './upgrade';
+import {
+  type Device,
+  type UpgradeOffer,
+  currentOffer,
+  DEVICES,
+  isDevice,
+  sandboxDevice,
+  setOffer,
+  setSandboxDevice,
+} from './upgrade';
 
 const escape = (value: unknown) => String(value ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 const time = (ms: number) => new Date(ms).toLocaleString('zh-CN', { hour12: false });
@@ -13,6 +22,23 @@ function table(headers: string[], rows: unknown[][]): string {
   return `<table><tr>${headers.map((h) => `<th>${escape(h)}</th>`).join('')}</tr>${rows
     .map((r) => `<tr>${r.map((c) => `<td>${c}</td>`).join('')}</tr>`)
     .join('')}</table>`;
+}
+
+/** The offer form of one device. */
+function offerForm(offer: UpgradeOffer): string {
+  return `<form method="post" action="/sandbox/upgrade"><input type="hidden" name="device" value="${offer.device}">
+<h3>${offer.device}</h3>
+<label>类型 <select name="type">${[0, 1, 2]
+    .map(
+      (t) =>
+        `<option value="${t}"${offer.type === t ? ' selected' : ''}>${t} ${['无更新', '可选更新', '强制更新'][t]}</option>`,
+    )
+    .join('')}</select></label>
+<label>版本 <input name="version" value="${escape(offer.version)}" placeholder="1.0.6"></label>
+<label>安装包地址 <input name="package" value="${escape(offer.package)}" placeholder="qorvel-版本.apk"></label>
+<label><input type="checkbox" name="cut"${offer.cut ? ' checked' : ''}> 下载到一半中断</label>
+<p><textarea name="content" placeholder="更新说明, 每行一条">${escape(offer.content)}</textarea></p>
+<button>保存</button></form>`;
 }
 
 /** The sandbox's console: what the outside services received, and the levers a reviewer would pull. */
@@ -44,7 +70,7 @@ export function registerSandboxConsole(app: FastifyInstance, ctx: Ctx, reset: ()
       content: string;
       created_at: number;
     }[];
-    const offer = currentOffer(ctx);
+    const device = sandboxDevice(ctx);
     const kinds: Record<string, string> = { report: '举报', suggest: '意见反馈', cancellation: '注销申请' };
     const html = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>Qorvel 沙盒控制台</title>
 <meta name="viewport" content="width=device-width">
@@ -69,16 +95,12 @@ ${table(
   ]),
 )}
 <h2>版本更新</h2>
-<form method="post" action="/sandbox/upgrade">
-<label>类型 <select name="type">${[0, 1, 2]
-      .map(
-        (t) =>
-          `<option value="${t}"${offer.type === t ? ' selected' : ''}>${t} ${['无更新', '可选更新', '强制更新'][t]}</option>`,
-      )
-      .join('')}</select></label>
-<label>版本 <input name="version" value="${escape(offer.version)}" placeholder="1.0.6"></label>
-<p><textarea name="content" placeholder="更新说明, 每行一条">${escape(offer.content)}</textarea></p>
-<button>保存</button></form>
+<form method="post" action="/sandbox/device">
+<label>沙盒设备 <select name="device">${DEVICES.map(
+      (d) => `<option value="${d}"${device === d ? ' selected' : ''}>${d}</option>`,
+    ).join('')}</select></label>
+<button>切换</button></form>
+${DEVICES.map((d) => offerForm(currentOffer(ctx, d))).join('')}
 <h2>发送推送</h2>
 <form method="post" action="/sandbox/push">
 <label>手机号 <input name="mobile" placeholder="13800000001"></label>
@@ -112,11 +134,25 @@ ${table(
 
   app.post('/sandbox/upgrade', async (request, reply) => {
     const saved = setOffer(ctx, {
+      device: (field(request, 'device') || 'Android') as Device,
       type: Number(field(request, 'type')),
       version: field(request, 'version').trim(),
       content: field(request, 'content').replace(/\r\n/g, '\n'),
+      package: field(request, 'package').trim(),
+      cut: field(request, 'cut') === 'on',
     });
-    return saved ? back(reply) : reply.code(400).send({ error: 'type 0, 1 or 2 and a version like 1.0.6' });
+    return saved
+      ? back(reply)
+      : reply.code(400).send({ error: 'device Android or iOS, type 0, 1 or 2 and a version like 1.0.6' });
+  });
+
+  app.get('/sandbox/device', async () => ({ device: sandboxDevice(ctx) }));
+
+  app.post('/sandbox/device', async (request, reply) => {
+    const device = field(request, 'device');
+    if (!isDevice(device)) return reply.code(400).send({ error: 'device Android or iOS' });
+    setSandboxDevice(ctx, device);
+    return request.headers.accept?.includes('application/json') ? { device } : back(reply);
   });
 
   app.post('/sandbox/push', async (request, reply) => {

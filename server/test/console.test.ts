@@ -39,6 +39,7 @@ describe('the console takes writes from its own origin only', () => {
       ['/sandbox/applications/1/approve', {}],
       ['/sandbox/operator/token', {}],
       ['/sandbox/pay/confirm', { id: 'x' }],
+      ['/sandbox/device', { device: 'iOS' }],
     ] as const) {
       const reply = await post(path, form, headers);
       expect(reply.status, path).toBe(403);
@@ -47,6 +48,7 @@ describe('the console takes writes from its own origin only', () => {
     expect(count('operator_tokens')).toBe(0);
     expect(offer()).toEqual(before);
     expect(count('users')).toBe(users);
+    expect(count('sandbox_device')).toBe(0);
   });
 
   it('resets the data for the console page itself, and for a tool without an Origin', async () => {

@@ -58,3 +58,64 @@ describe('upgrade packages', () => {
     expect((await fetch(`${sandbox.base}/sandbox/upgrade/${file}`)).status).toBe(404);
   });
 });
+
+describe('the version check', () => {
+  const offer = (form: Record<string, string>) =>
+    fetch(`${sandbox.base}/sandbox/upgrade`, {
+      method: 'POST',
+      body: new URLSearchParams(form),
+      redirect: 'manual',
+    });
+  const check = async (version: string, device: string) =>
+    (await sandbox.api('/dh_versionCheck', { version, device })).data as Record<string, unknown>;
+
+  it('offers the device its own offer, only when it is newer than the version sent', async () => {
+    expect(
+      (await offer({ device: 'Android', type: '1', version: '1.0.6', content: 'a\nb', package: 'app.apk' }))
+        .status,
+    ).toBe(303);
+    const cases: [string, string, number][] = [
+      ['1.0.5', 'Android', 1],
+      ['1.0.6', 'Android', 0],
+      ['1.0.10', 'Android', 0],
+      ['0.9', 'Android', 1],
+      ['1.0.5', 'iOS', 0],
+      ['1.0.5', 'Windows', 0],
+    ];
+    for (const [version, device, type] of cases)
+      expect((await check(version, device)).type, `${device} ${version}`).toBe(type);
+    expect(await check('1.0.5', 'Android')).toEqual({
+      type: 1,
+      version: '1.0.6',
+      content: 'a\nb',
+      updateUrl: `${sandbox.base}/sandbox/upgrade/1.0.6/app.apk`,
+    });
+    await offer({ device: 'iOS', type: '2', version: '1.1.0', content: '' });
+    expect((await check('1.0.5', 'iOS')).type).toBe(2);
+  });
+
+  it('serves the package under any address of its version, and breaks it off half-way when asked', async () => {
+    const whole = await fetch(`${sandbox.base}/sandbox/upgrade/9.9.4/..%2Fx.apk?v=1`);
+    expect(Buffer.from(await whole.arrayBuffer()).length).toBe(4 * 1024 * 1024);
+    await offer({ device: 'Android', type: '1', version: '9.9.4', content: '', cut: 'on' });
+    const cut = await fetch(`${sandbox.base}/sandbox/upgrade/9.9.4/app.apk`);
+    expect(cut.headers.get('content-length')).toBe(String(4 * 1024 * 1024));
+    await expect(cut.arrayBuffer()).rejects.toThrow();
+  });
+
+  it('keeps the device kind the console or the app chose', async () => {
+    const device = async () =>
+      ((await (await fetch(`${sandbox.base}/sandbox/device`)).json()) as { device: string }).device;
+    expect(await device()).toBe('Android');
+    const set = (value: string) =>
+      fetch(`${sandbox.base}/sandbox/device`, {
+        method: 'POST',
+        headers: { accept: 'application/json' },
+        body: new URLSearchParams({ device: value }),
+      });
+    expect((await set('Symbian')).status).toBe(400);
+    expect((await set('iOS')).status).toBe(200);
+    expect(await device()).toBe('iOS');
+    await set('Android');
+  });
+});

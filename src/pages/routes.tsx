@@ -43,6 +43,15 @@ export const Routes = {
   ReportPage: lazyPage('ReportPage', () => import('./profile/report_page').then((m) => m.ReportPage)),
   SettingPage: lazyPage('SettingPage', () => import('./setting/setting_page').then((m) => m.SettingPage)),
   GalleryPage: lazyPage('GalleryPage', () => import('./sandbox/gallery_page').then((m) => m.GalleryPage)),
+  ProfilePhonePage: lazyPage('ProfilePhonePage', () =>
+    import('./profile/profile_phone_page').then((m) => m.ProfilePhonePage),
+  ),
+  ProfileLogoutPage: lazyPage('ProfileLogoutPage', () =>
+    import('./profile/profile_logout_page').then((m) => m.ProfileLogoutPage),
+  ),
+  ChangeMobileStep1Page: lazyPage('ChangeMobileStep1Page', () =>
+    import('./login/change_mobile_pages').then((m) => m.ChangeMobileStep1Page),
+  ),
 };
 
 /**

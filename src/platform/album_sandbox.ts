@@ -1,5 +1,5 @@
 import { albumFileName, type AlbumPermission, type AlbumSaveOptions, type PhotoAlbum } from './album';
-import type { FileStore } from './files';
+import { fileNames, type FileStore } from './files';
 
 /** The sandbox album's folder in the browser's file store. */
 const ALBUM_FOLDER = '/DATA/qorvel-album';
@@ -38,7 +38,7 @@ export class SandboxPhotoAlbum implements PhotoAlbum {
 
   /** The saved pictures, newest first. */
   async pictures(): Promise<AlbumPicture[]> {
-    const names = (await this._files.list(ALBUM_FOLDER)).sort().reverse();
+    const names = (await fileNames(this._files, ALBUM_FOLDER)).sort().reverse();
     return Promise.all(
       names.map(async (file) => ({
         name: file.replace(/^\d+-/, ''),

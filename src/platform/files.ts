@@ -1,18 +1,52 @@
+/** What stands at a path, seen without following a symbolic link. */
+export type EntryKind = 'file' | 'directory' | 'link' | 'other';
+
+export interface DirEntry {
+  name: string;
+  kind: EntryKind;
+}
+
 /**
- * The device's files, by full path (the temporary directory's address followed by a name). Every operation
- * fails (rejects) on an error; the callers decide what a failure means.
+ * The app's files by full path (the temporary directory's address followed by names): the code pictures,
+ * the downloaded packages, the sandbox's album. A symbolic link is never followed: it is listed and removed
+ * as the link it is. Every operation fails (rejects) on an error; the callers decide what a failure means.
  */
 export interface FileStore {
+  /** Whether a file (not a folder) stands at the path. */
   exists(path: string): Promise<boolean>;
   readBytes(path: string): Promise<Uint8Array>;
   /** Appends to the file, creating it (and its folder) when it is not there. */
   appendBytes(path: string, bytes: Uint8Array): Promise<void>;
-  /** Removes the file; a file that is not there is no error. */
+  /** The direct children of a directory; fails when it cannot be listed (absent, not a directory). */
+  list(dir: string): Promise<DirEntry[]>;
+  /** The kind and length in bytes of what stands at the path; undefined when nothing does. */
+  stat(path: string): Promise<{ kind: EntryKind; size: number } | undefined>;
+  /** Removes a file, a link (not what it points at) or an empty directory. */
   remove(path: string): Promise<void>;
-  /** Moves the file to `to` in one step, replacing a file already there. */
+  /** Creates the directory with its parents; nothing when it is there. */
+  makeDir(path: string): Promise<void>;
+  /** Moves a file into place in one step, replacing what was there. */
   rename(from: string, to: string): Promise<void>;
-  /** The names of the files in a folder; none for a folder that is not there. */
-  list(folder: string): Promise<string[]>;
+  /**
+   * Downloads the address into the file (created with its folders, replaced when there), reporting the
+   * bytes received and the announced length (−1 when the server gives none) as they arrive. Fails on an
+   * HTTP error or a broken connection.
+   */
+  download(url: string, path: string, onProgress: (received: number, total: number) => void): Promise<void>;
+}
+
+/** The names of the files (not folders or links) in a folder; none when it cannot be listed. */
+export async function fileNames(files: FileStore, folder: string): Promise<string[]> {
+  try {
+    return (await files.list(folder)).filter((entry) => entry.kind === 'file').map((entry) => entry.name);
+  } catch {
+    return [];
+  }
+}
+
+/** The folder part of a full path. */
+export function parentOf(path: string): string {
+  return path.replace(/\/+[^/]*$/, '') || '/';
 }
 
 export function toBase64(bytes: Uint8Array): string {

@@ -1,11 +1,11 @@
 import { Filesystem } from '@capacitor/filesystem';
-import { fromBase64, toBase64, type FileStore } from './files';
+import { fromBase64, parentOf, toBase64 } from './files';
 
 /**
- * The Filesystem plugin with full paths: the device's own files natively, and in the browser the plugin's
- * IndexedDB store, which keeps the same folders and names.
+ * What the Filesystem plugin does alike on the device and in the browser (where it keeps files in IndexedDB
+ * under the same full paths): reading and appending bytes, and making folders.
  */
-export class CapacitorFileStore implements FileStore {
+export abstract class CapacitorFiles {
   async exists(path: string): Promise<boolean> {
     try {
       return (await Filesystem.stat({ path })).type === 'file';
@@ -13,38 +13,32 @@ export class CapacitorFileStore implements FileStore {
       return false;
     }
   }
+
   async readBytes(path: string): Promise<Uint8Array> {
     const { data } = await Filesystem.readFile({ path });
     return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
   }
+
   async appendBytes(path: string, bytes: Uint8Array): Promise<void> {
-    await this._ensureFolder(path.slice(0, path.lastIndexOf('/')));
+    await this._ensureFolder(parentOf(path));
     await Filesystem.appendFile({ path, data: toBase64(bytes) });
   }
-  async remove(path: string): Promise<void> {
-    if (await this.exists(path)) await Filesystem.deleteFile({ path });
+
+  async makeDir(path: string): Promise<void> {
+    let isDirectory = false;
+    try {
+      isDirectory = (await Filesystem.stat({ path })).type === 'directory';
+    } catch {
+      // Not there: made below.
+    }
+    if (!isDirectory) await Filesystem.mkdir({ path, recursive: true });
   }
-  async rename(from: string, to: string): Promise<void> {
-    await Filesystem.rename({ from, to });
-  }
+
   /** The browser's store has no folder until one is made (a rename into it would fail). */
   private async _ensureFolder(folder: string): Promise<void> {
     if (this._folders.has(folder)) return;
-    try {
-      await Filesystem.stat({ path: folder });
-    } catch {
-      await Filesystem.mkdir({ path: folder, recursive: true });
-    }
+    await this.makeDir(folder);
     this._folders.add(folder);
   }
   private readonly _folders = new Set<string>();
-
-  async list(folder: string): Promise<string[]> {
-    try {
-      const { files } = await Filesystem.readdir({ path: folder });
-      return files.filter((entry) => entry.type === 'file').map((entry) => entry.name);
-    } catch {
-      return [];
-    }
-  }
 }

@@ -27,13 +27,17 @@ import type { PhotoPicker } from './photo_picker';
 import { NativePhotoPicker } from './photo_picker_native';
 import { SandboxPhotoPicker } from './photo_picker_sandbox';
 import { browserPreferences, nativePreferences, PreferencesStore } from './preferences';
-import type { FileStore } from './files';
-import { CapacitorFileStore } from './files_capacitor';
 import type { Toast } from './toast';
 import { NativeToast } from './toast_native';
 import { SandboxToast } from './toast_sandbox';
 import { CapacitorSqlEngine } from './sqlite/capacitor_engine';
 import type { SqlEngine } from './sqlite/engine';
+import type { FileStore } from './files';
+import { NativeFileStore } from './files_native';
+import { SandboxFileStore } from './files_sandbox';
+import type { DeviceInfo, DeviceKind, UpgradeChannelPlugin } from './upgrade_channel';
+import { NativeDeviceInfo, nativeUpgradeChannel } from './upgrade_channel_native';
+import { SandboxDeviceInfo, SandboxUpgradeChannel } from './upgrade_channel_sandbox';
 import type { WechatSdk } from './wechat';
 import { NativeWechatSdk } from './wechat_native';
 import { SandboxWechatSdk } from './wechat_sandbox';
@@ -56,8 +60,8 @@ export const alipaySdk: AlipaySdk = isNative ? new NativeAlipaySdk() : new Sandb
 export const preferences = new PreferencesStore(isNative ? nativePreferences : browserPreferences);
 export const photoPicker: PhotoPicker = isNative ? new NativePhotoPicker() : new SandboxPhotoPicker();
 export const toast: Toast = isNative ? new NativeToast() : new SandboxToast();
-/** One implementation: the plugin keeps files on the device, and in IndexedDB in the browser. */
-export const files: FileStore = new CapacitorFileStore();
+/** The device's files natively (links never followed); the Filesystem plugin's IndexedDB store in the browser. */
+export const files: FileStore = isNative ? new NativeFileStore() : new SandboxFileStore();
 /** The browser's album, for the sandbox's album page and console; undefined on the phone. */
 export const sandboxAlbum: SandboxPhotoAlbum | undefined = isNative
   ? undefined
@@ -67,6 +71,17 @@ export const photoAlbum: PhotoAlbum = sandboxAlbum ?? new NativePhotoAlbum();
 export const httpTransport: HttpTransport = isNative
   ? new NativeHttpTransport(CapacitorHttp)
   : new FetchHttpTransport();
+export const upgradeChannel: UpgradeChannelPlugin = isNative
+  ? nativeUpgradeChannel
+  : new SandboxUpgradeChannel(files);
+const sandboxDevice = isNative ? undefined : new SandboxDeviceInfo();
+export const deviceInfo: DeviceInfo = sandboxDevice ?? new NativeDeviceInfo(platformName);
+
+/** In the browser, which phone the sandbox plays for the version check; natively the phone is what it is. */
+export function setSandboxDeviceKind(kind: DeviceKind): Promise<void> {
+  if (!sandboxDevice) return Promise.reject(new Error('only the browser sandbox plays a device'));
+  return sandboxDevice.setKind(kind);
+}
 
 let engine: SqlEngine | undefined;
 /** The SQLite engine of this platform, created on first use. */
@@ -97,6 +112,8 @@ export type { PhotoPicker, PickedAsset, PickImagesOptions } from './photo_picker
 export type { Toast } from './toast';
 export type { AlbumPermission, PhotoAlbum } from './album';
 export type { AlbumPicture } from './album_sandbox';
-export type { FileStore } from './files';
 export { TransportError } from './http_transport';
 export type { HttpReply, HttpRequest, HttpTransport, MultipartField, MultipartFile } from './http_transport';
+export { fileNames } from './files';
+export type { DirEntry, EntryKind, FileStore } from './files';
+export type { DeviceInfo, DeviceKind, UpgradeChannelPlugin } from './upgrade_channel';

@@ -31,6 +31,19 @@ export const Settings = {
   jpushAppKey: setting('VITE_JPUSH_APP_KEY', '6c2f8e4a9b1d3f5a7c9e0b2d'),
   /** The object storage's form upload ("file", "token", "key", answered with {"key"}). */
   uploadUrl: setting('VITE_UPLOAD_URL', `${servedFrom}/sandbox/storage/upload`),
+  /** The "关于我们" page; by default beside the agreement pages. */
+  aboutPage: setting(
+    'VITE_ABOUT_PAGE',
+    setting('VITE_AGREEMENT_HOST', servedFrom).replace(/\/+$/, '') + '/resources/qvabout.html',
+  ),
+  /**
+   * The one origin upgrade packages may come from over plain http (the sandbox server on loopback); every
+   * other package address must be https.
+   */
+  packageHttpOrigin: setting(
+    'VITE_PACKAGE_ORIGIN',
+    /^http:\/\/(127\.0\.0\.1|localhost)(:|$)/.test(servedFrom) ? servedFrom : '',
+  ),
   /** The largest reply body the HTTP client reads, in bytes once decompressed; a longer one fails the request. */
   maxReplyBytes: positiveInteger(setting('VITE_MAX_REPLY_BYTES', ''), 4 * 1024 * 1024),
 } as const;

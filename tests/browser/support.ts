@@ -162,6 +162,8 @@ export type SandboxHooks = SandboxProbe & {
   openShareSheet(item: Record<string, unknown>): void;
   /** The file names in the app's temporary directory. */
   tempFiles(): Promise<string[]>;
+  /** Which phone the sandbox plays for the version check. */
+  setDevice(kind: 'Android' | 'iOS'): Promise<void>;
 };
 
 declare global {

@@ -14,6 +14,7 @@ import { RouteHelper } from '../../utils/route_helper';
 import { SysUtils } from '../../utils/system_utils';
 import { ToastUtils } from '../../utils/toast_utils';
 import { ImageLoader } from '../../widgets/common/images';
+import { AppUpgrade } from '../../widgets/upgrade/app_upgrade';
 import { usePageState } from '../../widgets/widget_state';
 import { Routes } from '../routes';
 import { BaseState } from '../state_base';
@@ -68,8 +69,10 @@ export class ProfileHomeState extends BaseState {
     );
   }
 
+  /** The user's record and the registration id when signed in; the offer of a new version once a day. */
   checkUpdates(): void {
     if (this.user.isTokenValid()) this.loadUserInfo(() => void this.uploadRegistrationId());
+    void AppUpgrade.upgradeDaily(this.context);
   }
 
   /** Copies the server's record of the user, all but the token, and stores it; then runs `then`. */

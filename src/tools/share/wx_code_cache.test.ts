@@ -1,27 +1,16 @@
-import { appendFile, mkdtemp, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile } from 'node:fs/promises';
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { HttpClient } from '../../net/http_client';
-import type { FileStore } from '../../platform';
+import { NodeFileStore } from '../../platform/files_node';
 import { isPicture } from './picture_signature';
 import { WxCodeCache } from './wx_code_cache';
 
 /** The device's files, as real files in a folder of the test machine. */
-const nodeFiles: FileStore = {
-  exists: (path) =>
-    stat(path).then(
-      (s) => s.isFile(),
-      () => false,
-    ),
-  readBytes: async (path) => new Uint8Array(await readFile(path)),
-  appendBytes: (path, bytes) => appendFile(path, bytes),
-  remove: (path) => rm(path, { force: true }),
-  rename: (from, to) => rename(from, to),
-  list: (folder) => readdir(folder).catch(() => []),
-};
+const nodeFiles = new NodeFileStore();
 
 const PNG = Buffer.concat([
   Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),

@@ -1,0 +1,50 @@
+import { registerPlugin } from '@capacitor/core';
+import { Filesystem } from '@capacitor/filesystem';
+import type { DirEntry, EntryKind, FileStore } from './files';
+import { CapacitorFiles } from './files_capacitor';
+
+/**
+ * The app's own plugin (android/…/QorvelFilesPlugin.java, ios/…/QorvelFilesPlugin.swift): listing, looking at
+ * and removing entries without following symbolic links, which the Filesystem plugin would follow.
+ */
+interface QorvelFilesPlugin {
+  list(options: { path: string }): Promise<{ entries: DirEntry[] }>;
+  stat(options: { path: string }): Promise<{ kind: EntryKind | 'none'; size: number }>;
+  remove(options: { path: string }): Promise<void>;
+}
+
+const QorvelFiles = registerPlugin<QorvelFilesPlugin>('QorvelFiles');
+
+export class NativeFileStore extends CapacitorFiles implements FileStore {
+  async list(dir: string): Promise<DirEntry[]> {
+    return (await QorvelFiles.list({ path: dir })).entries;
+  }
+
+  async stat(path: string): Promise<{ kind: EntryKind; size: number } | undefined> {
+    const { kind, size } = await QorvelFiles.stat({ path });
+    return kind === 'none' ? undefined : { kind, size };
+  }
+
+  remove(path: string): Promise<void> {
+    return QorvelFiles.remove({ path });
+  }
+
+  rename(from: string, to: string): Promise<void> {
+    return Filesystem.rename({ from, to });
+  }
+
+  async download(
+    url: string,
+    path: string,
+    onProgress: (received: number, total: number) => void,
+  ): Promise<void> {
+    const listener = await Filesystem.addListener('progress', (status) => {
+      if (status.url === url) onProgress(status.bytes, status.contentLength > 0 ? status.contentLength : -1);
+    });
+    try {
+      await Filesystem.downloadFile({ url, path, progress: true, recursive: true });
+    } finally {
+      await listener.remove();
+    }
+  }
+}
