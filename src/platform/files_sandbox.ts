@@ -33,6 +33,10 @@ function decodedLength(text: string): number {
  * browser files are too); it has no links. Full paths start with the plugin's directory ("/CACHE", "/DATA").
  */
 export class SandboxFileStore extends CapacitorFiles implements FileStore {
+  protected override located(path: string): { directory: Directory; path: string } {
+    return located(path);
+  }
+
   async list(dir: string): Promise<DirEntry[]> {
     const { files } = await Filesystem.readdir(located(dir));
     return files.map((file) => ({ name: file.name, kind: file.type as EntryKind }));
