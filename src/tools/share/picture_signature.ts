@@ -7,9 +7,6 @@ const SIGNATURES: readonly (readonly (number | undefined)[])[] = [
   [0x52, 0x49, 0x46, 0x46, undefined, undefined, undefined, undefined, 0x57, 0x45, 0x42, 0x50],
 ];
 
-/** How many leading bytes `isPicture` looks at. */
-export const SIGNATURE_LENGTH = 12;
-
 /** Whether the bytes open as a PNG, JPEG, GIF or WebP picture (an error page does not). */
 export function isPicture(head: Uint8Array): boolean {
   return SIGNATURES.some(

@@ -1,11 +1,10 @@
 import { Api, SHARE_PAGE } from '../../net/api';
 import type { HttpClient } from '../../net/http_client';
-import { postStream } from '../../net/http_stream';
 import { BaseUrl, HttpUtil } from '../../net/http_utils';
 import { appShell, files, type FileStore } from '../../platform';
 import { Global } from '../../utils/global';
 import { LogUtils } from '../../utils/log_utils';
-import { isPicture, SIGNATURE_LENGTH } from './picture_signature';
+import { isPicture } from './picture_signature';
 
 /** A work's id as it may name a file: letters, digits, "_" and "-", nothing that could leave the folder. */
 const PLAIN_ID = /^[A-Za-z0-9_-]{1,64}$/;
@@ -58,20 +57,10 @@ export class WxCodeCache {
       const path = await this.filePath(id);
       if (!path) throw new Error(`not a plain work id: ${JSON.stringify(id)}`);
       partial = `${path}.${Date.now().toString(36)}${Math.random().toString(36).slice(2)}.part`;
-      const target = partial;
-      let head: Uint8Array = new Uint8Array(0);
-      await postStream(
-        this._deps.client(),
-        this._deps.url(),
-        { page: SHARE_PAGE, scene: id },
-        async (chunk) => {
-          if (head.length < SIGNATURE_LENGTH)
-            head = joined(head, chunk.subarray(0, SIGNATURE_LENGTH - head.length));
-          await files.appendBytes(target, chunk);
-        },
-      );
-      if (!isPicture(head)) throw new Error('the reply is not a picture');
-      await files.rename(target, path);
+      const { body } = await this._deps.client().post(this._deps.url(), { page: SHARE_PAGE, scene: id });
+      if (!isPicture(body)) throw new Error('the reply is not a picture');
+      await files.appendBytes(partial, body);
+      await files.rename(partial, path);
       return path;
     } catch (error) {
       LogUtils.d('code picture fetch failed: ' + String(error));
@@ -79,13 +68,6 @@ export class WxCodeCache {
       return undefined;
     }
   }
-}
-
-function joined(a: Uint8Array, b: Uint8Array): Uint8Array {
-  const out = new Uint8Array(a.length + b.length);
-  out.set(a);
-  out.set(b, a.length);
-  return out;
 }
 
 /** The app's cache: the HTTP client, "/dh_sharePic" of the API server, the platform's temporary directory. */
