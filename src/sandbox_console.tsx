@@ -13,12 +13,14 @@ import { RouteHelper } from './utils/route_helper';
  * `__qorvelSandbox.openWork("12", true)` opens a work's details, as its owner when the flag is true;
  * `__qorvelSandbox.openPage("FavoriteListpage")` opens "我的收藏" ("ProductListPage": "我的作品"), asking for
  * the login first when nobody is signed in;
+ * `openPage("ProfileInfoPage")` opens "个人主页", `openPage("FeedBackPage")` "意见与反馈";
+ * `__qorvelSandbox.openReport("12")` opens the report page of a work, as its share sheet's "举报" does;
  * `__qorvelSandbox.moveClock(7)` moves the app's clock 7 hours on: hide the browser tab and show it again,
  * and the lists that refresh after six hours away (search, favourites) do.
  * The SMS codes the sandbox server sends show as incoming-message banners.
  */
 /** The pages of the signed-in user that open without props. */
-export type SignedInPage = 'FavoriteListpage' | 'ProductListPage';
+export type SignedInPage = 'FavoriteListpage' | 'ProductListPage' | 'ProfileInfoPage' | 'FeedBackPage';
 
 function topPage() {
   const context = RouteHelper._stack.at(-1);
@@ -44,6 +46,9 @@ export function installSandboxConsole(): void {
     openPage(name: SignedInPage): void {
       const Page = Routes[name];
       void RouteHelper.routeWithCheck(topPage(), <Page />);
+    },
+    openReport(id: string): void {
+      void RouteHelper.routeTo(topPage(), <Routes.ReportPage id={id} />);
     },
     moveClock(hours: number): void {
       AppClock.moveForward(hours * 3600 * 1000);

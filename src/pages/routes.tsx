@@ -43,6 +43,9 @@ export const Routes = {
   ReportPage: lazyPage('ReportPage', () => import('./profile/report_page').then((m) => m.ReportPage)),
   SettingPage: lazyPage('SettingPage', () => import('./setting/setting_page').then((m) => m.SettingPage)),
   GalleryPage: lazyPage('GalleryPage', () => import('./sandbox/gallery_page').then((m) => m.GalleryPage)),
+  ProfileInfoEditPage: lazyPage('ProfileInfoEditPage', () =>
+    import('./profile/profile_info_edit_page').then((m) => m.ProfileInfoEditPage),
+  ),
 };
 
 /**

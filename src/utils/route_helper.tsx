@@ -137,6 +137,7 @@ function RouteFrame({ entry, children }: { entry: RouteEntry; children: ReactNod
     RouteHelper._syncSwipe();
     return () => {
       // Closed in any way other than `pop` (swipe-back, replacement of the stack): the opener gets nothing.
+      if (!entry.closing) entry.onLeave?.();
       entry.finish(undefined);
       RouteHelper._stack.splice(RouteHelper._stack.indexOf(entry), 1);
       RouteHelper._syncSwipe();
@@ -219,9 +220,14 @@ export class RouteHelper {
   }
 
   static pop(context: PageContext, result?: unknown): Promise<boolean> {
-    const index = RouteHelper.list.indexOf(context.pageName);
-    if (index >= 0) RouteHelper.list.splice(index, 1);
+    RouteHelper.removeName(context.pageName);
     return RouteHelper._popTop(result);
+  }
+
+  /** Takes the first occurrence of the page's name off `list`. */
+  static removeName(pageName: string): void {
+    const index = RouteHelper.list.indexOf(pageName);
+    if (index >= 0) RouteHelper.list.splice(index, 1);
   }
 
   /**
@@ -233,6 +239,7 @@ export class RouteHelper {
     if (!top) return;
     if (top.overlays.handleBack()) return;
     if (RouteHelper._stack.filter((entry) => !entry.closing).length > 1) {
+      top.onLeave?.();
       void RouteHelper._popTop(undefined);
       return;
     }

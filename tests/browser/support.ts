@@ -149,6 +149,8 @@ export type SandboxHooks = SandboxProbe & {
   openWork(id?: string, isMine?: boolean): void;
   /** Opens one of the signed-in user's pages (the login page when nobody is signed in). */
   openPage(name: SignedInPage): void;
+  /** Opens a work's report page. */
+  openReport(id: string): void;
   /** Moves the app's clock of long waits forward. */
   moveClock(hours: number): void;
 };
