@@ -6,6 +6,7 @@ import type { TextEditingController } from '../../entities/wrappers';
 import { HttpUtil } from '../../net/http_utils';
 import { RouteHelper } from '../../utils/route_helper';
 import { LoadingDialog } from '../../widgets/common/dialogs';
+import { useAutoFocus } from '../../widgets/common/auto_focus';
 import type { FocusNode, KeyboardAction } from '../../widgets/common/input_field_widget';
 import { BaseState } from '../state_base';
 
@@ -72,11 +73,8 @@ export function EntryField({
 }) {
   const text = useText(controller);
   const field = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
-  useEffect(() => {
-    const detach = focusNode.attach(field.current);
-    if (autoFocus) field.current?.focus();
-    return detach;
-  }, [focusNode, autoFocus]);
+  useEffect(() => focusNode.attach(field.current), [focusNode]);
+  useAutoFocus(field, autoFocus);
   const props = {
     ref: field,
     className: 'qv-entry-field',

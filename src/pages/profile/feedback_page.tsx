@@ -1,11 +1,12 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
 import { TextEditingController } from '../../entities/wrappers';
 import { Api } from '../../net/api';
 import { HttpUtil } from '../../net/http_utils';
 import { Characters } from '../../utils/characters';
 import { RouteHelper } from '../../utils/route_helper';
 import { ToastUtils } from '../../utils/toast_utils';
+import { useAutoFocus } from '../../widgets/common/auto_focus';
 import { Dialogs } from '../../widgets/common/dialogs';
 import { TitleBar } from '../../widgets/common/title_bar';
 import { usePageState } from '../../widgets/widget_state';
@@ -57,8 +58,7 @@ function OpinionField({ state }: { state: _FeedBackState }) {
     () => controller.text,
   );
   const field = useRef<HTMLTextAreaElement>(null);
-  // Focused when the page opens, so that the keyboard comes up with it.
-  useEffect(() => field.current?.focus({ preventScroll: true }), []);
+  useAutoFocus(field);
   return (
     <div className="qv-feedback-box">
       <textarea

@@ -70,20 +70,24 @@ export class ProfileInfoState extends BaseObservedState {
 const EXPANDED = 210;
 
 /**
- * Whether the head has collapsed, seen by a marker as tall as the distance it collapses by: while the head is
- * open, the works list does not scroll by itself, so a swipe over it folds the head first.
+ * How open the head is, from 1 (open) to 0 (folded), seen by a marker as tall as the distance it folds by:
+ * the part of the marker still in view. While the head is open the works list does not scroll by itself,
+ * so a swipe over it folds the head first.
  */
-function useCollapsed(): [RefObject<HTMLDivElement | null>, boolean] {
+function useOpenness(): [RefObject<HTMLDivElement | null>, number] {
   const marker = useRef<HTMLDivElement>(null);
-  const [collapsed, setCollapsed] = useState(false);
+  const [openness, setOpenness] = useState(1);
   useEffect(() => {
     const element = marker.current;
     if (!element || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver(([entry]) => setCollapsed(!entry!.isIntersecting));
+    const observer = new IntersectionObserver(
+      ([entry]) => setOpenness(entry!.isIntersecting ? entry!.intersectionRatio : 0),
+      { threshold: Array.from({ length: 21 }, (_, i) => i / 20) },
+    );
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
-  return [marker, collapsed];
+  return [marker, openness];
 }
 
 /** Stretching the head past its top (the iOS bounce) zooms its background. */
@@ -97,7 +101,8 @@ export function ProfileInfoPage() {
   const state = usePageState(() => new ProfileInfoState());
   const ids = useId();
   const background = useRef<HTMLDivElement>(null);
-  const [marker, collapsed] = useCollapsed();
+  const [marker, openness] = useOpenness();
+  const collapsed = openness === 0;
   const user = Global.user;
   const tabId = (i: number) => `${ids}-tab-${i}`;
   const panelId = (i: number) => `${ids}-panel-${i}`;
@@ -115,7 +120,7 @@ export function ProfileInfoPage() {
         <div ref={marker} className="qv-profile-marker" aria-hidden="true" />
         <header className="qv-profile-head">
           <div ref={background} className="qv-profile-head-bg" aria-hidden="true" />
-          <div className="qv-profile-head-user">
+          <div className="qv-profile-head-user" style={{ opacity: openness }}>
             {ImageLoader.buildAvatar(user.avatar, 65)}
             <h1 className="qv-profile-nickname">{user.nickname}</h1>
           </div>
