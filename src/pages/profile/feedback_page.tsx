@@ -40,7 +40,8 @@ export class _FeedBackState extends BaseState {
       callBack: (data) => {
         if (!data) return;
         ToastUtils.show('感谢您的反馈');
-        void RouteHelper.pop(this.context);
+        // A second tap's reply must not close the page below this one.
+        if (this.mounted && !this.context.closing) void RouteHelper.pop(this.context);
       },
     });
   }
