@@ -378,16 +378,35 @@ test('a report sent at once carries the first reason, and the page closes a seco
   await expect.poll(() => reports.at(-1)?.content).toBe('垃圾广告');
 });
 
-test('leaving the report page within the second after a report closes it once, not twice', async ({
-  page,
-}) => {
-  await openReport(page);
-  await top(page).getByRole('button', { name: '提交' }).click();
-  await tickUntilVisible(page, page.getByText('已提交, 感谢您的反馈'));
-  await sendBack(page);
-  await tickUntilGone(page, heading(page, '举报'));
-  await inPlace(page);
-  await tick(page, 2000);
-  await expect(heading(page, '详情')).toBeVisible();
-  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
-});
+/** The edge swipe of iOS, dragged by a finger from the left edge across the screen. */
+async function swipeBack(page: Page): Promise<void> {
+  await page.mouse.move(3, 400);
+  await page.mouse.down();
+  for (let x = 20; x <= 380; x += 30) {
+    await page.mouse.move(x, 400);
+    await page.clock.runFor(16);
+  }
+  await page.mouse.up();
+}
+
+for (const [way, leave] of [
+  ['the back key', sendBack],
+  ['the edge swipe', swipeBack],
+] as const) {
+  test(`leaving the report page by ${way} within the second after a report closes it once, not twice`, async ({
+    page,
+  }) => {
+    await openReport(page);
+    await top(page).getByRole('button', { name: '提交' }).click();
+    await tickUntilVisible(page, page.getByText('已提交, 感谢您的反馈'));
+    // Late in the second, so that it runs out while the page is still on its way out.
+    await tick(page, 800);
+    await leave(page);
+    await tick(page, 300);
+    await tickUntilGone(page, heading(page, '举报'));
+    await inPlace(page);
+    await tick(page, 2000);
+    await expect(heading(page, '详情')).toBeVisible();
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
+  });
+}
