@@ -121,6 +121,27 @@ test('the head shows the stored user at once and the introduction after the repl
   await arrive(page, '详情');
 });
 
+test('a swipe over the works folds the head first, then scrolls the list', async ({ page }) => {
+  await openProfile(page, '13800000002');
+  await tick(page, 1100);
+  await tickUntilVisible(page, top(page).locator('.qv-product-row').first());
+  const scrolled = (selector: string) =>
+    top(page)
+      .locator(selector)
+      .first()
+      .evaluate(async (content: HTMLIonContentElement) => (await content.getScrollElement()).scrollTop);
+  const head = top(page).locator('.qv-profile-head');
+  await page.mouse.move(200, 600);
+  await page.mouse.wheel(0, 300);
+  await expect.poll(() => head.evaluate((e) => Math.round(e.getBoundingClientRect().bottom))).toBe(48 + 44);
+  expect(await scrolled('.qv-profile-works ion-content')).toBe(0);
+  await expect(top(page).locator('.qv-profile-works-held')).toHaveCount(0);
+  await page.mouse.wheel(0, 300);
+  await expect.poll(() => scrolled('.qv-profile-works ion-content')).toBeGreaterThan(0);
+  expect(await scrolled('ion-content')).toBe(118);
+  await expect(top(page).locator('.qv-profile-head-user')).toHaveCSS('opacity', '0');
+});
+
 test('a profile with empty lists shows two plain dividers and no cover strip', async ({ page }) => {
   await page.route('**/zeltApi/dh_home', (route) =>
     reply(route, {
@@ -136,6 +157,27 @@ test('a profile with empty lists shows two plain dividers and no cover strip', a
   await expect(intro.locator('.qv-profile-strip')).toHaveCount(0);
   await expect(intro.locator('.qv-profile-info-row').first()).toHaveText('昵称温石堂');
   await expect(intro.locator('.qv-profile-info-row').nth(1)).toHaveText('微信号');
+});
+
+test('an experience without organization or title is listed as "hello world" with an empty "学习内容: "', async ({
+  page,
+}) => {
+  await page.route('**/zeltApi/dh_home', (route) =>
+    reply(route, {
+      list: { userInfo: { nickname: '温石堂' }, experience: [{ id: '7', time: '2001-2005' }], honor: [] },
+    }),
+  );
+  await openProfile(page, '13800000005');
+  await openIntro(page);
+  await tickUntilVisible(page, top(page).getByRole('heading', { name: '个人经历' }));
+  await openEditor(page);
+  await expect(top(page).getByRole('button', { name: '编辑荣誉资质' }).locator('img')).toHaveAttribute(
+    'data-icon',
+    'icon_add.png',
+  );
+  await top(page).getByRole('button', { name: '编辑个人经历' }).click();
+  await arrive(page, '个人经历');
+  await expect(top(page).locator('.qv-entry-row')).toHaveText(['hello world2001-2005学习内容: ']);
 });
 
 test('saving the editor sends every text and reloads; leaving it with back keeps the old texts', async ({
