@@ -70,6 +70,13 @@ export class RouteEntry {
     this.closed = new Promise((resolve) => (this._resolve = resolve));
   }
 
+  /** Runs `onLeave` once, however many ways tell that the page is leaving. */
+  leave(): void {
+    const onLeave = this.onLeave;
+    this.onLeave = undefined;
+    onLeave?.();
+  }
+
   /** Resolves the opener's promise; only the first value counts. */
   finish(value?: unknown): void {
     this._resolve?.(value);

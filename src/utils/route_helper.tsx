@@ -137,7 +137,7 @@ function RouteFrame({ entry, children }: { entry: RouteEntry; children: ReactNod
     RouteHelper._syncSwipe();
     return () => {
       // Closed in any way other than `pop` (swipe-back, replacement of the stack): the opener gets nothing.
-      if (!entry.closing) entry.onLeave?.();
+      if (!entry.closing) entry.leave();
       entry.finish(undefined);
       RouteHelper._stack.splice(RouteHelper._stack.indexOf(entry), 1);
       RouteHelper._syncSwipe();
@@ -179,8 +179,24 @@ export class RouteHelper {
   }
 
   static attach(nav: HTMLIonNavElement | null): void {
+    if (nav && nav !== RouteHelper._nav)
+      nav.addEventListener('ionNavWillChange', RouteHelper._onNavWillChange);
     RouteHelper._nav = nav ?? undefined;
   }
+
+  /** Transitions asked of the stack here and not yet begun; any other one is the edge swipe (or the root). */
+  private static _ownTransitions = 0;
+
+  private static _ask<T>(transition: () => Promise<T>): Promise<T> {
+    RouteHelper._ownTransitions++;
+    return transition();
+  }
+
+  /** A swipe-back begins taking the top page away: it leaves, even if the finger may yet bring it back. */
+  private static readonly _onNavWillChange = () => {
+    if (RouteHelper._ownTransitions > 0) RouteHelper._ownTransitions--;
+    else RouteHelper._top()?.leave();
+  };
 
   static routeTo(
     _context: PageContext,
@@ -207,7 +223,7 @@ export class RouteHelper {
       { animationBuilder: transBuilder ?? horizontalTrans, duration: TRANSITION_MS },
       async () => {
         const length = await nav.getLength();
-        if (length > 1) await nav.removeIndex(0, length - 1, { animated: false });
+        if (length > 1) await RouteHelper._ask(() => nav.removeIndex(0, length - 1, { animated: false }));
       },
     );
   }
@@ -239,7 +255,7 @@ export class RouteHelper {
     if (!top) return;
     if (top.overlays.handleBack()) return;
     if (RouteHelper._stack.filter((entry) => !entry.closing).length > 1) {
-      top.onLeave?.();
+      top.leave();
       void RouteHelper._popTop(undefined);
       return;
     }
@@ -254,7 +270,8 @@ export class RouteHelper {
     const top = RouteHelper._top();
     if (top && RouteHelper._stack.length > 1) top.closing = true;
     top?.finish(result);
-    return RouteHelper._requireNav().pop();
+    const nav = RouteHelper._requireNav();
+    return RouteHelper._ask(() => nav.pop());
   }
 
   static checkPop(pageName: string): boolean {
@@ -268,7 +285,9 @@ export class RouteHelper {
   ): Promise<unknown> {
     const nav = RouteHelper._requireNav();
     const entry = new RouteEntry(pageNameOf(page), options.animationBuilder === undefined);
-    void nav.push(() => <RouteFrame entry={entry}>{page}</RouteFrame>, undefined, options).then(afterPush);
+    void RouteHelper._ask(() =>
+      nav.push(() => <RouteFrame entry={entry}>{page}</RouteFrame>, undefined, options),
+    ).then(afterPush);
     return entry.closed;
   }
 

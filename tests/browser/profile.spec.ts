@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Request, type Route } from '@playwright/test';
+import { expect, test, type Locator, type Page, type Request, type Route } from '@playwright/test';
 import {
   api,
   expectAccessible,
@@ -265,13 +265,7 @@ test('a new experience goes without an id and is listed, deletable, with the id 
   await expect(top(page).getByText('学习内容: 链条雕')).toBeVisible();
 
   // Its removal names the id the server gave it.
-  const row = top(page).locator('ion-item-sliding').filter({ hasText: '扬州玉器厂' });
-  await row.evaluate((element: HTMLIonItemSlidingElement) => element.open('end'));
-  await tick(page, 400);
-  await row.getByRole('button', { name: '删除' }).click();
-  const tip = page.getByRole('alertdialog', { name: '删除本条' });
-  await tickUntilVisible(page, tip);
-  await tip.getByRole('button', { name: '确认' }).click();
+  await removeRow(page, top(page).locator('ion-item-sliding').filter({ hasText: '扬州玉器厂' }));
   await tickUntilGone(page, top(page).getByText('扬州玉器厂'));
   expect(experiences[1]).toMatchObject({ type: '1', id: given[0] });
 
@@ -279,6 +273,17 @@ test('a new experience goes without an id and is listed, deletable, with the id 
   await arrive(page, '编辑简介');
   await expect(top(page).getByText('扬州玉器厂')).toHaveCount(0);
 });
+
+/** Slides the row open, taps its "删除" and confirms "删除本条". */
+async function removeRow(page: Page, row: Locator): Promise<void> {
+  await row.evaluate((element: HTMLIonItemSlidingElement) => element.open('end'));
+  await tick(page, 400);
+  await row.getByRole('button', { name: '删除' }).click();
+  const tip = page.getByRole('alertdialog', { name: '删除本条' });
+  await tickUntilVisible(page, tip);
+  await tip.getByRole('button', { name: '确认' }).click();
+  await tickUntilGone(page, tip);
+}
 
 test('an honour goes without organization; deleting the last one shows the band and the add icon', async ({
   page,
@@ -291,7 +296,8 @@ test('an honour goes without organization; deleting the last one shows the band 
   await top(page).getByRole('button', { name: '编辑荣誉资质' }).click();
   await arrive(page, '荣誉/资质');
   const rows = top(page).locator('ion-item-sliding');
-  await expect(rows).toHaveCount(1);
+  // The seeded author has one honour; a rerun finds none.
+  const held = await rows.count();
 
   await top(page).getByRole('button', { name: '添加一条荣誉/资质' }).click();
   const name = top(page).getByRole('textbox', { name: '获得的荣誉/资质名称' });
@@ -305,15 +311,11 @@ test('an honour goes without organization; deleting the last one shows the band 
   const { token: _token, ...added } = honours[0]!;
   expect(added).toEqual({ title: '百花奖金奖' });
 
-  for (const title of ['天工奖银奖', '百花奖金奖']) {
-    const row = rows.filter({ hasText: title });
-    await row.evaluate((element: HTMLIonItemSlidingElement) => element.open('end'));
-    await tick(page, 400);
-    await row.getByRole('button', { name: '删除' }).click();
-    const tip = page.getByRole('alertdialog', { name: '删除本条' });
-    await tickUntilVisible(page, tip);
-    await tip.getByRole('button', { name: '确认' }).click();
-    await tickUntilGone(page, top(page).getByText(title));
+  await expect(rows).toHaveCount(held + 1);
+  for (let left = held + 1; left > 0; left--) {
+    await expect(top(page).locator('.qv-entry-band')).toHaveCount(0);
+    await removeRow(page, rows.first());
+    await expect(rows).toHaveCount(left - 1);
   }
   await expect(top(page).locator('.qv-entry-band')).toHaveCount(1);
   await expect(top(page).locator('.qv-entry-band')).toHaveCSS('height', '30px');
@@ -328,6 +330,7 @@ test('an honour goes without organization; deleting the last one shows the band 
 
 test('an entry deleted elsewhere (104) goes from the list without an alert', async ({ page, request }) => {
   const { token } = await signInByApi(request, '13800000006');
+  await api(request, '/dh_userHonorEdit', { token, title: '玉石雕刻大师', time: '2018.3' });
   const { list } = (await api(request, '/dh_home', { token })) as { list: { honor: { id: string }[] } };
   await openProfile(page, '13800000006');
   await openIntro(page);
@@ -339,10 +342,7 @@ test('an entry deleted elsewhere (104) goes from the list without an alert', asy
   await expect(rows).toHaveCount(list.honor.length);
 
   await api(request, '/dh_userHonorEdit', { token, type: '1', id: list.honor[0]!.id });
-  await rows.first().evaluate((element: HTMLIonItemSlidingElement) => element.open('end'));
-  await tick(page, 400);
-  await rows.first().getByRole('button', { name: '删除' }).click();
-  await page.getByRole('alertdialog', { name: '删除本条' }).getByRole('button', { name: '确认' }).click();
+  await removeRow(page, rows.first());
   await expect.poll(() => rows.count()).toBe(list.honor.length - 1);
   await tick(page, 300);
   await expect(page.getByRole('alertdialog')).toHaveCount(0);

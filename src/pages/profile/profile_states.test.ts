@@ -28,6 +28,7 @@ beforeAll(async () => {
   UserInfo.session.install({ store: () => {}, tokenChanged: () => {}, signedOut: () => {} });
   const { RouteHelper } = await import('../../utils/route_helper');
   RouteHelper.attach({
+    addEventListener: () => {},
     pop: async () => {
       pops.push(true);
       return true;
