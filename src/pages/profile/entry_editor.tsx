@@ -33,7 +33,8 @@ export abstract class EntryEditorState extends BaseState<EntryEditorProps> {
         if (!data) return;
         if (!this.entity.id)
           this.entity.id = data.id === undefined || data.id === null ? '' : String(data.id);
-        void RouteHelper.pop(this.context, this.entity);
+        // The page may have gone meanwhile (the loading indicator closed by back, then the page).
+        if (this.mounted && !this.context.closing) void RouteHelper.pop(this.context, this.entity);
       },
     });
   }

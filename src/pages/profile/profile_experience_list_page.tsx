@@ -22,6 +22,10 @@ import { ProfileExperienceWidget } from './profile_experience_edit_page';
 import { ProfileHonorWidget } from './profile_honor_edit_page';
 import './profile_edit.css';
 
+/** The kinds of list: the experiences, the honours. */
+export const EXPERIENCE_KIND = 0;
+export const HONOR_KIND = 1;
+
 export interface ProfileExperienceListPageProps {
   /** "个人经历" or "荣誉/资质". */
   title: string;
@@ -42,7 +46,7 @@ export class ProfileExperienceListState extends BaseState<ProfileExperienceListP
   }
 
   get isHonor(): boolean {
-    return this.props.kind === 1;
+    return this.props.kind === HONOR_KIND;
   }
 
   get path(): string {

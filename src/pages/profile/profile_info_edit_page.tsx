@@ -16,7 +16,7 @@ import { TitleBar } from '../../widgets/common/title_bar';
 import { ExperienceList, HonorList, SectionTitle } from '../../widgets/profile/profile_details';
 import { usePageState, WidgetState } from '../../widgets/widget_state';
 import { JanalyticsWidget } from '../state_base';
-import { ProfileExperienceListPage } from './profile_experience_list_page';
+import { EXPERIENCE_KIND, HONOR_KIND, ProfileExperienceListPage } from './profile_experience_list_page';
 import './profile_edit.css';
 
 export interface ProfileInfoEditPageProps {
@@ -32,10 +32,6 @@ const EDIT_ROWS: readonly (readonly [string, string, KeyboardType?])[] = [
   ['我的slogan', 'slogan'],
   ['联系地址', 'address'],
 ];
-
-/** The kinds of `ProfileExperienceListPage`. */
-export const EXPERIENCE_KIND = 0;
-export const HONOR_KIND = 1;
 
 /**
  * The profile's texts and entries while they are edited. It works on copies: the profile page keeps its own
@@ -96,7 +92,8 @@ export class ProfileInfoEditState extends WidgetState<ProfileInfoEditPageProps> 
             Global.user.address = address;
             void UserBase.updateUser(Global.user);
           }
-          void RouteHelper.pop(this.context, true);
+          // The page may have gone meanwhile (the loading indicator closed by back, then the page).
+          if (this.mounted && !this.context.closing) void RouteHelper.pop(this.context, true);
         } else if (error) {
           ToastUtils.show('上传失败,请重试');
         }
