@@ -150,7 +150,13 @@ export function ProfileInfoPage() {
         >
           <ProductWidget status={0} />
         </div>
-        <div id={panelId(1)} role="tabpanel" aria-labelledby={tabId(1)} hidden={state.tabIndex !== 1}>
+        <div
+          id={panelId(1)}
+          role="tabpanel"
+          aria-labelledby={tabId(1)}
+          hidden={state.tabIndex !== 1}
+          className="qv-profile-intro"
+        >
           <ProfileInfoDetailsWidget
             key={state.generation}
             record={state.profile}
