@@ -248,7 +248,8 @@ export class RouteHelper {
 
   /**
    * The back key (Android's, Escape, the sandbox's back key): the top dialog first, then the top page when
-   * there is one below it, else the bottom page's own rule. Names stay in `list`, as on a swipe.
+   * there is one below it, else the bottom page's own rule. Names stay in `list`, as on a swipe, unless the
+   * page takes its own off (`onLeave`).
    */
   static handleBack(): void {
     const top = RouteHelper._top();
