@@ -24,8 +24,9 @@ import { Dialogs } from './widgets/common/dialogs';
  * `__qorvelSandbox.signIn("13800000001", "password")` signs in a seeded user as the password login does;
  * `__qorvelSandbox.openWork("12", true)` opens a work's details, as its owner when the flag is true;
  * `__qorvelSandbox.openPage("FavoriteListpage")` opens "我的收藏" ("ProductListPage": "我的作品";
- * "ProfilePhonePage": "当前账号"), asking for the login first when nobody is signed in ("SettingPage": "设置",
- * for anybody);
+ * "ProfilePhonePage": "当前账号"; "ProfileInfoPage": "个人主页"; "FeedBackPage": "意见与反馈"), asking for the
+ * login first when nobody is signed in ("SettingPage": "设置", for anybody);
+ * `__qorvelSandbox.openReport("12")` opens the report page of a work, as its share sheet's "举报" does;
  * `__qorvelSandbox.setDevice("iOS")` makes the sandbox phone an iPhone for the version check ("Android" back);
  * `__qorvelSandbox.moveClock(7)` moves the app's clock 7 hours on: hide the browser tab and show it again,
  * and the lists that refresh after six hours away (search, favourites) do.
@@ -38,7 +39,13 @@ import { Dialogs } from './widgets/common/dialogs';
  * The SMS codes the sandbox server sends show as incoming-message banners.
  */
 /** The pages that open without props: the signed-in user's, and the settings (for anybody). */
-export type SignedInPage = 'FavoriteListpage' | 'ProductListPage' | 'SettingPage' | 'ProfilePhonePage';
+export type SignedInPage =
+  | 'FavoriteListpage'
+  | 'ProductListPage'
+  | 'ProfilePhonePage'
+  | 'ProfileInfoPage'
+  | 'FeedBackPage'
+  | 'SettingPage';
 
 function topPage() {
   const context = RouteHelper._stack.at(-1);
@@ -69,6 +76,9 @@ export function installSandboxConsole(): void {
     },
     setDevice(kind: DeviceKind): Promise<void> {
       return setSandboxDeviceKind(kind);
+    },
+    openReport(id: string): void {
+      void RouteHelper.routeTo(topPage(), <Routes.ReportPage id={id} />);
     },
     moveClock(hours: number): void {
       AppClock.moveForward(hours * 3600 * 1000);

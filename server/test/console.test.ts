@@ -93,3 +93,17 @@ describe('the one-click token', () => {
     expect(count('operator_tokens')).toBe(status === 200 ? tokens + 1 : tokens);
   });
 });
+
+describe('the console shows what users sent as text', () => {
+  it('escapes a report and a feedback holding markup', async () => {
+    const markup = '<script>alert(1)</script><img src=x onerror=alert(2)>';
+    await sandbox.api('/dh_report', { id: '<b>12</b>', content: markup });
+    await sandbox.api('/dh_suggest', { content: markup + ' & "quoted"' });
+    const page = await (await fetch(`${sandbox.base}/sandbox`)).text();
+    expect(page).not.toContain('<script>alert');
+    expect(page).not.toContain('<img src=x');
+    expect(page).not.toContain('<b>12');
+    expect(page).toContain('&#60;script&#62;alert(1)&#60;/script&#62;');
+    expect(page).toContain('&#38; &#34;quoted&#34;');
+  });
+});

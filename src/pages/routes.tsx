@@ -52,6 +52,9 @@ export const Routes = {
   ChangeMobileStep1Page: lazyPage('ChangeMobileStep1Page', () =>
     import('./login/change_mobile_pages').then((m) => m.ChangeMobileStep1Page),
   ),
+  ProfileInfoEditPage: lazyPage('ProfileInfoEditPage', () =>
+    import('./profile/profile_info_edit_page').then((m) => m.ProfileInfoEditPage),
+  ),
 };
 
 /**

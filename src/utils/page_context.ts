@@ -56,6 +56,11 @@ export class RouteEntry {
   closing = false;
   /** The bottom page's own rule for the back key (the home frame's); absent: the app closes. */
   backRule?: () => void;
+  /**
+   * Runs when the page leaves other than through `RouteHelper.pop`: the back key, the edge swipe, or the
+   * stack replaced under it.
+   */
+  onLeave?: () => void;
 
   constructor(
     readonly pageName: string,
@@ -63,6 +68,13 @@ export class RouteEntry {
     readonly swipeBack: boolean,
   ) {
     this.closed = new Promise((resolve) => (this._resolve = resolve));
+  }
+
+  /** Runs `onLeave` once, however many ways tell that the page is leaving. */
+  leave(): void {
+    const onLeave = this.onLeave;
+    this.onLeave = undefined;
+    onLeave?.();
   }
 
   /** Resolves the opener's promise; only the first value counts. */

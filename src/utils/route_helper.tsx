@@ -137,6 +137,7 @@ function RouteFrame({ entry, children }: { entry: RouteEntry; children: ReactNod
     RouteHelper._syncSwipe();
     return () => {
       // Closed in any way other than `pop` (swipe-back, replacement of the stack): the opener gets nothing.
+      if (!entry.closing) entry.leave();
       entry.finish(undefined);
       RouteHelper._stack.splice(RouteHelper._stack.indexOf(entry), 1);
       RouteHelper._syncSwipe();
@@ -178,8 +179,24 @@ export class RouteHelper {
   }
 
   static attach(nav: HTMLIonNavElement | null): void {
+    if (nav && nav !== RouteHelper._nav)
+      nav.addEventListener('ionNavWillChange', RouteHelper._onNavWillChange);
     RouteHelper._nav = nav ?? undefined;
   }
+
+  /** Transitions asked of the stack here and not yet begun; any other one is the edge swipe (or the root). */
+  private static _ownTransitions = 0;
+
+  private static _ask<T>(transition: () => Promise<T>): Promise<T> {
+    RouteHelper._ownTransitions++;
+    return transition();
+  }
+
+  /** A swipe-back begins taking the top page away: it leaves, even if the finger may yet bring it back. */
+  private static readonly _onNavWillChange = () => {
+    if (RouteHelper._ownTransitions > 0) RouteHelper._ownTransitions--;
+    else RouteHelper._top()?.leave();
+  };
 
   static routeTo(
     _context: PageContext,
@@ -206,7 +223,7 @@ export class RouteHelper {
       { animationBuilder: transBuilder ?? horizontalTrans, duration: TRANSITION_MS },
       async () => {
         const length = await nav.getLength();
-        if (length > 1) await nav.removeIndex(0, length - 1, { animated: false });
+        if (length > 1) await RouteHelper._ask(() => nav.removeIndex(0, length - 1, { animated: false }));
       },
     );
   }
@@ -219,20 +236,27 @@ export class RouteHelper {
   }
 
   static pop(context: PageContext, result?: unknown): Promise<boolean> {
-    const index = RouteHelper.list.indexOf(context.pageName);
-    if (index >= 0) RouteHelper.list.splice(index, 1);
+    RouteHelper.removeName(context.pageName);
     return RouteHelper._popTop(result);
+  }
+
+  /** Takes the first occurrence of the page's name off `list`. */
+  static removeName(pageName: string): void {
+    const index = RouteHelper.list.indexOf(pageName);
+    if (index >= 0) RouteHelper.list.splice(index, 1);
   }
 
   /**
    * The back key (Android's, Escape, the sandbox's back key): the top dialog first, then the top page when
-   * there is one below it, else the bottom page's own rule. Names stay in `list`, as on a swipe.
+   * there is one below it, else the bottom page's own rule. Names stay in `list`, as on a swipe, unless the
+   * page takes its own off (`onLeave`).
    */
   static handleBack(): void {
     const top = RouteHelper._top();
     if (!top) return;
     if (top.overlays.handleBack()) return;
     if (RouteHelper._stack.filter((entry) => !entry.closing).length > 1) {
+      top.leave();
       void RouteHelper._popTop(undefined);
       return;
     }
@@ -247,7 +271,8 @@ export class RouteHelper {
     const top = RouteHelper._top();
     if (top && RouteHelper._stack.length > 1) top.closing = true;
     top?.finish(result);
-    return RouteHelper._requireNav().pop();
+    const nav = RouteHelper._requireNav();
+    return RouteHelper._ask(() => nav.pop());
   }
 
   static checkPop(pageName: string): boolean {
@@ -261,7 +286,9 @@ export class RouteHelper {
   ): Promise<unknown> {
     const nav = RouteHelper._requireNav();
     const entry = new RouteEntry(pageNameOf(page), options.animationBuilder === undefined);
-    void nav.push(() => <RouteFrame entry={entry}>{page}</RouteFrame>, undefined, options).then(afterPush);
+    void RouteHelper._ask(() =>
+      nav.push(() => <RouteFrame entry={entry}>{page}</RouteFrame>, undefined, options),
+    ).then(afterPush);
     return entry.closed;
   }
 

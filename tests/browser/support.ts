@@ -149,6 +149,8 @@ export type SandboxHooks = SandboxProbe & {
   openWork(id?: string, isMine?: boolean): void;
   /** Opens one of the signed-in user's pages (the login page when nobody is signed in). */
   openPage(name: SignedInPage): void;
+  /** Opens a work's report page. */
+  openReport(id: string): void;
   /** Moves the app's clock of long waits forward. */
   moveClock(hours: number): void;
   /** WeChat "not installed" (false): every share answers false. Kept across reloads. */
@@ -255,6 +257,18 @@ const fixedColours: readonly { fg: string; bg: string; contrast: string; where: 
   { fg: '#ffffff', bg: '#dedfde', contrast: '1.33:1', where: 'the SMS login button, not yet ready' },
   { fg: '#ffffff', bg: '#cecfce', contrast: '1.56:1', where: 'the password login button, not yet ready' },
   { fg: '#f8f8f8', bg: '#ffffff', contrast: '1.06:1', where: "the password page's all but hidden hint" },
+  {
+    fg: '#ffffff',
+    bg: '#859d7b',
+    contrast: '2.95:1',
+    where: 'the profile\'s "编辑" bar, white on the jade green',
+  },
+  {
+    fg: '#b4b4b4',
+    bg: '#ffffff',
+    contrast: '2.08:1',
+    where: 'the entry editors\' "请选择", in the hint colour',
+  },
 ];
 
 /**

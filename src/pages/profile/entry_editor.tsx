@@ -1,0 +1,129 @@
+import { IonIcon } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import { useEffect, useId, useRef, useSyncExternalStore } from 'react';
+import { ProfileExperienceEntity } from '../../entities/profile_info';
+import type { TextEditingController } from '../../entities/wrappers';
+import { HttpUtil } from '../../net/http_utils';
+import { RouteHelper } from '../../utils/route_helper';
+import { LoadingDialog } from '../../widgets/common/dialogs';
+import { useAutoFocus } from '../../widgets/common/auto_focus';
+import type { FocusNode, KeyboardAction } from '../../widgets/common/input_field_widget';
+import { BaseState } from '../state_base';
+
+/** The years both entry pickers offer: 1980 to 2021. */
+export const PICKER_YEARS: readonly string[] = Array.from({ length: 42 }, (_, i) => String(1980 + i));
+export const PICKER_MONTHS: readonly string[] = Array.from({ length: 12 }, (_, i) => String(i + 1));
+
+export interface EntryEditorProps {
+  title: string;
+}
+
+/** What the experience and honour editors share: a new entry, saved on "完成", closing with it. */
+export abstract class EntryEditorState extends BaseState<EntryEditorProps> {
+  readonly entity = new ProfileExperienceEntity();
+  protected abstract readonly path: string;
+
+  /** No field is checked: the entry goes as it stands. Saved, it closes with the server's id. */
+  uploadData(): Promise<unknown> {
+    LoadingDialog.show(this.context);
+    return HttpUtil.post(this.context, this.path, {
+      data: this.entity.toJson(),
+      callBack: (data) => {
+        LoadingDialog.dissmiss(this.context);
+        if (!data) return;
+        if (!this.entity.id)
+          this.entity.id = data.id === undefined || data.id === null ? '' : String(data.id);
+        // The page may have gone meanwhile (the loading indicator closed by back, then the page).
+        if (this.mounted && !this.context.closing) void RouteHelper.pop(this.context, this.entity);
+      },
+    });
+  }
+
+  /** Sets the time from the picker and redraws. */
+  pickTime(time: string): void {
+    this.setState(() => (this.entity.time = time));
+  }
+}
+
+function useText(controller: TextEditingController): string {
+  return useSyncExternalStore(
+    (listener) => controller.addListener(listener),
+    () => controller.text,
+  );
+}
+
+/** A borderless field under its label: one line, or growing lines for `multiline`. */
+export function EntryField({
+  label,
+  controller,
+  focusNode,
+  hint,
+  multiline = false,
+  action,
+  autoFocus = false,
+  onSubmit,
+}: {
+  label: string;
+  controller: TextEditingController;
+  focusNode: FocusNode;
+  hint?: string;
+  multiline?: boolean;
+  action: KeyboardAction;
+  autoFocus?: boolean;
+  onSubmit?: () => void;
+}) {
+  const text = useText(controller);
+  const field = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
+  useEffect(() => focusNode.attach(field.current), [focusNode]);
+  useAutoFocus(field, autoFocus);
+  const props = {
+    ref: field,
+    className: 'qv-entry-field',
+    'aria-label': label,
+    value: text,
+    placeholder: hint,
+    enterKeyHint: action,
+    onChange: (event: { target: { value: string } }) => controller.setText(event.target.value),
+  };
+  return (
+    <label className="qv-entry-field-box" onClick={(event) => event.stopPropagation()}>
+      <span className="qv-entry-label">{label}</span>
+      {multiline ? (
+        <textarea {...props} rows={1} />
+      ) : (
+        <input
+          {...props}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') onSubmit?.();
+          }}
+        />
+      )}
+    </label>
+  );
+}
+
+/** The row that opens a picker: the chosen value or "请选择", and an arrow. */
+export function PickRow({ label, value, onTap }: { label: string; value?: string; onTap: () => void }) {
+  const id = useId();
+  return (
+    <div className="qv-entry-field-box">
+      <span className="qv-entry-label" id={id + '-label'}>
+        {label}
+      </span>
+      <button
+        type="button"
+        className="qv-entry-pick"
+        aria-labelledby={`${id}-label ${id}-value`}
+        onClick={(event) => {
+          event.stopPropagation();
+          onTap();
+        }}
+      >
+        <span id={id + '-value'} className={value ? 'qv-entry-pick-value' : 'qv-entry-pick-hint'}>
+          {value || '请选择'}
+        </span>
+        <IonIcon icon={chevronForward} className="qv-entry-pick-arrow" aria-hidden="true" />
+      </button>
+    </div>
+  );
+}

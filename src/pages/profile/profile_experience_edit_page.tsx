@@ -1,0 +1,98 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { TextEditingController } from '../../entities/wrappers';
+import { Api } from '../../net/api';
+import { Dialogs } from '../../widgets/common/dialogs';
+import { Dividers } from '../../widgets/common/dividers';
+import { FocusNode } from '../../widgets/common/input_field_widget';
+import { TitleBar } from '../../widgets/common/title_bar';
+import { usePageState } from '../../widgets/widget_state';
+import { EntryEditorState, EntryField, PICKER_YEARS, PickRow, type EntryEditorProps } from './entry_editor';
+import './profile_edit.css';
+
+/** A new experience: where, what, and the years, as "1995-2001". */
+export class ProfileExperienceState extends EntryEditorState {
+  protected readonly path = Api.userExperienceEdit;
+  readonly organizationController = new TextEditingController();
+  readonly learningController = new TextEditingController();
+  readonly organizationFocus = new FocusNode();
+  readonly learningFocus = new FocusNode();
+
+  constructor(props: EntryEditorProps) {
+    super(props, 'ProfileExperienceWidget');
+  }
+
+  hideKeybard(): void {
+    this.organizationFocus.unfocus();
+    this.learningFocus.unfocus();
+  }
+
+  showPicker(): void {
+    this.hideKeybard();
+    Dialogs.showCupertinoPicker2(
+      this.context,
+      PICKER_YEARS,
+      PICKER_YEARS,
+      (time) => this.pickTime(time),
+      this.entity.time,
+      '-',
+    );
+  }
+
+  /** "完成": the fields into the entry, then the save. */
+  submit(): Promise<unknown> {
+    this.entity.title = this.learningController.text;
+    this.entity.organization = this.organizationController.text;
+    return this.uploadData();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.organizationController.dispose();
+    this.learningController.dispose();
+  }
+}
+
+export function ProfileExperienceWidget(props: EntryEditorProps) {
+  const state = usePageState(() => new ProfileExperienceState(props));
+  return (
+    <IonPage>
+      <TitleBar
+        title={props.title}
+        action={
+          <button
+            type="button"
+            className="qv-title-action qv-accent-action"
+            onClick={() => void state.submit()}
+          >
+            完成
+          </button>
+        }
+      />
+      <IonContent>
+        <div className="qv-entry-form" onClick={() => state.hideKeybard()}>
+          <div className="qv-entry-band" />
+          <EntryField
+            label="学校名称/学习地址/某位恩师门下"
+            hint="请输入"
+            controller={state.organizationController}
+            focusNode={state.organizationFocus}
+            action="next"
+            onSubmit={() => state.learningFocus.requestFocus()}
+          />
+          {Dividers.lr30}
+          <EntryField
+            label="学习内容"
+            hint="请输入"
+            multiline
+            controller={state.learningController}
+            focusNode={state.learningFocus}
+            action="done"
+          />
+          {Dividers.lr30}
+          <PickRow label="时间段" value={state.entity.time} onTap={() => state.showPicker()} />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+ProfileExperienceWidget.displayName = 'ProfileExperienceWidget';

@@ -1,0 +1,205 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { signIn, startSandbox, type Running } from '../../../server/test/harness';
+
+// The profile's states against a real sandbox server. Only the platform's toast and the page stack's
+// element (a browser view) are stood in for.
+let sandbox: Running;
+let edit: typeof import('./profile_info_edit_page');
+let list: typeof import('./profile_experience_list_page');
+let experienceEditor: typeof import('./profile_experience_edit_page');
+let honorEditor: typeof import('./profile_honor_edit_page');
+let records: typeof import('../../entities/profile_info');
+let Global: typeof import('../../utils/global').Global;
+let RouteEntry: typeof import('../../utils/page_context').RouteEntry;
+let HttpUtil: typeof import('../../net/http_utils').HttpUtil;
+const alerts: string[] = [];
+const toasts: string[] = [];
+const pops: unknown[] = [];
+
+beforeAll(async () => {
+  sandbox = await startSandbox();
+  vi.stubEnv('VITE_API_BASE_URL', `${sandbox.base}/zeltApi`);
+  // Settings are read when first imported: everything that reaches them comes after the stub.
+  const { toast } = await import('../../platform');
+  vi.spyOn(toast, 'show').mockImplementation((text) => void toasts.push(text));
+  ({ HttpUtil } = await import('../../net/http_utils'));
+  HttpUtil.ui.install({ showAlert: (_context, message) => void alerts.push(message), offerLogin: () => {} });
+  const { UserInfo } = await import('../../entities/user_info');
+  UserInfo.session.install({ store: () => {}, tokenChanged: () => {}, signedOut: () => {} });
+  const { RouteHelper } = await import('../../utils/route_helper');
+  RouteHelper.attach({
+    addEventListener: () => {},
+    pop: async () => {
+      pops.push(true);
+      return true;
+    },
+  } as unknown as HTMLIonNavElement);
+  ({ Global } = await import('../../utils/global'));
+  ({ RouteEntry } = await import('../../utils/page_context'));
+  records = await import('../../entities/profile_info');
+  edit = await import('./profile_info_edit_page');
+  list = await import('./profile_experience_list_page');
+  experienceEditor = await import('./profile_experience_edit_page');
+  honorEditor = await import('./profile_honor_edit_page');
+});
+afterAll(async () => {
+  vi.unstubAllEnvs();
+  vi.restoreAllMocks();
+  await sandbox.close();
+});
+
+/** Signed in as `mobile` in the app's client; the profile as the profile page reads it. */
+async function profileOf(mobile: string) {
+  HttpUtil.updateToken(await signIn(sandbox, mobile));
+  let record: InstanceType<typeof records.ProfileInfo> | undefined;
+  await HttpUtil.post(new RouteEntry('ProfileInfoPage', false), '/dh_home', {
+    callBack: (data) => (record = records.ProfileInfo.fromJson(data?.list)),
+  });
+  return record!;
+}
+
+/** The keys of the forms posted while `run` runs, but the token. */
+async function keysSent(run: () => Promise<unknown>): Promise<string[]> {
+  const keys: string[] = [];
+  const steps = HttpUtil.getClient().steps;
+  const watch = (data: Record<string, unknown>) => void keys.push(...Object.keys(data));
+  steps.push(watch);
+  try {
+    await run();
+  } finally {
+    steps.splice(steps.indexOf(watch), 1);
+  }
+  return keys.filter((key) => key !== 'token').sort();
+}
+
+function withContext<S extends { context: unknown; initState(): void }>(state: S, name: string): S {
+  state.context = new RouteEntry(name, false);
+  state.initState();
+  return state;
+}
+
+const entriesOf = (mobile: string, kind: string) =>
+  (
+    sandbox.db
+      .prepare(
+        `SELECT profile_entries.* FROM profile_entries JOIN users ON users.id = profile_entries.user_id
+         WHERE users.mobile = ? AND kind = ? ORDER BY profile_entries.id`,
+      )
+      .all(mobile, kind) as { id: number; title: string; organization: string; time: string }[]
+  ).map((e) => ({ ...e, id: String(e.id) }));
+
+describe('ProfileInfoEditState', () => {
+  it('edits copies: the profile page keeps its own texts and lists until a save reloads them', async () => {
+    const record = await profileOf('13800000002');
+    const before = structuredClone({ ...record });
+    const state = withContext(new edit.ProfileInfoEditState({ record }), 'ProfileInfoEditPage');
+    state.userTexts.slogan = '刀笔春秋';
+    state.experiences.splice(0, 1);
+    state.honours.push(new records.ProfileExperienceEntity());
+    expect({ ...record }).toEqual(before);
+  });
+
+  it('sends every key of "userInfo", the unchanged ones too, and closes with true', async () => {
+    const record = await profileOf('13800000004');
+    const state = withContext(new edit.ProfileInfoEditState({ record }), 'ProfileInfoEditPage');
+    state.userTexts.slogan = '刀笔春秋';
+    const sent = await keysSent(() => state.uploadData());
+    expect(sent).toEqual(Object.keys(record.userInfo).sort());
+    expect((await profileOf('13800000004')).userInfo).toEqual({ ...record.userInfo, slogan: '刀笔春秋' });
+    expect(state.context.overlays.items).toHaveLength(0);
+  });
+
+  it.each([
+    ['浙江省杭州市', '浙江省杭州市'],
+    ['', '江苏省苏州市'],
+  ])('after a save with the address %j the stored user has %j', async (address, kept) => {
+    const record = await profileOf('13800000005');
+    Global.user.address = '江苏省苏州市';
+    const state = withContext(new edit.ProfileInfoEditState({ record }), 'ProfileInfoEditPage');
+    state.userTexts.address = address;
+    await state.uploadData();
+    expect(Global.user.address).toBe(kept);
+  });
+
+  it('opened before the profile arrived, it starts empty and sends only what was entered', async () => {
+    await profileOf('13800000007');
+    const state = withContext(new edit.ProfileInfoEditState({}), 'ProfileInfoEditPage');
+    expect([state.userTexts, state.experiences, state.honours]).toEqual([{}, [], []]);
+    state.userTexts.slogan = '一玉一世界';
+    expect(await keysSent(() => state.uploadData())).toEqual(['slogan']);
+  });
+});
+
+describe('ProfileExperienceListState', () => {
+  it('removes the entries that were deleted, whatever their places when the replies come', async () => {
+    const mobile = '13800000001';
+    await profileOf(mobile);
+    const entries = entriesOf(mobile, 'experience').map((e) => records.ProfileExperienceEntity.fromJson(e));
+    expect(entries.length).toBeGreaterThanOrEqual(2);
+    const [first, second] = entries;
+    const state = withContext(
+      new list.ProfileExperienceListState({ title: '个人经历', entries, kind: 0 }),
+      'ProfileExperienceListPage',
+    );
+    // Both tapped while the list still held them at 0 and 1; the first reply moves the second up.
+    await state.removeItem(first!, 0);
+    await state.removeItem(second!, 1);
+    expect(state.entries).toEqual(entries.filter((e) => e !== first && e !== second));
+    expect(state.entries).toBe(entries);
+    expect(entriesOf(mobile, 'experience').map((e) => e.id)).toEqual(state.entries.map((e) => e.id));
+  });
+
+  it('takes out an entry already gone on the server (104) without an alert', async () => {
+    const mobile = '13800000008';
+    await profileOf(mobile);
+    const entries = entriesOf(mobile, 'honor').map((e) => records.ProfileExperienceEntity.fromJson(e));
+    await sandbox.api('/dh_userHonorEdit', {
+      token: await signIn(sandbox, mobile),
+      type: '1',
+      id: entries[0]!.id!,
+    });
+    const state = withContext(
+      new list.ProfileExperienceListState({ title: '荣誉/资质', entries, kind: 1 }),
+      'ProfileExperienceListPage',
+    );
+    const gone = entries[0];
+    alerts.length = 0;
+    await state.removeItem(gone!, 0);
+    expect(state.entries).not.toContain(gone);
+    expect(alerts).toEqual([]);
+  });
+});
+
+describe('the entry editors', () => {
+  it('save a new experience without an id and close with the id the server gave', async () => {
+    const mobile = '13800000009';
+    await profileOf(mobile);
+    const state = withContext(new experienceEditor.ProfileExperienceState({ title: '个人经历' }), 'X');
+    state.organizationController.text = '扬州玉器厂';
+    state.learningController.text = '链条雕';
+    state.pickTime('1995-2001');
+    await state.submit();
+    const saved = entriesOf(mobile, 'experience').at(-1)!;
+    expect(saved).toMatchObject({ organization: '扬州玉器厂', title: '链条雕', time: '1995-2001' });
+    expect(state.entity.id).toBe(saved.id);
+  });
+
+  it('save an honour without an organization, and stay open when the save fails', async () => {
+    const mobile = '13800000009';
+    await profileOf(mobile);
+    const state = withContext(new honorEditor.ProfileHonorState({ title: '荣誉/资质' }), 'X');
+    state.nameController.text = '百花奖金奖';
+    expect(state.entity.toJson()).not.toHaveProperty('organization');
+    HttpUtil.updateToken('');
+    pops.length = 0;
+    await state.submit();
+    expect([state.entity.id, pops]).toEqual([undefined, []]);
+    HttpUtil.updateToken(await signIn(sandbox, mobile));
+    await state.submit();
+    expect(entriesOf(mobile, 'honor').at(-1)).toMatchObject({
+      title: '百花奖金奖',
+      organization: '',
+      id: state.entity.id,
+    });
+  });
+});
