@@ -43,6 +43,9 @@ export const Routes = {
   ReportPage: lazyPage('ReportPage', () => import('./profile/report_page').then((m) => m.ReportPage)),
   SettingPage: lazyPage('SettingPage', () => import('./setting/setting_page').then((m) => m.SettingPage)),
   GalleryPage: lazyPage('GalleryPage', () => import('./sandbox/gallery_page').then((m) => m.GalleryPage)),
+  ProductPreviewPage: lazyPage('ProductPreviewPage', () =>
+    import('./publish/product_preview_page').then((m) => m.ProductPreviewPage),
+  ),
 };
 
 /**

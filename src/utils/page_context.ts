@@ -56,6 +56,11 @@ export class RouteEntry {
   closing = false;
   /** The bottom page's own rule for the back key (the home frame's); absent: the app closes. */
   backRule?: () => void;
+  /**
+   * The page's own leave check (a form with unsaved input): while set, the back key runs it instead of
+   * closing the page, and the edge swipe is off. The check closes the page itself when it may.
+   */
+  leaveCheck?: () => void;
 
   constructor(
     readonly pageName: string,

@@ -242,6 +242,7 @@ const fixedColours: readonly { fg: string; bg: string; contrast: string; where: 
   { fg: '#ffffff', bg: '#dedfde', contrast: '1.33:1', where: 'the SMS login button, not yet ready' },
   { fg: '#ffffff', bg: '#cecfce', contrast: '1.56:1', where: 'the password login button, not yet ready' },
   { fg: '#f8f8f8', bg: '#ffffff', contrast: '1.06:1', where: "the password page's all but hidden hint" },
+  { fg: '#ffffff', bg: '#859d7b', contrast: '2.95:1', where: "the publish form's bottom button" },
 ];
 
 /**
