@@ -31,7 +31,10 @@ export function ProductPreviewPage(props: ProductPreviewPageProps) {
     <IonPage>
       <TitleBar title="预览" />
       <IonContent>
-        <ProductDetailsWidget entity={props.entity} attributes={state.rows} />
+        {/* Focusable, so that the keyboard can scroll a work that has no pictures to tap yet. */}
+        <div tabIndex={0} role="region" aria-label="作品预览">
+          <ProductDetailsWidget entity={props.entity} attributes={state.rows} />
+        </div>
       </IonContent>
     </IonPage>
   );

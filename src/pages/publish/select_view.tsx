@@ -85,16 +85,16 @@ export function SwitchView(props: { entity: PubPublishEntity }) {
   const state = usePageState(() => new SwicthState(props));
   return (
     <div className="qv-top-row">
-      <span className="qv-top-label" id="qv-top-label">
-        是否设为代表作品
-      </span>
-      <span className="qv-top-hint">代表作品最多3个</span>
       <IonToggle
         className="qv-top-toggle"
-        aria-labelledby="qv-top-label"
+        labelPlacement="start"
+        justify="space-between"
         checked={state.isOn}
         onIonChange={(event) => state.toggle(event.detail.checked)}
-      />
+      >
+        <span className="qv-top-label">是否设为代表作品</span>
+        <span className="qv-top-hint">代表作品最多3个</span>
+      </IonToggle>
     </div>
   );
 }
