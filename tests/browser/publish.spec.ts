@@ -57,6 +57,8 @@ async function startSignedIn(page: Page, mobile: string): Promise<void> {
   await page.goto('/');
   await expect(page.getByRole('button', { name: '发布', exact: true })).toBeVisible({ timeout: 10000 });
   await signIn(page, mobile);
+  // The login ends on a new home frame, opened on "我的".
+  await expect(page.getByRole('tab', { name: '我的', selected: true })).toBeVisible();
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
 }
 
