@@ -157,6 +157,10 @@ test('the checks run in order, and a full form publishes its real pictures', asy
 
   await pick(page, '作品图', 'x', 1, 6);
   await expect(form(page).getByRole('button', { name: /^作品图 \d$/ })).toHaveCount(6);
+  // The picked pictures show in the grid.
+  const thumb = form(page).getByRole('button', { name: '作品图 6' }).locator('img');
+  await expect(thumb).toHaveCSS('opacity', '1');
+  expect(await thumb.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await pick(page, '加工过程图', 'p', 4);
   await fillRows(page, ROWS.slice(0, 10));
   await form(page).getByRole('button', { name: '发布', exact: true }).click();

@@ -192,7 +192,7 @@ function FileImage({
   useEffect(() => () => (typeof file === 'string' ? undefined : URL.revokeObjectURL(src)), [file, src]);
   return (
     <div className="qv-net-image" style={{ width, height }} {...pictureRole(alt)}>
-      {src && <img src={src} alt="" />}
+      {src && <img src={src} alt="" className="qv-faded-in" />}
     </div>
   );
 }
