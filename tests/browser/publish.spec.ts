@@ -158,7 +158,7 @@ test('the checks run in order, and a full form publishes its real pictures', asy
   await pick(page, '作品图', 'x', 1, 6);
   await expect(form(page).getByRole('button', { name: /^作品图 \d$/ })).toHaveCount(6);
   // The picked pictures show in the grid.
-  const thumb = form(page).getByRole('button', { name: '作品图 6' }).locator('img');
+  const thumb = form(page).getByRole('button', { name: '作品图 6', exact: true }).locator('img');
   await expect(thumb).toHaveCSS('opacity', '1');
   expect(await thumb.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await pick(page, '加工过程图', 'p', 4);
@@ -339,12 +339,19 @@ test('editing a published work: leaving keeps the saved title, "确认修改" ke
   expect(fields.get('photo_m')).toBe(work.keys.slice(6).join('|'));
 });
 
-test('a picture that fails to upload gives "上传失败, 请重试" and sends nothing', async ({ page }) => {
+test('no network for the token, or a picture that fails to upload: a message, nothing sent', async ({
+  page,
+}) => {
   test.slow();
   await openForm(page);
   await pick(page, '作品图', 'w', 6);
   await pick(page, '加工过程图', 'p', 4);
   await fillRows(page, ROWS);
+  // No network for the token: the client's message, the form kept.
+  await page.route('**/zeltApi/dh_getUploadToken', (route) => route.abort());
+  await form(page).getByRole('button', { name: '发布', exact: true }).click();
+  await expectAlert(page, '请求失败, 请重试');
+  await page.unroute('**/zeltApi/dh_getUploadToken');
   let uploads = 0;
   await page.route('**/sandbox/storage/upload', (route) => {
     uploads++;

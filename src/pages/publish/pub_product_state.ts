@@ -9,7 +9,8 @@ import {
   uploadQuality,
 } from '../../entities/pub_upload';
 import { TextEditingController } from '../../entities/wrappers';
-import { Api } from '../../net/api';
+import { Api, ReplyCode } from '../../net/api';
+import { REQUEST_FAILED_TEXT, type HttpError } from '../../net/http_errors';
 import type { FormData } from '../../net/http_client';
 import { HttpUtil } from '../../net/http_utils';
 import { StorageClient } from '../../net/storage_client';
@@ -175,9 +176,10 @@ export class PubProductState extends BaseState<PubProductPageProps> {
   async getQiniuToken(): Promise<string> {
     if (this.uploadToken) return this.uploadToken;
     await HttpUtil.post(this.context, Api.getUploadToken, {
-      callBack: (data) => {
+      callBack: (data, error) => {
         const token = asText(data?.list);
         if (token) this.uploadToken = token;
+        if (error) this._showError(error);
       },
     });
     if (!this.uploadToken) LoadingDialog.dissmiss(this.context);
@@ -253,16 +255,22 @@ export class PubProductState extends BaseState<PubProductPageProps> {
     return form;
   }
 
+  /**
+   * The server's message, or the client's for a request that got no reply (which the HTTP layer leaves
+   * unshown), in an alert; an expired login is left to the HTTP layer, which offers the login.
+   */
+  private _showError(error: HttpError): void {
+    if (error.code === ReplyCode.loginExpired) return;
+    error.showTip = false;
+    Dialogs.showAlert(this.context, error.msg || REQUEST_FAILED_TEXT);
+  }
+
   async uploadServer(status: number, worksKeys: readonly string[], processKeys: readonly string[]) {
     await HttpUtil.post(this.context, this.isEdit ? Api.editDraft : Api.uploadSquare, {
       data: this.requestFields(status, worksKeys, processKeys),
       callBack: (_data, error) => {
         LoadingDialog.dissmiss(this.context);
-        if (error) {
-          error.showTip = false;
-          Dialogs.showAlert(this.context, error.msg ?? '上传失败, 请重试');
-          return;
-        }
+        if (error) return this._showError(error);
         ToastUtils.show('上传成功!');
         RouteHelper.setLeaveCheck(this.context, undefined);
         void RouteHelper.pop(this.context, true);
