@@ -21,6 +21,11 @@ const TYPED: Record<string, string> = {
   作品重量: '350',
   作品描述: '山水人物, 一气呵成',
 };
+/**
+ * Wheel values other than the first: the works published here share the server with the search's tests,
+ * which look for "籽料".
+ */
+const CHOSEN: Record<string, string> = { 作品材质: '山料' };
 /** The form's rows in order, and whether a wheel picks the value. */
 const ROWS = [
   '作品名称',
@@ -91,6 +96,12 @@ async function fill(page: Page, title: string): Promise<void> {
     await page.getByRole('textbox', { name: title }).fill(TYPED[title]!);
     await page.getByRole('button', { name: '确定' }).click();
   } else {
+    const option = CHOSEN[title];
+    if (option) {
+      await page.locator('ion-picker-column-option', { hasText: option }).click();
+      // The wheel reports its value once it has settled.
+      await page.waitForTimeout(400);
+    }
     await page.locator('ion-modal').getByRole('button', { name: '完成' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
   }
