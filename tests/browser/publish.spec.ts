@@ -172,6 +172,11 @@ test('the checks run in order, and a full form publishes its real pictures', asy
   const thumb = form(page).getByRole('button', { name: '作品图 6', exact: true }).locator('img');
   await expect(thumb).toHaveCSS('opacity', '1');
   expect(await thumb.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  // A tap opens the preview over the grid's pictures; closing it comes back to the form.
+  await form(page).getByRole('button', { name: '作品图 2', exact: true }).click();
+  await page.getByRole('button', { name: '关闭' }).click();
+  await expect(page.getByRole('button', { name: '关闭' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: '发布作品' })).toBeVisible();
   await pick(page, '加工过程图', 'p', 4);
   await fillRows(page, ROWS.slice(0, 10));
   await form(page).getByRole('button', { name: '发布', exact: true }).click();
