@@ -85,14 +85,19 @@ async function fillRows(page: Page): Promise<void> {
 }
 
 interface PublishFigures {
+  /** Longest main-thread task from the tap on "发布" until the work is sent (every picture encoded and uploaded); 0: none over 50 ms. */
   longestTaskMs: number;
   longTasks: number;
+  /** The same from the send until "上传成功!" (the reply, the toast, the form closing). */
+  longestAfterSendMs: number;
+  /** From the tap to the send, and to "上传成功!". */
+  sendMs: number;
   totalMs: number;
 }
 
 /**
- * Publishes a full form with 4000 × 3000 pictures and measures from the tap on "发布" to "上传成功!": the
- * main thread's long tasks and the total time. `mainThread` takes the page's workers away, so that the app
+ * Publishes a full form with 4000 × 3000 pictures and measures from the tap on "发布": the main thread's long
+ * tasks until the work is sent and after, and the times to the send and to "上传成功!". `mainThread` takes the page's workers away, so that the app
  * encodes where it would without them.
  */
 async function publishOnce(browser: Browser, appUrl: string, files: Photo[], mainThread: boolean) {
@@ -125,36 +130,49 @@ async function publishOnce(browser: Browser, appUrl: string, files: Photo[], mai
     // Let the thumbnails and the rows' redraws finish before the measured part begins.
     await page.waitForTimeout(1000);
     await page.evaluate(() => {
-      const tasks: number[] = [];
+      const tasks: [number, number][] = [];
       new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) tasks.push(entry.duration);
+        for (const entry of list.getEntries()) tasks.push([entry.startTime, entry.duration]);
       }).observe({ type: 'longtask' });
       Object.assign(globalThis, { __benchTasks: tasks });
     });
-    const started = Date.now();
+    const clock = () => page.evaluate(() => performance.now());
+    const sent = page.waitForRequest(/\/zeltApi\/dh_uploadSquare$/, { timeout: 300000 });
+    const tapped = await clock();
     await topPage(page).getByRole('button', { name: '发布', exact: true }).click();
+    await sent;
+    const sentAt = await clock();
     await page.getByText('上传成功!').waitFor({ timeout: 300000 });
-    const totalMs = Date.now() - started;
+    const doneAt = await clock();
     await page.waitForTimeout(200);
     const tasks = await page.evaluate(
-      () => (globalThis as unknown as { __benchTasks: number[] }).__benchTasks,
+      () => (globalThis as unknown as { __benchTasks: [number, number][] }).__benchTasks,
     );
+    const before = tasks.filter(([start]) => start < sentAt).map(([, duration]) => duration);
+    const after = tasks.filter(([start]) => start >= sentAt).map(([, duration]) => duration);
     return {
-      longestTaskMs: Math.max(0, ...tasks),
-      longTasks: tasks.length,
-      totalMs,
+      longestTaskMs: Math.max(0, ...before),
+      longTasks: before.length,
+      longestAfterSendMs: Math.max(0, ...after),
+      sendMs: sentAt - tapped,
+      totalMs: doneAt - tapped,
     } satisfies PublishFigures;
   } finally {
     await page.context().close();
   }
 }
 
+const taskText = (ms: number, count?: number) =>
+  ms === 0
+    ? `none over ${LONG_TASK_BUDGET_MS} ms`
+    : `${ms.toFixed(0)} ms` + (count === undefined ? '' : ` (${count} over ${LONG_TASK_BUDGET_MS} ms)`);
+
 function describe(figures: PublishFigures): string {
-  const longest =
-    figures.longTasks === 0
-      ? `none over ${LONG_TASK_BUDGET_MS} ms`
-      : `${figures.longestTaskMs.toFixed(0)} ms (${figures.longTasks} over ${LONG_TASK_BUDGET_MS} ms)`;
-  return `longest main-thread task ${longest}, total ${(figures.totalMs / 1000).toFixed(1)} s`;
+  return (
+    `longest main-thread task ${taskText(figures.longestTaskMs, figures.longTasks)}, sent after ` +
+    `${(figures.sendMs / 1000).toFixed(1)} s; then until "上传成功!" ${taskText(figures.longestAfterSendMs)}, ` +
+    `total ${(figures.totalMs / 1000).toFixed(1)} s`
+  );
 }
 
 /** Ten 4000 × 3000 pictures re-encoded and uploaded from the publish form, in the worker and on the main thread. */
@@ -177,7 +195,8 @@ export async function benchPublish(appUrl: string): Promise<void> {
     for (const [i, figures] of worker.entries()) console.log(`  worker, run ${i + 1}: ${describe(figures)}`);
     console.log(`  main thread:   ${describe(main)}`);
     console.log(
-      `  median longest task in the worker runs: ${longest.toFixed(0)} ms: ${verdict(longest <= LONG_TASK_BUDGET_MS)} (≤ ${LONG_TASK_BUDGET_MS} ms)`,
+      `  median longest task while encoding and sending, worker runs: ${taskText(longest)}: ` +
+        `${verdict(longest <= LONG_TASK_BUDGET_MS)} (≤ ${LONG_TASK_BUDGET_MS} ms)`,
     );
   } finally {
     await browser.close();

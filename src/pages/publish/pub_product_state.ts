@@ -1,6 +1,12 @@
 import { buildAttributeCatalogue, attributeRequestFields } from '../../entities/attributes';
 import { asText } from '../../entities/json_read';
-import { DRAFT, PUBLISHED, PubPublishEntity, type PictureItem } from '../../entities/pub_entities';
+import {
+  DRAFT,
+  PUBLISHED,
+  PubPublishEntity,
+  type LocalAsset,
+  type PictureItem,
+} from '../../entities/pub_entities';
 import {
   formateSizeInfo,
   formatFileName,
@@ -39,9 +45,9 @@ const CERTIFY_DELAY_MS = 500;
 const WORKS_REQUIRED = 6;
 const PROCESS_REQUIRED = 4;
 
-/** A picked picture that can still be read: what the photo picker hands back. */
-function isPickedAsset(asset: unknown): asset is PickedAsset {
-  return typeof (asset as PickedAsset | undefined)?.jpeg === 'function';
+/** A picture of the device as the photo picker hands it back, which can be re-encoded. */
+function isPickedAsset(asset: LocalAsset): asset is PickedAsset {
+  return typeof (asset as Partial<PickedAsset>).jpeg === 'function';
 }
 
 /** The publish form: the record, the authentication gate, the checks, the upload and the send. */
@@ -220,7 +226,7 @@ export class PubProductState extends BaseState<PubProductPageProps> {
 
   /** Re-encodes the picture at its own size and uploads it; its key, or undefined when anything failed. */
   async uploadFile(
-    asset: unknown,
+    asset: LocalAsset,
     index: number,
     token: string,
     client: StorageClient,
