@@ -29,10 +29,10 @@ export const Settings = {
   miniProgramId: setting('VITE_MINI_PROGRAM_ID', 'gh_3f9a6c2e8b14'),
   shareWebPage: setting('VITE_SHARE_WEB_PAGE', `${servedFrom}/share`),
   jpushAppKey: setting('VITE_JPUSH_APP_KEY', '6c2f8e4a9b1d3f5a7c9e0b2d'),
+  /** The object storage's form upload ("file", "token", "key", answered with {"key"}). */
+  uploadUrl: setting('VITE_UPLOAD_URL', `${servedFrom}/sandbox/storage/upload`),
   /** The largest reply body the HTTP client reads, in bytes once decompressed; a longer one fails the request. */
   maxReplyBytes: positiveInteger(setting('VITE_MAX_REPLY_BYTES', ''), 4 * 1024 * 1024),
-  /** The object storage's form-upload address ("file", "token", "key"). */
-  storageUploadUrl: setting('VITE_STORAGE_UPLOAD_URL', `${servedFrom}/sandbox/storage/upload`),
   /**
    * The origin the object storage serves its pictures from: a stored picture's address on it is kept by key
    * when a work is edited. The sandbox serves them from its own origin.

@@ -19,7 +19,7 @@ let userId: string;
 beforeAll(async () => {
   sandbox = await startSandbox();
   vi.stubEnv('VITE_API_BASE_URL', `${sandbox.base}/zeltApi`);
-  vi.stubEnv('VITE_STORAGE_UPLOAD_URL', `${sandbox.base}/sandbox/storage/upload`);
+  vi.stubEnv('VITE_UPLOAD_URL', `${sandbox.base}/sandbox/storage/upload`);
   vi.stubEnv('VITE_STORAGE_DOWNLOAD_ORIGIN', sandbox.base);
   const { toast } = await import('../../platform');
   vi.spyOn(toast, 'show').mockImplementation((text) => void toasts.push(text));

@@ -194,7 +194,7 @@ export class PubProductState extends BaseState<PubProductPageProps> {
 
   /** Every picture to the storage, one after the other (works, then process), then the send; or the failure. */
   async uploadQiniu(status: number, token: string): Promise<void> {
-    const client = new StorageClient(Settings.storageUploadUrl);
+    const client = new StorageClient(Settings.uploadUrl);
     const worksKeys = await this._keysOf(this.entity.worksImages, token, client, 'work');
     const processKeys = await this._keysOf(this.entity.processImages, token, client, 'proc');
     if ([...worksKeys, ...processKeys].every((key) => key)) {
