@@ -1,5 +1,5 @@
 // `npm run bench`: measures the app in Chromium at a phone's size beside its yardsticks and prints the ratios.
-// `npm run bench -- feed` (or `start`) runs one part only.
+// `npm run bench -- feed` (or `start`, or `publish`) runs one part only.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,6 +11,7 @@ import { buildServer } from '../server/app';
 import { configFromEnv } from '../server/config';
 import { addPlainWorks } from '../server/seed';
 import { benchFeed } from './feed';
+import { benchPublish } from './publish';
 import { benchStart } from './start';
 import { serveFolder } from './support';
 
@@ -56,6 +57,7 @@ const appUrl = (await app.listen({ host: config.host, port: 0 })) + '/';
 try {
   if (runs('start')) await benchStart(appUrl, empty.url);
   if (runs('feed')) await benchFeed(appUrl, appUrl + 'bench/plain/', FEED_WORKS);
+  if (runs('publish')) await benchPublish(appUrl);
 } finally {
   await app.close();
   empty.server.close();

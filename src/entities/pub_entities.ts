@@ -140,15 +140,16 @@ export class PubPublishEntity {
   }
 
   /**
-   * The publish form's own record of an existing work: the same picture items in new lists, the source's
-   * `fields` itself (the form's edits show on the page that opened it), the server attributes spread into
-   * it under their server titles, and the catalogue filled from them.
+   * The publish form's own record of an existing work: the same picture items in new lists, a copy of the
+   * source's `fields` (what the form changes before it sends stays out of the page that opened it, which
+   * reloads the work after a send), the server attributes spread into it under their server titles, and the
+   * catalogue filled from them.
    */
   static forEditing(source: PubPublishEntity): PubPublishEntity {
     const entity = new PubPublishEntity();
     entity.processImages = [...source.processImages];
     entity.worksImages = [...source.worksImages];
-    entity.fields = source.fields;
+    entity.fields = { ...source.fields };
     spreadServerAttributes(entity.fields);
     entity.attributes = buildAttributeCatalogue(entity.fields);
     return entity;

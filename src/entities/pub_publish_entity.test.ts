@@ -87,8 +87,14 @@ describe('the work record', () => {
       white: undefined, // no "白度" in the reply
       fineness: '极佳',
     });
-    // The form edits the very fields the details page holds, but lists of its own.
-    expect(form.fields).toBe(details.fields);
+    // The form edits copies of the fields and lists the details page holds, never those themselves.
+    form.fields.title = '未保存的名称';
+    form.fields.top = '0';
+    expect([details.fields.title, details.fields.top, details.fields['润度']]).toEqual([
+      '福寿双全',
+      '1',
+      undefined,
+    ]);
     form.worksImages.pop();
     expect(details.worksImages).toHaveLength(2);
     expect(form.processImages[0]).toBe(details.processImages[0]);

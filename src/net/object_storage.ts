@@ -4,11 +4,13 @@ import { HttpUtil } from './http_utils';
 
 /** The object storage's form upload: pictures go there directly, the API server only learns their keys. */
 export class ObjectStorage {
+  constructor(private readonly uploadUrl = Settings.uploadUrl) {}
+
   /** Posts "file", "token" and "key"; the key the storage answers with, or "" when the upload failed. */
-  static async upload(file: Uint8Array, token: string, key: string): Promise<string> {
+  async upload(file: Uint8Array, token: string, key: string): Promise<string> {
     try {
       const reply = await HttpUtil.getClient().postMultipart(
-        Settings.uploadUrl,
+        this.uploadUrl,
         { token, key },
         { name: 'file', bytes: file.slice(), fileName: key, contentType: 'image/jpeg' },
       );

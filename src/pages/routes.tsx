@@ -55,6 +55,9 @@ export const Routes = {
   ProfileInfoEditPage: lazyPage('ProfileInfoEditPage', () =>
     import('./profile/profile_info_edit_page').then((m) => m.ProfileInfoEditPage),
   ),
+  ProductPreviewPage: lazyPage('ProductPreviewPage', () =>
+    import('./publish/product_preview_page').then((m) => m.ProductPreviewPage),
+  ),
 };
 
 /**

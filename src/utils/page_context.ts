@@ -61,6 +61,11 @@ export class RouteEntry {
    * stack replaced under it.
    */
   onLeave?: () => void;
+  /**
+   * The page's own leave check (a form with unsaved input): while set, the back key runs it instead of
+   * closing the page, and the edge swipe is off. The check closes the page itself when it may.
+   */
+  leaveCheck?: () => void;
 
   constructor(
     readonly pageName: string,

@@ -256,6 +256,10 @@ export class RouteHelper {
     if (!top) return;
     if (top.overlays.handleBack()) return;
     if (RouteHelper._stack.filter((entry) => !entry.closing).length > 1) {
+      if (top.leaveCheck) {
+        top.leaveCheck();
+        return;
+      }
       top.leave();
       void RouteHelper._popTop(undefined);
       return;
@@ -292,10 +296,19 @@ export class RouteHelper {
     return entry.closed;
   }
 
-  /** Swipe-back follows the page on top: only the platform's own page route may be swiped away. */
+  /** Gives the page a leave check that the back key runs instead of closing it (none: back closes it). */
+  static setLeaveCheck(context: PageContext, check: (() => void) | undefined): void {
+    context.leaveCheck = check;
+    RouteHelper._syncSwipe();
+  }
+
+  /**
+   * Swipe-back follows the page on top: only the platform's own page route may be swiped away, and not while
+   * the page checks before it is left.
+   */
   static _syncSwipe(): void {
     const top = RouteHelper._top();
-    if (RouteHelper._nav) RouteHelper._nav.swipeGesture = top?.swipeBack ?? false;
+    if (RouteHelper._nav) RouteHelper._nav.swipeGesture = (top?.swipeBack ?? false) && !top?.leaveCheck;
   }
 
   private static _requireNav(): HTMLIonNavElement {

@@ -46,4 +46,9 @@ export const Settings = {
   ),
   /** The largest reply body the HTTP client reads, in bytes once decompressed; a longer one fails the request. */
   maxReplyBytes: positiveInteger(setting('VITE_MAX_REPLY_BYTES', ''), 4 * 1024 * 1024),
+  /**
+   * The origin the object storage serves its pictures from: a stored picture's address on it is kept by key
+   * when a work is edited. The sandbox serves them from its own origin.
+   */
+  storageDownloadOrigin: setting('VITE_STORAGE_DOWNLOAD_ORIGIN', servedFrom).replace(/\/+$/, ''),
 } as const;

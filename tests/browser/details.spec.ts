@@ -331,9 +331,10 @@ test('the owner’s sheet follows the work’s status, and "设为代表作" mar
   let reloads = 0;
   page.on('request', (r) => r.url().endsWith('/dh_squareDetails') && reloads++);
   await tap(page, sheet.getByRole('button', { name: '编辑' }));
-  await tickUntilVisible(page, page.getByRole('heading', { name: '发布作品' }));
+  await tickUntilVisible(page, page.getByRole('heading', { name: '编辑作品' }));
   await tap(page, page.getByRole('button', { name: '返回' }).last());
-  await tickUntilGone(page, page.getByRole('heading', { name: '发布作品' }));
+  await tap(page, page.getByRole('alertdialog').getByRole('button', { name: '确认' }));
+  await tickUntilGone(page, page.getByRole('heading', { name: '编辑作品' }));
   await settle(page);
   expect(reloads).toBe(0);
 });

@@ -261,7 +261,7 @@ const fixedColours: readonly { fg: string; bg: string; contrast: string; where: 
     fg: '#ffffff',
     bg: '#859d7b',
     contrast: '2.95:1',
-    where: 'the profile\'s "编辑" bar, white on the jade green',
+    where: 'the profile\'s "编辑" bar and the publish form\'s bottom button, white on the jade green',
   },
   {
     fg: '#b4b4b4',

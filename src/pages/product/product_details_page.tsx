@@ -96,7 +96,7 @@ export class ProductDetailsState extends BaseState<ProductDetailsPageProps> {
 
   async openEditor(): Promise<void> {
     if (!this.entity) return;
-    const result = await RouteHelper.routeTo(this.context, <Routes.PubProductPage entity={this.entity} />, {
+    const result = await RouteHelper.routeTo(this.context, <Routes.PubProductPage data={this.entity} />, {
       transBuilder: RouteHelper.getHorizontalTrans(),
     });
     if (result === true) await this.loadData();

@@ -125,7 +125,7 @@ export class _IdentifyStep1State extends BaseState {
       LogUtils.d('logo unreadable: ' + String(error));
       return '';
     }
-    return ObjectStorage.upload(bytes, token, `trov_${Global.user.id}_${Date.now()}`);
+    return new ObjectStorage().upload(bytes, token, `trov_${Global.user.id}_${Date.now()}`);
   }
 
   override dispose(): void {

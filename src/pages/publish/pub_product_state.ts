@@ -1,0 +1,286 @@
+import { buildAttributeCatalogue, attributeRequestFields } from '../../entities/attributes';
+import { asText } from '../../entities/json_read';
+import {
+  DRAFT,
+  PUBLISHED,
+  PubPublishEntity,
+  type LocalAsset,
+  type PictureItem,
+} from '../../entities/pub_entities';
+import {
+  formateSizeInfo,
+  formatFileName,
+  objectKey,
+  storageKeyOf,
+  uploadQuality,
+} from '../../entities/pub_upload';
+import { TextEditingController } from '../../entities/wrappers';
+import { Api, ReplyCode } from '../../net/api';
+import { REQUEST_FAILED_TEXT, type HttpError } from '../../net/http_errors';
+import type { FormData } from '../../net/http_client';
+import { HttpUtil } from '../../net/http_utils';
+import { ObjectStorage } from '../../net/object_storage';
+import type { PickedAsset } from '../../utils/system_utils';
+import { Global } from '../../utils/global';
+import { LogUtils } from '../../utils/log_utils';
+import type { PageContext } from '../../utils/page_context';
+import { RouteHelper } from '../../utils/route_helper';
+import { Settings } from '../../utils/settings';
+import { ToastUtils } from '../../utils/toast_utils';
+import { Dialogs, LoadingDialog } from '../../widgets/common/dialogs';
+import { BaseState } from '../state_base';
+
+export interface PubProductPageProps {
+  /** The work or draft to edit, as its details page holds it; absent for a new work. */
+  data?: PubPublishEntity;
+}
+
+/** Where the gate's confirm button leads: the authentication application, or its payment. */
+export interface CertifyRoutes {
+  openApplication(context: PageContext): void;
+  openPayment(context: PageContext): void;
+}
+
+const CERTIFY_DELAY_MS = 500;
+const WORKS_REQUIRED = 6;
+const PROCESS_REQUIRED = 4;
+
+/** A picture of the device as the photo picker hands it back, which can be re-encoded. */
+function isPickedAsset(asset: LocalAsset): asset is PickedAsset {
+  return typeof (asset as Partial<PickedAsset>).jpeg === 'function';
+}
+
+/** The publish form: the record, the authentication gate, the checks, the upload and the send. */
+export class PubProductState extends BaseState<PubProductPageProps> {
+  readonly entity: PubPublishEntity;
+  readonly isEdit: boolean;
+  /** Part of every object key, so that a retry from the same form uploads under the same keys. */
+  readonly createdAt = Date.now();
+  /** The one controller of every typed row's input dialog. */
+  readonly controller = new TextEditingController();
+  uploadToken?: string;
+  certified = false;
+  certifyPrompted = false;
+  /** A send is under way: a second tap (after the loading box was closed by back) starts nothing. */
+  busy = false;
+
+  constructor(
+    props: PubProductPageProps,
+    private readonly certifyRoutes: CertifyRoutes,
+  ) {
+    super(props, 'PubProductPage');
+    this.isEdit = props.data !== undefined;
+    if (props.data) {
+      this.entity = PubPublishEntity.forEditing(props.data);
+    } else {
+      this.entity = new PubPublishEntity();
+      this.entity.attributes = buildAttributeCatalogue(this.entity.fields);
+    }
+  }
+
+  override initState(): void {
+    super.initState();
+    RouteHelper.setLeaveCheck(this.context, () => this.onBack());
+  }
+
+  override dispose(): void {
+    RouteHelper.setLeaveCheck(this.context, undefined);
+    super.dispose();
+  }
+
+  get authentication(): string {
+    return Global.user.authentication;
+  }
+
+  /** "发布" for a new work and a draft, "确认修改" for a published work. */
+  get submitText(): string {
+    return this.isEdit && this.entity.status !== DRAFT ? '确认修改' : '发布';
+  }
+
+  /** Every drawing: the gate reads the user's state again, and prompts once per page. */
+  onDrawn(): void {
+    this.certified = this.authentication === '9';
+    if (!this.certified && !this.certifyPrompted) {
+      this.certifyPrompted = true;
+      this.timers.once(CERTIFY_DELAY_MS, () => this.goCertify());
+    }
+  }
+
+  goCertify(): void {
+    const state = this.authentication;
+    Dialogs.showTipAlert(this.context, '您还没有完成认证, 暂时不能发布作品~', {
+      confrimText: state === '1' ? '确认' : '去认证',
+      onConfirm: () => {
+        if (state === '1') return;
+        if (state === '2') this.certifyRoutes.openPayment(this.context);
+        else this.certifyRoutes.openApplication(this.context);
+      },
+    });
+  }
+
+  /** The back arrow, the back key and the sandbox's back key. */
+  onBack(): void {
+    if (this.checkExit()) void RouteHelper.pop(this.context);
+  }
+
+  /** True when the page may close at once; otherwise the question that may close it is shown. */
+  checkExit(): boolean {
+    if (!this.certified) return true;
+    if (this.isEdit) {
+      Dialogs.showTipAlert(this.context, '确认退出编辑?', {
+        onConfirm: () => void RouteHelper.pop(this.context),
+      });
+      return false;
+    }
+    if (!this.checkData()) return true;
+    Dialogs.showTipAlert(this.context, '您已编辑作品, 保存到草稿箱?', {
+      confrimText: '上传',
+      onConfirm: () => void this.saveDraft(),
+      onCancel: () => void RouteHelper.pop(this.context),
+    });
+    return false;
+  }
+
+  /** Worth a draft: more than two rows filled, or any picture. */
+  checkData(): boolean {
+    const filled = this.entity.attributes.filter((row) => row.isFilled()).length;
+    if (filled > 2) return true;
+    return this.entity.worksImages.length > 0 || this.entity.processImages.length > 0;
+  }
+
+  /** The bottom button: the checks in order, then the upload and the send for publication. */
+  async publish(): Promise<void> {
+    if (this.busy) return;
+    if (!this.certified) return this.goCertify();
+    const { worksImages, processImages, attributes } = this.entity;
+    if (worksImages.length < WORKS_REQUIRED) return Dialogs.showAlert(this.context, '请选择6张商品图片');
+    if (processImages.length < PROCESS_REQUIRED)
+      return Dialogs.showAlert(this.context, '请选择4张制作过程图片');
+    const empty = attributes.find((row) => !row.isFilled());
+    if (empty) return Dialogs.showAlert(this.context, empty.promptWord + empty.title);
+    await this._send(PUBLISHED);
+  }
+
+  /** Sends the form as it stands, as a draft. */
+  saveDraft(): Promise<void> {
+    if (this.busy) return Promise.resolve();
+    return this._send(DRAFT);
+  }
+
+  private async _send(status: number): Promise<void> {
+    this.busy = true;
+    try {
+      LoadingDialog.show(this.context, { content: '正在上传...' });
+      const token = await this.getQiniuToken();
+      if (token) await this.uploadQiniu(status, token);
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  /** The upload token, fetched once for the form's life; "" (and the loading box closed) when none came. */
+  async getQiniuToken(): Promise<string> {
+    if (this.uploadToken) return this.uploadToken;
+    await HttpUtil.post(this.context, Api.getUploadToken, {
+      callBack: (data, error) => {
+        const token = asText(data?.list);
+        if (token) this.uploadToken = token;
+        if (error) this._showError(error);
+      },
+    });
+    if (!this.uploadToken) LoadingDialog.dissmiss(this.context);
+    return this.uploadToken ?? '';
+  }
+
+  /** Every picture to the storage, one after the other (works, then process), then the send; or the failure. */
+  async uploadQiniu(status: number, token: string): Promise<void> {
+    const storage = new ObjectStorage();
+    const worksKeys = await this._keysOf(this.entity.worksImages, token, storage, 'work');
+    const processKeys = await this._keysOf(this.entity.processImages, token, storage, 'proc');
+    if ([...worksKeys, ...processKeys].every((key) => key)) {
+      await this.uploadServer(status, worksKeys as string[], processKeys as string[]);
+      return;
+    }
+    LoadingDialog.dissmiss(this.context);
+    ToastUtils.show('上传失败, 请重试');
+  }
+
+  private async _keysOf(
+    items: readonly PictureItem[],
+    token: string,
+    storage: ObjectStorage,
+    prefix: string,
+  ): Promise<(string | undefined)[]> {
+    const keys: (string | undefined)[] = [];
+    for (const [index, item] of items.entries()) {
+      if (item.kind === 'server') {
+        const key = storageKeyOf(item.record.file_path, Settings.storageDownloadOrigin);
+        if (!key) LogUtils.d('not a stored picture of this storage: ' + item.record.file_path);
+        keys.push(key);
+      } else {
+        keys.push(await this.uploadFile(item.asset, index, token, storage, prefix));
+      }
+    }
+    return keys;
+  }
+
+  /** Re-encodes the picture at its own size and uploads it; its key, or undefined when anything failed. */
+  async uploadFile(
+    asset: LocalAsset,
+    index: number,
+    token: string,
+    storage: ObjectStorage,
+    prefix: string,
+  ): Promise<string | undefined> {
+    const key = objectKey(prefix, Global.user.id, this.createdAt, index);
+    try {
+      if (!isPickedAsset(asset)) throw new Error('the picture can no longer be read');
+      const quality = uploadQuality(asset.width, asset.height);
+      const file = await asset.jpeg(asset.width, asset.height, quality);
+      return (await storage.upload(new Uint8Array(await file.arrayBuffer()), token, key)) || undefined;
+    } catch (error) {
+      LogUtils.d(`upload ${key} failed: ${String(error)}`);
+      return undefined;
+    }
+  }
+
+  /** The request: the eleven rows, the pictures' keys and sizes, then "top", "status" and "id" as they apply. */
+  requestFields(status: number, worksKeys: readonly string[], processKeys: readonly string[]): FormData {
+    const { fields, worksImages, processImages, attributes } = this.entity;
+    const form: FormData = {
+      ...attributeRequestFields(attributes),
+      photo_p: formatFileName(worksKeys),
+      photo_m: formatFileName(processKeys),
+      photoSize_p: formateSizeInfo(worksImages),
+      photoSize_m: formateSizeInfo(processImages),
+    };
+    if (fields.top !== undefined && fields.top !== null) form.top = String(fields.top);
+    form.status = status;
+    const id = asText(fields.id);
+    if (id) form.id = id;
+    return form;
+  }
+
+  /**
+   * The server's message, or the client's for a request that got no reply (which the HTTP layer leaves
+   * unshown), in an alert; an expired login is left to the HTTP layer, which offers the login.
+   */
+  private _showError(error: HttpError): void {
+    if (error.code === ReplyCode.loginExpired) return;
+    error.showTip = false;
+    Dialogs.showAlert(this.context, error.msg || REQUEST_FAILED_TEXT);
+  }
+
+  async uploadServer(status: number, worksKeys: readonly string[], processKeys: readonly string[]) {
+    await HttpUtil.post(this.context, this.isEdit ? Api.editDraft : Api.uploadSquare, {
+      data: this.requestFields(status, worksKeys, processKeys),
+      callBack: (_data, error) => {
+        LoadingDialog.dissmiss(this.context);
+        if (error) return this._showError(error);
+        ToastUtils.show('上传成功!');
+        RouteHelper.setLeaveCheck(this.context, undefined);
+        void RouteHelper.pop(this.context, true);
+      },
+    });
+  }
+}
