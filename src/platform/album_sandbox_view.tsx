@@ -36,18 +36,18 @@ function AlbumSheet({ album, onClose }: { album: SandboxPhotoAlbum; onClose: () 
     return () => shown.forEach((p) => URL.revokeObjectURL(p.url));
   }, [album]);
   return (
-    <div className="qv-album" role="dialog" aria-modal="true" aria-label="相册">
-      <div className="qv-album-header">
+    <div className="qv-sandbox-album" role="dialog" aria-modal="true" aria-label="相册">
+      <div className="qv-sandbox-album-header">
         <span>相册 (沙盒)</span>
         <button type="button" onClick={onClose}>
           关闭
         </button>
       </div>
-      {pictures === undefined && <p className="qv-album-note">读取中...</p>}
-      {pictures === 'failed' && <p className="qv-album-note">相册读取失败</p>}
-      {Array.isArray(pictures) && pictures.length === 0 && <p className="qv-album-note">相册里还没有图片</p>}
+      {pictures === undefined && <p className="qv-sandbox-album-note">读取中...</p>}
+      {pictures === 'failed' && <p className="qv-sandbox-album-note">相册读取失败</p>}
+      {Array.isArray(pictures) && pictures.length === 0 && <p className="qv-sandbox-album-note">相册里还没有图片</p>}
       {Array.isArray(pictures) && (
-        <ul className="qv-album-list">
+        <ul className="qv-sandbox-album-list">
           {pictures.map((picture) => (
             <li key={picture.url}>
               <img src={picture.url} alt={picture.name} />
