@@ -18,6 +18,7 @@ import { registerStorageRoutes, registerUploadTokenRoute } from './routes/storag
 import { registerUpgradeRoutes } from './routes/upgrade';
 import { registerWorkRoutes } from './routes/works';
 import { seed } from './seed';
+import { registerBuiltApp } from './static_files';
 import { STORAGE_PREFIX, Storage } from './storage';
 
 export const API_PREFIX = '/zeltApi';
@@ -78,7 +79,7 @@ export async function buildServer(config: ServerConfig): Promise<Sandbox> {
     decorateReply: false,
   });
   if (existsSync(config.staticDir)) {
-    await app.register(fastifyStatic, { root: config.staticDir, prefix: '/' });
+    await registerBuiltApp(app, config.staticDir, '/');
   } else {
     app.get('/', async (_request, reply) =>
       reply.type('text/plain; charset=utf-8').send('The app is not built yet: run `npm run build`.'),
