@@ -20,7 +20,9 @@ const FIXED_STEP_PX = 250;
 const FIXED_STEP_FRAMES = 400;
 const WORK_RATIO_LIMIT = 1.5;
 const SCREENS_IN_DOM = 2;
-const ROUNDS = 2;
+/** `BENCH_QUICK=1`: one round, without the slow all-in-the-DOM yardstick (while working on the feed). */
+const QUICK = process.env.BENCH_QUICK === '1';
+const ROUNDS = QUICK ? 1 : 2;
 
 /** Where a long part of the run has got to, on stderr so that the figures stay alone on stdout. */
 function progress(text: string): void {
@@ -263,7 +265,7 @@ function middleRound(samples: FeedSample[]): FeedSample {
   return [...samples].sort((a, b) => lateShare(a) - lateShare(b))[Math.floor((samples.length - 1) / 2)]!;
 }
 
-function row(name: string, samples: FeedSample[]): Row {
+function row(name: string, samples: FeedSample[], hasRows = true): Row {
   const s = middleRound(samples);
   const range = (values: number[]) =>
     values.length > 1 ? ` (${Math.min(...values).toFixed(1)}–${Math.max(...values).toFixed(1)})` : '';
@@ -275,7 +277,7 @@ function row(name: string, samples: FeedSample[]): Row {
     `${(lateShare(s) * 100).toFixed(1)} %${range(late)}`,
     `${s.work.total.toFixed(1)}${range(work)} = ${s.work.script.toFixed(1)} + ${s.work.style.toFixed(1)} + ` +
       `${s.work.layout.toFixed(1)} + ${(s.work.total - s.work.script - s.work.style - s.work.layout).toFixed(1)}`,
-    name.startsWith('empty') ? '—' : `${s.maxRows} (${(s.maxRows / s.rowsPerScreen).toFixed(1)})`,
+    !hasRows ? '—' : `${s.maxRows} (${(s.maxRows / s.rowsPerScreen).toFixed(1)})`,
     (s.heapBytes / 1048576).toFixed(1),
   ];
 }
@@ -293,7 +295,7 @@ export async function benchFeed(
   const browser = await launchBrowser();
   const floors = FLOORS.map(() => [] as FeedSample[]);
   const app: FeedSample[] = [];
-  let allInDom: FeedSample;
+  let allInDom: FeedSample | undefined;
   try {
     for (let round = 0; round < ROUNDS; round++) {
       progress(`round ${round + 1} of ${ROUNDS}`);
@@ -301,7 +303,7 @@ export async function benchFeed(
         floors[i]!.push(await floorSample(browser, floorUrl, floor.kind));
       app.push(await appSample(browser, appUrl, works));
     }
-    allInDom = await allInDomSample(browser, plainUrl, works);
+    if (!QUICK) allInDom = await allInDomSample(browser, plainUrl, works);
   } finally {
     await browser.close();
   }
@@ -310,7 +312,6 @@ export async function benchFeed(
   const ionFloor = middleRound(floors[2]!);
   const workRatio = appMid.work.total / ionFloor.work.total;
   const screens = appMid.maxRows / appMid.rowsPerScreen;
-  const allP95 = percentile(allInDom.frames, 95);
   const appP95 = percentile(appMid.frames, 95);
   return {
     title:
@@ -325,9 +326,9 @@ export async function benchFeed(
       'heap MB',
     ],
     rows: [
-      ...FLOORS.map((floor, i) => row(`floor: ${floor.name}`, floors[i]!)),
+      ...FLOORS.map((floor, i) => row(`floor: ${floor.name}`, floors[i]!, floor.kind !== 'empty')),
       row('app: the "发现" feed', app),
-      row('all cards in the DOM, settled', [allInDom]),
+      ...(allInDom ? [row('all cards in the DOM, settled', [allInDom])] : []),
     ],
     goals: [
       `app frames over ${LATE_FRAME_MS} ms ${(lateShare(appMid) * 100).toFixed(1)} % ` +
@@ -336,7 +337,11 @@ export async function benchFeed(
         `(at most ${WORK_RATIO_LIMIT}: ${verdict(workRatio <= WORK_RATIO_LIMIT)})`,
       `app rows in the DOM ${screens.toFixed(1)} screens of the list ` +
         `(at most ${SCREENS_IN_DOM}: ${verdict(screens <= SCREENS_IN_DOM)})`,
-      `p95 frame all in the DOM / app ${(allP95 / appP95).toFixed(1)} (for information)`,
+      ...(allInDom
+        ? [
+            `p95 frame all in the DOM / app ${(percentile(allInDom.frames, 95) / appP95).toFixed(1)} (for information)`,
+          ]
+        : []),
     ],
   };
 }

@@ -11,7 +11,8 @@ import '@ionic/react/css/structure.css';
 
 setupIonicReact({ mode: 'ios' });
 
-const ROWS = 5000;
+/** Enough for a fling of several seconds; frames, not the length, are compared. */
+const ROWS = 2000;
 /** About the height of a card of the feed with the band under it. */
 const ROW_HEIGHT = 310;
 const rows = Array.from({ length: ROWS }, (_, i) => i);
@@ -34,7 +35,11 @@ function Block({ index }: { index: number }) {
 }
 
 function EmptyPage() {
-  return <div className="qv-floor qv-list-row" style={{ height: ROWS * ROW_HEIGHT }} />;
+  return (
+    <div className="qv-floor" style={{ height: '100vh', overflowY: 'auto' }}>
+      <div className="qv-list-row" style={{ height: ROWS * ROW_HEIGHT }} />
+    </div>
+  );
 }
 
 function PlainVirtualList() {

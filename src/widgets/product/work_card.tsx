@@ -1,8 +1,7 @@
-import { IonIcon } from '@ionic/react';
-import { ellipsisHorizontal } from 'ionicons/icons';
 import { memo, type ReactNode } from 'react';
 import { WorkItems, type WorkItem } from '../../entities/pub_entities';
 import { ImageUtils } from '../../utils/image_utils';
+import { SymbolIcon } from '../common/icons';
 import { ImageLoader } from '../common/images';
 import './work_card.css';
 
@@ -38,7 +37,7 @@ export const WorkCard = memo(function WorkCard({
             onMore(item);
           }}
         >
-          <IonIcon icon={ellipsisHorizontal} aria-hidden="true" />
+          <SymbolIcon name="ellipsis-horizontal" />
         </button>
       </div>
       <div className="qv-work-card-author">
