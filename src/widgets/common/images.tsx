@@ -89,6 +89,7 @@ function NetworkImage({
   height,
   round,
   alt,
+  className,
   placeholder,
   fallback,
 }: {
@@ -97,6 +98,7 @@ function NetworkImage({
   height?: number | string;
   round?: boolean;
   alt?: string;
+  className?: string;
   placeholder: ReactNode;
   fallback: ReactNode;
 }) {
@@ -108,10 +110,11 @@ function NetworkImage({
   const src = current.src;
   const setPhase = (next: Phase) => setState((now) => (now.url === url ? { ...now, phase: next } : now));
   const drawnAtOnce = current.src !== undefined && current.src === drawnSource(url);
+  const hasSource = src !== undefined;
   useEffect(() => {
     if (!url) return;
     const entry = remembered(url);
-    if (entry.drawn) return;
+    if (hasSource) return;
     let live = true;
     void entry.source.then((src) => {
       if (live) setState({ url, src, phase: 'loading' });
@@ -119,10 +122,10 @@ function NetworkImage({
     return () => {
       live = false;
     };
-  }, [url]);
+  }, [url, hasSource]);
   return (
     <div
-      className={'qv-net-image' + (round ? ' qv-round' : '')}
+      className={'qv-net-image' + (round ? ' qv-round' : '') + (className ? ' ' + className : '')}
       style={{ width, height }}
       {...pictureRole(alt)}
     >
@@ -172,7 +175,12 @@ export class ImageLoader {
   static buildCover(
     url: string,
     width: number | string,
-    { height, placeHolder, alt }: { height?: number; placeHolder?: ReactNode; alt?: string } = {},
+    {
+      height,
+      placeHolder,
+      alt,
+      className,
+    }: { height?: number; placeHolder?: ReactNode; alt?: string; className?: string } = {},
   ): ReactNode {
     const fallback = <DefaultCover width={width} height={height} />;
     return (
@@ -181,6 +189,7 @@ export class ImageLoader {
         width={width}
         height={height}
         alt={alt}
+        className={className}
         placeholder={placeHolder ?? fallback}
         fallback={fallback}
       />

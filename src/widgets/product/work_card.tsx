@@ -19,13 +19,12 @@ export const WorkCard = memo(function WorkCard({
 }) {
   return (
     <div className="qv-work-card" onClick={() => onOpen(item)}>
-      <div className="qv-work-card-cover">
-        {ImageLoader.buildCover(ImageUtils.buildThumb(WorkItems.imgCover(item)), '100%', {
-          height: 200,
-          placeHolder: placeholder,
-          alt: WorkItems.title(item),
-        })}
-      </div>
+      {ImageLoader.buildCover(ImageUtils.buildThumb(WorkItems.imgCover(item)), '100%', {
+        height: 200,
+        placeHolder: placeholder,
+        alt: WorkItems.title(item),
+        className: 'qv-work-card-cover',
+      })}
       <div className="qv-work-card-head">
         <div className="qv-work-card-title">{WorkItems.title(item)}</div>
         <button
