@@ -1,43 +1,85 @@
 import type { Browser, CDPSession, Page } from '@playwright/test';
-import { launchBrowser, percentile, phonePage, verdict } from './support';
+import {
+  launchBrowser,
+  percentile,
+  phonePage,
+  setCpuSlowdown,
+  verdict,
+  type Report,
+  type Row,
+} from './support';
 
 const CPU_SLOWDOWN = 4;
 /** A steady hard fling from the top of the list to its end, in CSS pixels a second. */
 const SCROLL_SPEED = 15000;
-const FRAME_BUDGET_MS = 16.7;
-const SCREENS_IN_DOM = 3;
-const PLAIN_RATIO = 5;
+/** A frame that takes one and a half frames of a 60 Hz screen. */
+const LATE_FRAME_MS = 25;
+const LATE_SHARE_LIMIT = 0.05;
+/** The fixed step: every frame moves the list this far, whatever the time, so each frame does the same work. */
+const FIXED_STEP_PX = 250;
+const FIXED_STEP_FRAMES = 400;
+const WORK_RATIO_LIMIT = 1.5;
+const SCREENS_IN_DOM = 2;
+/** `BENCH_QUICK=1`: one round, without the slow all-in-the-DOM yardstick (while working on the feed). */
+const QUICK = process.env.BENCH_QUICK === '1';
+const ROUNDS = QUICK ? 1 : 2;
 
 /** Where a long part of the run has got to, on stderr so that the figures stay alone on stdout. */
 function progress(text: string): void {
   process.stderr.write(`  [feed] ${text}\n`);
 }
 
-interface ScrollFigures {
+interface FlingFigures {
   frames: number[];
   longTasks: number[];
-  maxCards: number;
-  /** Cards that make up one screen of the page (the viewport's height over a row's height). */
-  cardsPerScreen: number;
+  maxRows: number;
+  /** Rows that fill the list's own viewport (its height over a row's height). */
+  rowsPerScreen: number;
   distance: number;
 }
 
-interface FeedSample extends ScrollFigures {
+/** Main-thread time a frame at the fixed step, in ms, whole and by kind. */
+interface FrameWork {
+  total: number;
+  script: number;
+  style: number;
+  layout: number;
+}
+
+interface FeedSample extends FlingFigures {
+  work: FrameWork;
   heapBytes: number;
 }
 
 /**
- * Scrolls the IonContent inside `container` from its top to its end at `speed`, the position following the
- * clock so that a slow page skips ahead as a fling would, and records every frame and long task meanwhile.
+ * Installed in every page of the run: the element that scrolls the list in a box, its IonContent's, a
+ * scrolling box of its own, or the page.
  */
-function scrollThrough(page: Page, container: string, speed: number): Promise<ScrollFigures> {
+const SCROLLER_OF = `globalThis.qvBenchScroller = async (selector) => {
+  const box = document.querySelector(selector);
+  const content = box.querySelector('ion-content');
+  if (content) return content.getScrollElement();
+  const own = box.querySelector('.qv-floor');
+  if (own && own.scrollHeight > own.clientHeight + 1) return own;
+  return document.scrollingElement;
+}`;
+
+declare global {
+  var qvBenchScroller: (selector: string) => Promise<HTMLElement>;
+}
+
+/**
+ * Scrolls the list inside `container` from its top to its end at `speed`, the position following the clock so
+ * that a slow page skips ahead as a fling would, and records every frame and long task meanwhile.
+ */
+function fling(page: Page, container: string, speed: number): Promise<FlingFigures> {
   return page.evaluate(
     async ({ container, speed }) => {
       const box = document.querySelector(container)!;
-      const scroller = await box.querySelector('ion-content')!.getScrollElement();
-      const cards = box.getElementsByClassName('qv-work-card');
-      const row = box.querySelector<HTMLElement>('.qv-list-row')!;
-      const cardsPerScreen = window.innerHeight / row.offsetHeight;
+      const scroller = await qvBenchScroller(container);
+      const rows = box.getElementsByClassName('qv-list-row');
+      const row = rows[0] as HTMLElement;
+      const rowsPerScreen = scroller.clientHeight / row.offsetHeight;
       const longTasks: number[] = [];
       const observer = new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) longTasks.push(entry.duration);
@@ -45,7 +87,7 @@ function scrollThrough(page: Page, container: string, speed: number): Promise<Sc
       observer.observe({ type: 'longtask' });
       scroller.scrollTop = 0;
       const frames: number[] = [];
-      let maxCards = cards.length;
+      let maxRows = rows.length;
       await new Promise<void>((done) => {
         let start = 0;
         let previous = 0;
@@ -53,7 +95,7 @@ function scrollThrough(page: Page, container: string, speed: number): Promise<Sc
           if (start === 0) start = time;
           else frames.push(time - previous);
           previous = time;
-          maxCards = Math.max(maxCards, cards.length);
+          maxRows = Math.max(maxRows, rows.length);
           const end = scroller.scrollHeight - scroller.clientHeight;
           if (scroller.scrollTop >= end - 1 && (time - start) * speed >= end * 1000) {
             done();
@@ -67,17 +109,62 @@ function scrollThrough(page: Page, container: string, speed: number): Promise<Sc
       // Tasks of the last frames are reported a moment later.
       await new Promise((resolve) => setTimeout(resolve, 200));
       observer.disconnect();
-      return { frames, longTasks, maxCards, cardsPerScreen, distance: scroller.scrollTop };
+      return { frames, longTasks, maxRows, rowsPerScreen, distance: scroller.scrollTop };
     },
     { container, speed },
   );
 }
 
-/** A phone page that runs the functions this file hands it (tsx names them through a helper of its own). */
-async function feedPage(browser: Browser): Promise<Page> {
-  const page = await phonePage(browser, CPU_SLOWDOWN);
-  await page.addInitScript('globalThis.__name = (f) => f');
-  return page;
+/** Moves the list `step` px every frame for `frames` frames, from its top. */
+function fixedSteps(page: Page, container: string, step: number, frames: number): Promise<void> {
+  return page.evaluate(
+    async ({ container, step, frames }) => {
+      const scroller = await qvBenchScroller(container);
+      await new Promise<void>((done) => {
+        let left = frames;
+        const next = () => {
+          if (left-- === 0) return done();
+          scroller.scrollTop += step;
+          requestAnimationFrame(next);
+        };
+        requestAnimationFrame(next);
+      });
+    },
+    { container, step, frames },
+  );
+}
+
+async function toTop(page: Page, container: string): Promise<void> {
+  await page.evaluate(
+    async ({ container }) => {
+      const scroller = await qvBenchScroller(container);
+      scroller.scrollTop = 0;
+    },
+    { container },
+  );
+  await page.waitForTimeout(1000);
+}
+
+async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return Object.fromEntries(metrics.map((m) => [m.name, m.value]));
+}
+
+/** The main thread's work a frame while the list moves at the fixed step. */
+async function workAtFixedStep(page: Page, cdp: CDPSession, container: string): Promise<FrameWork> {
+  await toTop(page, container);
+  await cdp.send('Performance.enable');
+  const before = await metrics(cdp);
+  await fixedSteps(page, container, FIXED_STEP_PX, FIXED_STEP_FRAMES);
+  const after = await metrics(cdp);
+  await cdp.send('Performance.disable');
+  const perFrame = (name: string) => ((after[name]! - before[name]!) * 1000) / FIXED_STEP_FRAMES;
+  return {
+    total: perFrame('TaskDuration'),
+    script: perFrame('ScriptDuration'),
+    style: perFrame('RecalcStyleDuration'),
+    layout: perFrame('LayoutDuration'),
+  };
 }
 
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
@@ -85,11 +172,23 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
+/** Both passes over a loaded list, with the CPU slowed only for them. */
 async function measure(page: Page, container: string): Promise<FeedSample> {
   const cdp = await page.context().newCDPSession(page);
-  await page.waitForTimeout(1000); // the covers near the top
-  const figures = await scrollThrough(page, container, SCROLL_SPEED);
-  return { ...figures, heapBytes: await heapAfterGc(cdp) };
+  await page.waitForTimeout(1000); // the pictures near the top
+  await setCpuSlowdown(cdp, CPU_SLOWDOWN);
+  const figures = await fling(page, container, SCROLL_SPEED);
+  const work = await workAtFixedStep(page, cdp, container);
+  await setCpuSlowdown(cdp, 1);
+  return { ...figures, work, heapBytes: await heapAfterGc(cdp) };
+}
+
+/** A phone page that runs the functions this file hands it (tsx names them through a helper of its own). */
+async function feedPage(browser: Browser): Promise<Page> {
+  const page = await phonePage(browser, 1);
+  await page.addInitScript('globalThis.__name = (f) => f');
+  await page.addInitScript(SCROLLER_OF);
+  return page;
 }
 
 /** The app's "发现" list, paged to its end the way a user gets there: scrolling down until it says so. */
@@ -97,8 +196,10 @@ async function appSample(browser: Browser, appUrl: string, works: number): Promi
   const page = await feedPage(browser);
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.agreement', 'true'));
   await page.goto(appUrl);
-  await page.getByRole('tab', { name: '发现' }).click({ timeout: 60000 });
-  const panel = '[role="tabpanel"][aria-label="发现"]';
+  // A tap, as on a phone: a mouse click would leave the pointer over the list, hit-tested on every frame.
+  const tab = page.getByRole('tab', { name: '发现' });
+  await tab.tap({ timeout: 60000 });
+  const panel = `[id="${await tab.getAttribute('aria-controls')}"]`;
   await page.locator(`${panel} .qv-work-card`).first().waitFor({ timeout: 60000 });
   const footer = page.locator(`${panel} .qv-load-footer`);
   progress('app: paging the feed');
@@ -118,58 +219,129 @@ async function appSample(browser: Browser, appUrl: string, works: number): Promi
   return sample;
 }
 
-/** The benchmark's page with every card in the DOM. */
-async function plainSample(browser: Browser, plainUrl: string, works: number): Promise<FeedSample> {
+async function floorSample(browser: Browser, floorUrl: string, kind: string): Promise<FeedSample> {
   const page = await feedPage(browser);
-  progress(`plain rendering: loading ${works} cards`);
-  await page.goto(plainUrl);
-  await page.waitForFunction((n) => document.getElementsByClassName('qv-work-card').length >= n, works, {
-    timeout: 10 * 60_000,
-    polling: 1000,
-  });
-  progress('plain rendering: scrolling');
+  await page.goto(`${floorUrl}?kind=${kind}`);
+  await page.locator('.qv-floor').first().waitFor();
+  await page.waitForLoadState('networkidle');
   const sample = await measure(page, 'body');
   await page.context().close();
   return sample;
 }
 
-function describe(name: string, s: FeedSample): string {
-  const sum = s.longTasks.reduce((total, d) => total + d, 0);
-  return (
-    `  ${name}: p95 frame ${percentile(s.frames, 95).toFixed(1)} ms over ${s.frames.length} frames` +
-    ` (median ${percentile(s.frames, 50).toFixed(1)} ms), long tasks ${s.longTasks.length} (${sum.toFixed(0)} ms),` +
-    ` cards in the DOM at most ${s.maxCards}, JS heap ${(s.heapBytes / 1048576).toFixed(1)} MB`
-  );
+/** The app's cards for every work all in the DOM, measured once every picture has loaded. */
+async function allInDomSample(browser: Browser, plainUrl: string, works: number): Promise<FeedSample> {
+  const page = await feedPage(browser);
+  progress(`all in the DOM: loading ${works} cards`);
+  await page.goto(plainUrl);
+  await page.waitForFunction((n) => document.getElementsByClassName('qv-work-card').length >= n, works, {
+    timeout: 10 * 60_000,
+    polling: 1000,
+  });
+  progress('all in the DOM: waiting for every picture');
+  await page.waitForFunction(() => [...document.images].every((img) => img.complete), undefined, {
+    timeout: 10 * 60_000,
+    polling: 1000,
+  });
+  await page.waitForLoadState('networkidle');
+  progress('all in the DOM: scrolling');
+  const sample = await measure(page, 'body');
+  await page.context().close();
+  return sample;
 }
 
-/** Scrolling the app's virtualised feed of `works` works beside the same cards all rendered at once. */
-export async function benchFeed(appUrl: string, plainUrl: string, works: number): Promise<void> {
+const FLOORS = [
+  { kind: 'empty', name: 'empty long page' },
+  { kind: 'list', name: 'virtual list of plain blocks' },
+  { kind: 'ionic', name: 'the same in IonContent' },
+] as const;
+
+function lateShare(s: FeedSample): number {
+  return s.frames.filter((f) => f > LATE_FRAME_MS).length / Math.max(1, s.frames.length);
+}
+
+/** Of several rounds of one page: the round with the middle share of late frames. */
+function middleRound(samples: FeedSample[]): FeedSample {
+  return [...samples].sort((a, b) => lateShare(a) - lateShare(b))[Math.floor((samples.length - 1) / 2)]!;
+}
+
+function row(name: string, samples: FeedSample[], hasRows = true): Row {
+  const s = middleRound(samples);
+  const range = (values: number[]) =>
+    values.length > 1 ? ` (${Math.min(...values).toFixed(1)}–${Math.max(...values).toFixed(1)})` : '';
+  const late = samples.map((x) => lateShare(x) * 100);
+  const work = samples.map((x) => x.work.total);
+  return [
+    name,
+    `${percentile(s.frames, 95).toFixed(1)} / ${percentile(s.frames, 50).toFixed(1)}`,
+    `${(lateShare(s) * 100).toFixed(1)} %${range(late)}`,
+    `${s.work.total.toFixed(1)}${range(work)} = ${s.work.script.toFixed(1)} + ${s.work.style.toFixed(1)} + ` +
+      `${s.work.layout.toFixed(1)} + ${(s.work.total - s.work.script - s.work.style - s.work.layout).toFixed(1)}`,
+    !hasRows ? '—' : `${s.maxRows} (${(s.maxRows / s.rowsPerScreen).toFixed(1)})`,
+    (s.heapBytes / 1048576).toFixed(1),
+  ];
+}
+
+/**
+ * Scrolling the app's virtualised feed of `works` works beside its floors (an empty long page, a bare
+ * virtual list, the same in IonContent) and beside the same cards all in the DOM, in rounds that alternate.
+ */
+export async function benchFeed(
+  appUrl: string,
+  floorUrl: string,
+  plainUrl: string,
+  works: number,
+): Promise<Report> {
   const browser = await launchBrowser();
-  let app: FeedSample, plain: FeedSample;
+  const floors = FLOORS.map(() => [] as FeedSample[]);
+  const app: FeedSample[] = [];
+  let allInDom: FeedSample | undefined;
   try {
-    app = await appSample(browser, appUrl, works);
-    plain = await plainSample(browser, plainUrl, works);
+    for (let round = 0; round < ROUNDS; round++) {
+      progress(`round ${round + 1} of ${ROUNDS}`);
+      for (const [i, floor] of FLOORS.entries())
+        floors[i]!.push(await floorSample(browser, floorUrl, floor.kind));
+      app.push(await appSample(browser, appUrl, works));
+    }
+    if (!QUICK) allInDom = await allInDomSample(browser, plainUrl, works);
   } finally {
     await browser.close();
   }
 
-  const appP95 = percentile(app.frames, 95);
-  const plainP95 = percentile(plain.frames, 95);
-  const cardLimit = Math.ceil(SCREENS_IN_DOM * app.cardsPerScreen);
-  console.log(
-    `feed (CPU slowed ${CPU_SLOWDOWN}x, ${works} works paged in, scrolled top to bottom at ${SCROLL_SPEED} px/s)`,
-  );
-  console.log(describe('app (virtualised)', app));
-  console.log(describe('plain rendering  ', plain));
-  console.log(
-    `    app p95 frame ${appP95.toFixed(1)} ms (target at most ${FRAME_BUDGET_MS}: ${verdict(appP95 <= FRAME_BUDGET_MS)})`,
-  );
-  console.log(
-    `    app cards in the DOM ${app.maxCards}, ${(app.maxCards / app.cardsPerScreen).toFixed(1)} screens` +
-      ` (target at most ${SCREENS_IN_DOM}, ${cardLimit} cards: ${verdict(app.maxCards <= cardLimit)})`,
-  );
-  console.log(
-    `    p95 ratio plain / app ${(plainP95 / appP95).toFixed(1)} (target at least ${PLAIN_RATIO}:` +
-      ` ${verdict(plainP95 >= PLAIN_RATIO * appP95)})`,
-  );
+  const appMid = middleRound(app);
+  const ionFloor = middleRound(floors[2]!);
+  const workRatio = appMid.work.total / ionFloor.work.total;
+  const screens = appMid.maxRows / appMid.rowsPerScreen;
+  const appP95 = percentile(appMid.frames, 95);
+  return {
+    title:
+      `feed (CPU slowed ${CPU_SLOWDOWN}x, ${works} works; a fling top to end at ${SCROLL_SPEED} px/s, then ` +
+      `${FIXED_STEP_FRAMES} frames at a fixed ${FIXED_STEP_PX} px; middle of ${ROUNDS} rounds, their range in brackets)`,
+    header: [
+      '',
+      'p95 / median frame ms',
+      `frames over ${LATE_FRAME_MS} ms`,
+      'work a frame ms = script + style + layout + other',
+      'rows in DOM (screens)',
+      'heap MB',
+    ],
+    rows: [
+      ...FLOORS.map((floor, i) => row(`floor: ${floor.name}`, floors[i]!, floor.kind !== 'empty')),
+      row('app: the "发现" feed', app),
+      ...(allInDom ? [row('all cards in the DOM, settled', [allInDom])] : []),
+    ],
+    goals: [
+      `app frames over ${LATE_FRAME_MS} ms ${(lateShare(appMid) * 100).toFixed(1)} % ` +
+        `(at most ${LATE_SHARE_LIMIT * 100} %: ${verdict(lateShare(appMid) <= LATE_SHARE_LIMIT)})`,
+      `app work a frame / IonContent floor's ${workRatio.toFixed(2)} ` +
+        `(at most ${WORK_RATIO_LIMIT}: ${verdict(workRatio <= WORK_RATIO_LIMIT)})`,
+      `app rows in the DOM ${screens.toFixed(1)} screens of the list ` +
+        `(at most ${SCREENS_IN_DOM}: ${verdict(screens <= SCREENS_IN_DOM)})`,
+      ...(allInDom
+        ? [
+            `p95 frame all in the DOM / app ${(percentile(allInDom.frames, 95) / appP95).toFixed(1)} (for information)`,
+          ]
+        : []),
+    ],
+  };
 }

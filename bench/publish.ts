@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import sharp from 'sharp';
-import { launchBrowser, median, phonePage, verdict } from './support';
+import { launchBrowser, median, phonePage, verdict, type Report } from './support';
 
 const CPU_SLOWDOWN = 4;
 const LONG_TASK_BUDGET_MS = 50;
@@ -167,16 +167,18 @@ const taskText = (ms: number, count?: number) =>
     ? `none over ${LONG_TASK_BUDGET_MS} ms`
     : `${ms.toFixed(0)} ms` + (count === undefined ? '' : ` (${count} over ${LONG_TASK_BUDGET_MS} ms)`);
 
-function describe(figures: PublishFigures): string {
-  return (
-    `longest main-thread task ${taskText(figures.longestTaskMs, figures.longTasks)}, sent after ` +
-    `${(figures.sendMs / 1000).toFixed(1)} s; then until "上传成功!" ${taskText(figures.longestAfterSendMs)}, ` +
-    `total ${(figures.totalMs / 1000).toFixed(1)} s`
-  );
+function row(name: string, figures: PublishFigures): string[] {
+  return [
+    name,
+    taskText(figures.longestTaskMs, figures.longTasks),
+    `${(figures.sendMs / 1000).toFixed(1)} s`,
+    taskText(figures.longestAfterSendMs),
+    `${(figures.totalMs / 1000).toFixed(1)} s`,
+  ];
 }
 
 /** Ten 4000 × 3000 pictures re-encoded and uploaded from the publish form, in the worker and on the main thread. */
-export async function benchPublish(appUrl: string): Promise<void> {
+export async function benchPublish(appUrl: string): Promise<Report> {
   progress('making the pictures');
   const files = await photos(WORKS + PROCESS);
   const browser = await launchBrowser();
@@ -189,15 +191,15 @@ export async function benchPublish(appUrl: string): Promise<void> {
     progress('publishing, encoding on the main thread');
     const main = await publishOnce(browser, appUrl, files, true);
     const longest = median(worker.map((figures) => figures.longestTaskMs));
-    console.log(
-      `publish: ${WORKS + PROCESS} pictures of ${WIDTH} × ${HEIGHT}, CPU slowed ${CPU_SLOWDOWN}x, phone size`,
-    );
-    for (const [i, figures] of worker.entries()) console.log(`  worker, run ${i + 1}: ${describe(figures)}`);
-    console.log(`  main thread:   ${describe(main)}`);
-    console.log(
-      `  median longest task while encoding and sending, worker runs: ${taskText(longest)}: ` +
-        `${verdict(longest <= LONG_TASK_BUDGET_MS)} (≤ ${LONG_TASK_BUDGET_MS} ms)`,
-    );
+    return {
+      title: `publish (${WORKS + PROCESS} pictures of ${WIDTH} × ${HEIGHT}, CPU slowed ${CPU_SLOWDOWN}x, phone size)`,
+      header: ['', 'longest main-thread task until sent', 'sent after', 'then until "上传成功!"', 'total'],
+      rows: [...worker.map((figures, i) => row(`worker, run ${i + 1}`, figures)), row('main thread', main)],
+      goals: [
+        `median longest task while encoding and sending, worker runs: ${taskText(longest)} ` +
+          `(at most ${LONG_TASK_BUDGET_MS} ms: ${verdict(longest <= LONG_TASK_BUDGET_MS)})`,
+      ],
+    };
   } finally {
     await browser.close();
   }

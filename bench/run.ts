@@ -1,19 +1,22 @@
-// `npm run bench`: measures the app in Chromium at a phone's size beside its yardsticks and prints the ratios.
-// `npm run bench -- feed` (or `start`, or `publish`) runs one part only.
+// `npm run bench`: measures the app in Chromium at a phone's size beside its floors and yardsticks and prints
+// one table of the figures and their ratios. `npm run bench -- feed` (or `start`, `lighthouse`, `publish`)
+// runs one part.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import fastifyStatic from '@fastify/static';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
+import { precompress } from '../scripts/precompress';
 import { buildServer } from '../server/app';
 import { configFromEnv } from '../server/config';
 import { addPlainWorks } from '../server/seed';
+import { registerBuiltApp } from '../server/static_files';
 import { benchFeed } from './feed';
+import { benchLighthouse } from './lighthouse';
 import { benchPublish } from './publish';
 import { benchStart } from './start';
-import { serveFolder } from './support';
+import { printReports, type Report } from './support';
 
 const FEED_WORKS = 5000;
 /** Pages of the feed as the sandbox answers them here; the app asks from the offset it holds, any size. */
@@ -30,15 +33,12 @@ async function buildPage(name: string): Promise<string> {
     root: fileURLToPath(new URL(`./${name}/`, import.meta.url)),
     base: './',
     publicDir: fileURLToPath(new URL('../public', import.meta.url)),
-    plugins: [react()],
+    plugins: [react(), precompress()],
     logLevel: 'warn',
     build: { outDir, chunkSizeWarningLimit: 4000, emptyOutDir: true },
   });
   return outDir;
 }
-
-const empty = await serveFolder(await buildPage('empty-app'));
-const plainOut = await buildPage('plain-list');
 
 const config = {
   ...configFromEnv(),
@@ -51,14 +51,22 @@ addPlainWorks(
   db,
   FEED_WORKS - (db.prepare('SELECT COUNT(*) AS n FROM works WHERE status = 0').get() as { n: number }).n,
 );
-await app.register(fastifyStatic, { root: plainOut, prefix: '/bench/plain/', decorateReply: false });
+// The yardsticks are served as the app is, compressed the same way, beside it.
+for (const page of ['empty-app', 'plain-list', 'floors']) {
+  await registerBuiltApp(app, await buildPage(page), `/bench/${page}/`);
+}
 const appUrl = (await app.listen({ host: config.host, port: 0 })) + '/';
+const benchUrl = (page: string) => `${appUrl}bench/${page}/`;
 
+const reports: Report[] = [];
 try {
-  if (runs('start')) await benchStart(appUrl, empty.url);
-  if (runs('feed')) await benchFeed(appUrl, appUrl + 'bench/plain/', FEED_WORKS);
-  if (runs('publish')) await benchPublish(appUrl);
+  if (runs('start')) reports.push(await benchStart(appUrl, benchUrl('empty-app')));
+  if (runs('lighthouse')) reports.push(await benchLighthouse(appUrl, benchUrl('empty-app')));
+  if (runs('feed')) {
+    reports.push(await benchFeed(appUrl, benchUrl('floors'), benchUrl('plain-list'), FEED_WORKS));
+  }
+  if (runs('publish')) reports.push(await benchPublish(appUrl));
 } finally {
   await app.close();
-  empty.server.close();
 }
+printReports(reports);

@@ -1,71 +1,95 @@
-import { gzipSync } from 'node:zlib';
 import type { Browser } from '@playwright/test';
-import { launchBrowser, median, phonePage, verdict } from './support';
+import { launchBrowser, median, phonePage, ratioInterval, verdict, type Report } from './support';
 
-const RUNS = 7;
+const PAIRS = 25;
 const CPU_SLOWDOWN = 4;
+const TIME_RATIO_LIMIT = 1.1;
+const SCRIPT_RATIO_LIMIT = 1.05;
+/** After the load event, the start page has decided long before this (it reads one stored setting). */
+const SETTLE_MS = 1500;
+const DECISION = 'qorvel:start-decision';
 
 interface StartSample {
   decisionMs: number;
-  scriptGzipBytes: number;
+  /** Script bodies as the server sent them (compressed where it compressed them) until the decision. */
+  scriptBytes: number;
 }
 
-/** Loads the page in a fresh profile and reads when it decided and how much script it fetched until then. */
+/**
+ * Loads the page in a fresh profile and reads, once it has settled, when it decided and how much script it
+ * was sent until then: nothing of the bench runs in the page while it starts.
+ */
 async function sample(browser: Browser, url: string): Promise<StartSample> {
   const page = await phonePage(browser, CPU_SLOWDOWN);
-  const scripts: Promise<number>[] = [];
-  let decided = false;
-  page.on('response', (response) => {
-    if (!decided && response.request().resourceType() === 'script') {
-      scripts.push(
-        response.body().then(
-          (body) => gzipSync(body).length,
-          () => 0,
-        ),
+  await page.goto(url, { waitUntil: 'load' });
+  let figures: StartSample | undefined;
+  for (let tries = 0; !figures; tries++) {
+    if (tries === 10) throw new Error(`${url} made no start decision`);
+    await page.waitForTimeout(SETTLE_MS);
+    figures = await page.evaluate((name) => {
+      const decision = performance.getEntriesByName(name)[0]?.startTime;
+      if (decision === undefined) return undefined;
+      const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+        (entry) => /\.m?js(\?|$)/.test(entry.name) && entry.startTime < decision,
       );
-    }
-  });
-  await page.goto(url);
-  const decisionMs = await page.waitForFunction(
-    () => performance.getEntriesByName('qorvel:start-decision')[0]?.startTime,
-    undefined,
-    { timeout: 60000, polling: 50 },
-  );
-  decided = true;
-  const result = { decisionMs: (await decisionMs.jsonValue()) as number, scriptGzipBytes: 0 };
-  result.scriptGzipBytes = (await Promise.all(scripts)).reduce((sum, n) => sum + n, 0);
+      return {
+        decisionMs: decision,
+        scriptBytes: scripts.reduce((sum, entry) => sum + entry.encodedBodySize, 0),
+      };
+    }, DECISION);
+  }
   await page.context().close();
-  return result;
+  return figures;
 }
 
-/** Start time and initial script of the app beside an empty Ionic React app, measured alternately. */
-export async function benchStart(appUrl: string, emptyUrl: string): Promise<void> {
+/** Start time and initial script of the app beside an empty Ionic React app, in interleaved pairs. */
+export async function benchStart(appUrl: string, emptyUrl: string): Promise<Report> {
   const browser = await launchBrowser();
   const app: StartSample[] = [];
   const empty: StartSample[] = [];
-  await sample(browser, appUrl); // warm the disk cache of the servers, not of the browser
-  await sample(browser, emptyUrl);
-  for (let i = 0; i < RUNS; i++) {
-    app.push(await sample(browser, appUrl));
-    empty.push(await sample(browser, emptyUrl));
+  try {
+    await sample(browser, appUrl); // warm the disk cache of the server, not of the browser
+    await sample(browser, emptyUrl);
+    for (let i = 0; i < PAIRS; i++) {
+      process.stderr.write(`  [start] pair ${i + 1} of ${PAIRS}\r`);
+      // Each pair in turn starts with the other page, so that neither always follows the other.
+      if (i % 2 === 0) {
+        app.push(await sample(browser, appUrl));
+        empty.push(await sample(browser, emptyUrl));
+      } else {
+        empty.push(await sample(browser, emptyUrl));
+        app.push(await sample(browser, appUrl));
+      }
+    }
+  } finally {
+    await browser.close();
   }
-  await browser.close();
+  process.stderr.write('\n');
 
-  const appMs = median(app.map((s) => s.decisionMs));
-  const emptyMs = median(empty.map((s) => s.decisionMs));
-  const appKb = median(app.map((s) => s.scriptGzipBytes)) / 1024;
-  const emptyKb = median(empty.map((s) => s.scriptGzipBytes)) / 1024;
-  console.log(`start (CPU slowed ${CPU_SLOWDOWN}x, median of ${RUNS} fresh loads)`);
-  console.log(
-    `  time to the start page's decision: app ${appMs.toFixed(0)} ms, empty Ionic app ${emptyMs.toFixed(0)} ms`,
-  );
-  console.log(
-    `    ratio ${(appMs / emptyMs).toFixed(2)} (target at most 1.20: ${verdict(appMs / emptyMs <= 1.2)})`,
-  );
-  console.log(
-    `  initial JavaScript (gzip): app ${appKb.toFixed(1)} KB, empty Ionic app ${emptyKb.toFixed(1)} KB`,
-  );
-  console.log(
-    `    ratio ${(appKb / emptyKb).toFixed(2)} (target at most 1.30: ${verdict(appKb / emptyKb <= 1.3)})`,
-  );
+  const appMs = app.map((s) => s.decisionMs);
+  const emptyMs = empty.map((s) => s.decisionMs);
+  const time = ratioInterval(appMs, emptyMs);
+  const appKb = median(app.map((s) => s.scriptBytes)) / 1024;
+  const emptyKb = median(empty.map((s) => s.scriptBytes)) / 1024;
+  const spread = (values: number[]) =>
+    `${median(values).toFixed(0)} (${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)})`;
+  return {
+    title: `start (CPU slowed ${CPU_SLOWDOWN}x, ${PAIRS} interleaved pairs of fresh loads; medians, range in brackets)`,
+    header: ['', 'empty Ionic React app', 'app', 'ratio'],
+    rows: [
+      [
+        "to the start page's decision, ms",
+        spread(emptyMs),
+        spread(appMs),
+        `${time.ratio.toFixed(2)} (95 % interval ${time.low.toFixed(2)}–${time.high.toFixed(2)})`,
+      ],
+      ['initial JavaScript as sent, KB', emptyKb.toFixed(1), appKb.toFixed(1), (appKb / emptyKb).toFixed(2)],
+    ],
+    goals: [
+      `start time ratio ${time.ratio.toFixed(2)} (at most ${TIME_RATIO_LIMIT}: ${verdict(time.ratio <= TIME_RATIO_LIMIT)}` +
+        `${time.low <= TIME_RATIO_LIMIT && time.high > TIME_RATIO_LIMIT ? ', the interval straddles it' : ''})`,
+      `initial JavaScript ratio ${(appKb / emptyKb).toFixed(2)} ` +
+        `(at most ${SCRIPT_RATIO_LIMIT}: ${verdict(appKb / emptyKb <= SCRIPT_RATIO_LIMIT)})`,
+    ],
+  };
 }

@@ -1,41 +1,7 @@
-import { createServer, type Server } from 'node:http';
-import { readFile } from 'node:fs/promises';
-import { extname, join, normalize } from 'node:path';
-import type { AddressInfo } from 'node:net';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/find-chromium.mjs';
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.wasm': 'application/wasm',
-};
-
-/** Serves a built folder on loopback; returns its address. */
-export async function serveFolder(folder: string): Promise<{ url: string; server: Server }> {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(
-      /^(\.\.[/\\])+/,
-      '',
-    );
-    const file = join(folder, path.endsWith('/') ? path + 'index.html' : path);
-    if (!file.startsWith(folder)) {
-      res.writeHead(404).end();
-      return;
-    }
-    readFile(file).then(
-      (body) =>
-        res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(body),
-      () => res.writeHead(404).end(),
-    );
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server };
-}
-
-export async function launchBrowser(): Promise<Browser> {
+export function launchBrowser(args: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     args: [
@@ -43,8 +9,13 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-component-update',
       '--disable-sync',
       '--no-first-run',
+      ...args,
     ],
   });
+}
+
+export async function setCpuSlowdown(cdp: CDPSession, rate: number): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
 /** A fresh phone-sized page with the CPU slowed the given number of times. */
@@ -56,8 +27,7 @@ export async function phonePage(browser: Browser, cpuSlowdown: number): Promise<
     hasTouch: true,
   });
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  await setCpuSlowdown(await context.newCDPSession(page), cpuSlowdown);
   return page;
 }
 
@@ -72,6 +42,72 @@ export function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0;
 }
 
+/** A small fixed-seed generator, so that the same figures always give the same interval. */
+function seeded(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/**
+ * The ratio of the medians of paired measurements `a[i]`, `b[i]`, with its 95 % bootstrap interval (the pairs
+ * resampled together, so that what loaded the machine during one pair weighs on both of its sides).
+ */
+export function ratioInterval(
+  a: number[],
+  b: number[],
+  resamples = 4000,
+): { ratio: number; low: number; high: number } {
+  const random = seeded(19);
+  const ratios: number[] = [];
+  for (let r = 0; r < resamples; r++) {
+    const picks = a.map(() => Math.floor(random() * a.length));
+    ratios.push(median(picks.map((i) => a[i]!)) / median(picks.map((i) => b[i]!)));
+  }
+  return { ratio: median(a) / median(b), low: percentile(ratios, 2.5), high: percentile(ratios, 97.5) };
+}
+
 export function verdict(ok: boolean): string {
   return ok ? 'met' : 'MISSED';
+}
+
+export type Row = string[];
+
+/** One part of the bench's table: its rows beside their yardsticks, then its goals with their verdicts. */
+export interface Report {
+  title: string;
+  header: Row;
+  rows: Row[];
+  goals: string[];
+}
+
+/** Columns as a terminal draws them: CJK characters take two. */
+function displayWidth(text: string): number {
+  return [...text].reduce((n, ch) => n + (/[\u2e80-\u9fff\uff00-\uffef]/.test(ch) ? 2 : 1), 0);
+}
+
+/** The parts as one table: each part's header and rows in aligned columns, its goals under it. */
+export function printReports(reports: Report[]): void {
+  for (const report of reports) {
+    const rows = [report.header, ...report.rows];
+    const columns = Math.max(...rows.map((row) => row.length));
+    const widths = Array.from({ length: columns }, (_, c) =>
+      Math.max(...rows.map((row) => displayWidth(row[c] ?? ''))),
+    );
+    const line = (row: Row) =>
+      '| ' +
+      widths.map((w, c) => (row[c] ?? '') + ' '.repeat(w - displayWidth(row[c] ?? ''))).join(' | ') +
+      ' |';
+    console.log('');
+    console.log(report.title);
+    console.log(line(report.header));
+    console.log('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|');
+    for (const row of report.rows) console.log(line(row));
+    for (const goal of report.goals) console.log(`  ${goal}`);
+  }
 }

@@ -19,6 +19,7 @@ import { registerUpgradeRoutes } from './routes/upgrade';
 import { registerWorkRoutes } from './routes/works';
 import { seed } from './seed';
 import { registerSharePicFaultRoute } from './share_pic_faults';
+import { registerBuiltApp } from './static_files';
 import { STORAGE_PREFIX, Storage } from './storage';
 
 export const API_PREFIX = '/zeltApi';
@@ -80,7 +81,7 @@ export async function buildServer(config: ServerConfig): Promise<Sandbox> {
     decorateReply: false,
   });
   if (existsSync(config.staticDir)) {
-    await app.register(fastifyStatic, { root: config.staticDir, prefix: '/' });
+    await registerBuiltApp(app, config.staticDir, '/');
   } else {
     app.get('/', async (_request, reply) =>
       reply.type('text/plain; charset=utf-8').send('The app is not built yet: run `npm run build`.'),

@@ -5,7 +5,6 @@ import { HomePage } from './pages/home/home_page';
 import { Routes } from './pages/routes';
 import { BaseState } from './pages/state_base';
 import { appShell, isNative, onSandboxExit, preferences, wechatSdk } from './platform';
-import { Constants } from './utils/common';
 import { Global } from './utils/global';
 import { Janalytics } from './utils/janalytics';
 import { JpushUtils } from './utils/jpush_sdk';
@@ -18,6 +17,7 @@ import { Dialogs } from './widgets/common/dialogs';
 import { usePageState } from './widgets/widget_state';
 import { installSandboxConsole } from './sandbox_console';
 import { wireApp } from './wiring';
+import launchPicture from '../public/assets/images/launch.svg?raw';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -114,14 +114,15 @@ function MyHomePage({ onGone }: { onGone: () => void }) {
 }
 MyHomePage.displayName = 'MyHomePage';
 
+const LAUNCH_PICTURE = { __html: launchPicture };
+
 function SplashLayer() {
   useEffect(() => {
     appShell.hideNativeSplash().catch(() => {});
   }, []);
   return (
-    <div className="qv-splash" aria-hidden="true">
-      <img src={Constants.launchImage} alt="" />
-    </div>
+    // The picture's own markup, drawn in the page: its text is the start's first contentful paint.
+    <div className="qv-splash" aria-hidden="true" dangerouslySetInnerHTML={LAUNCH_PICTURE} />
   );
 }
 

@@ -45,7 +45,9 @@ function AlbumSheet({ album, onClose }: { album: SandboxPhotoAlbum; onClose: () 
       </div>
       {pictures === undefined && <p className="qv-sandbox-album-note">读取中...</p>}
       {pictures === 'failed' && <p className="qv-sandbox-album-note">相册读取失败</p>}
-      {Array.isArray(pictures) && pictures.length === 0 && <p className="qv-sandbox-album-note">相册里还没有图片</p>}
+      {Array.isArray(pictures) && pictures.length === 0 && (
+        <p className="qv-sandbox-album-note">相册里还没有图片</p>
+      )}
       {Array.isArray(pictures) && (
         <ul className="qv-sandbox-album-list">
           {pictures.map((picture) => (

@@ -8,7 +8,6 @@ export class Constants {
   static readonly defCover = Constants.basePath + 'def_cover.png';
   static readonly defAvatar = Constants.basePath + 'avatar.png';
   /** The launch picture drawn under the start page. */
-  static readonly launchImage = Constants.basePath + 'launch.svg';
 
   static readonly protocal = Settings.agreementHost + '/resources/qvprotocol.html';
   static readonly privicy = Settings.agreementHost + '/resources/qvprivacy.html';

@@ -28,9 +28,18 @@ async function cachedSource(url: string): Promise<string> {
 
 /** Pictures in use lately, by address: a card scrolled back into view shows its picture without a new read. */
 const MEMORY_LIMIT = 300;
-const inMemory = new Map<string, Promise<string>>();
 
-function rememberedSource(url: string): Promise<string> {
+interface Remembered {
+  source: Promise<string>;
+  /** What `source` gave, once it has. */
+  resolved?: string;
+  /** The picture has been drawn from `resolved`: it can be drawn again at once. */
+  drawn?: boolean;
+}
+
+const inMemory = new Map<string, Remembered>();
+
+function remembered(url: string): Remembered {
   const known = inMemory.get(url);
   if (known) {
     // The most recently used go last, so the oldest leave first.
@@ -38,16 +47,30 @@ function rememberedSource(url: string): Promise<string> {
     inMemory.set(url, known);
     return known;
   }
-  const loading = cachedSource(url);
+  const loading: Remembered = { source: cachedSource(url) };
   inMemory.set(url, loading);
-  // A picture that could not be kept is tried again next time.
-  void loading.then((src) => src === url && inMemory.get(url) === loading && inMemory.delete(url));
-  for (const [oldest, source] of inMemory) {
+  void loading.source.then((src) => {
+    loading.resolved = src;
+    // A picture that could not be kept is tried again next time.
+    if (src === url && inMemory.get(url) === loading) inMemory.delete(url);
+  });
+  for (const [oldest, entry] of inMemory) {
     if (inMemory.size <= MEMORY_LIMIT) break;
     inMemory.delete(oldest);
-    void source.then((src) => src.startsWith('blob:') && URL.revokeObjectURL(src));
+    void entry.source.then((src) => src.startsWith('blob:') && URL.revokeObjectURL(src));
   }
   return loading;
+}
+
+/** The source of a picture drawn before and still held, to draw it in the first render. */
+function drawnSource(url: string): string | undefined {
+  const entry = url ? inMemory.get(url) : undefined;
+  return entry?.drawn ? entry.resolved : undefined;
+}
+
+function markDrawn(url: string, src: string): void {
+  const entry = inMemory.get(url);
+  if (entry && entry.resolved === src) entry.drawn = true;
 }
 
 type Phase = 'loading' | 'shown' | 'failed';
@@ -66,6 +89,7 @@ function NetworkImage({
   height,
   round,
   alt,
+  className,
   placeholder,
   fallback,
 }: {
@@ -74,28 +98,34 @@ function NetworkImage({
   height?: number | string;
   round?: boolean;
   alt?: string;
+  className?: string;
   placeholder: ReactNode;
   fallback: ReactNode;
 }) {
-  // Kept with the address it belongs to, so a new address starts from loading again.
-  const [state, setState] = useState<{ url: string; src?: string; phase: Phase }>({ url, phase: 'loading' });
-  const current = state.url === url ? state : { url, src: undefined, phase: 'loading' as Phase };
+  // Kept with the address it belongs to, so a new address starts again: at once with a picture drawn before,
+  // which shows without its placeholder or a fade, from loading otherwise.
+  const [state, setState] = useState(() => firstState(url));
+  const current = state.url === url ? state : firstState(url);
   const phase: Phase = url ? current.phase : 'failed';
   const src = current.src;
   const setPhase = (next: Phase) => setState((now) => (now.url === url ? { ...now, phase: next } : now));
+  const drawnAtOnce = current.src !== undefined && current.src === drawnSource(url);
+  const hasSource = src !== undefined;
   useEffect(() => {
-    let live = true;
     if (!url) return;
-    void rememberedSource(url).then((src) => {
+    const entry = remembered(url);
+    if (hasSource) return;
+    let live = true;
+    void entry.source.then((src) => {
       if (live) setState({ url, src, phase: 'loading' });
     });
     return () => {
       live = false;
     };
-  }, [url]);
+  }, [url, hasSource]);
   return (
     <div
-      className={'qv-net-image' + (round ? ' qv-round' : '')}
+      className={'qv-net-image' + (round ? ' qv-round' : '') + (className ? ' ' + className : '')}
       style={{ width, height }}
       {...pictureRole(alt)}
     >
@@ -107,12 +137,24 @@ function NetworkImage({
           src={src}
           alt=""
           className={phase === 'shown' ? 'qv-faded-in' : undefined}
-          onLoad={() => setPhase('shown')}
+          onLoad={
+            drawnAtOnce
+              ? undefined
+              : () => {
+                  markDrawn(url, src);
+                  setPhase('shown');
+                }
+          }
           onError={() => setPhase('failed')}
         />
       )}
     </div>
   );
+}
+
+function firstState(url: string): { url: string; src?: string; phase: Phase } {
+  const drawn = drawnSource(url);
+  return drawn ? { url, src: drawn, phase: 'shown' } : { url, phase: 'loading' };
 }
 
 function DefaultCover({ width, height }: { width: number | string; height?: number }) {
@@ -127,13 +169,18 @@ function DefaultCover({ width, height }: { width: number | string; height?: numb
 /** The pictures of the server and of the device, with their placeholders. */
 export class ImageLoader {
   /**
-   * A network picture filling the box, fading in over 400 ms; the default placeholder while it loads and if
-   * it fails. `alt` says what it shows (a work's cover: its title); without it the picture is decorative.
+   * A network picture filling the box, fading in over 400 ms when it first loads (drawn again at once); the
+   * default placeholder while it loads and if it fails. `alt` says what it shows (a work's cover: its title); without it the picture is decorative.
    */
   static buildCover(
     url: string,
     width: number | string,
-    { height, placeHolder, alt }: { height?: number; placeHolder?: ReactNode; alt?: string } = {},
+    {
+      height,
+      placeHolder,
+      alt,
+      className,
+    }: { height?: number; placeHolder?: ReactNode; alt?: string; className?: string } = {},
   ): ReactNode {
     const fallback = <DefaultCover width={width} height={height} />;
     return (
@@ -142,6 +189,7 @@ export class ImageLoader {
         width={width}
         height={height}
         alt={alt}
+        className={className}
         placeholder={placeHolder ?? fallback}
         fallback={fallback}
       />

@@ -131,6 +131,12 @@ function RefreshingHeader({ controller }: { controller: RefreshController }) {
   );
 }
 
+/**
+ * Rows drawn beyond each edge of the list's viewport: enough for a row to be in place before it shows, few
+ * enough that the rows in the DOM stay within two screens.
+ */
+const ROW_BUFFER_PX = 100;
+
 /** How far a pull up at the end of the list must go before it loads again after a failure. */
 const PULL_UP_PX = 50;
 
@@ -279,7 +285,7 @@ export function PagedListView({
         <div className="qv-list-rows">
           <RefreshingHeader controller={state.refreshController} />
           {scroller && (
-            <Virtualizer scrollRef={scrollRef} data={state.items} bufferSize={400}>
+            <Virtualizer scrollRef={scrollRef} data={state.items} bufferSize={ROW_BUFFER_PX}>
               {(item: WorkItem, index: number) => (
                 <div className="qv-list-row" key={WorkItems.id(item) || index}>
                   {renderItem(item, index)}

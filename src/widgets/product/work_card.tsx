@@ -1,8 +1,7 @@
-import { IonIcon } from '@ionic/react';
-import { ellipsisHorizontal } from 'ionicons/icons';
 import { memo, type ReactNode } from 'react';
 import { WorkItems, type WorkItem } from '../../entities/pub_entities';
 import { ImageUtils } from '../../utils/image_utils';
+import { SymbolIcon } from '../common/icons';
 import { ImageLoader } from '../common/images';
 import './work_card.css';
 
@@ -20,13 +19,12 @@ export const WorkCard = memo(function WorkCard({
 }) {
   return (
     <div className="qv-work-card" onClick={() => onOpen(item)}>
-      <div className="qv-work-card-cover">
-        {ImageLoader.buildCover(ImageUtils.buildThumb(WorkItems.imgCover(item)), '100%', {
-          height: 200,
-          placeHolder: placeholder,
-          alt: WorkItems.title(item),
-        })}
-      </div>
+      {ImageLoader.buildCover(ImageUtils.buildThumb(WorkItems.imgCover(item)), '100%', {
+        height: 200,
+        placeHolder: placeholder,
+        alt: WorkItems.title(item),
+        className: 'qv-work-card-cover',
+      })}
       <div className="qv-work-card-head">
         <div className="qv-work-card-title">{WorkItems.title(item)}</div>
         <button
@@ -38,7 +36,7 @@ export const WorkCard = memo(function WorkCard({
             onMore(item);
           }}
         >
-          <IonIcon icon={ellipsisHorizontal} aria-hidden="true" />
+          <SymbolIcon name="ellipsis-horizontal" />
         </button>
       </div>
       <div className="qv-work-card-author">
