@@ -96,6 +96,14 @@ const USERS: readonly SeedUser[] = [
     address: '',
     works: 0,
     drafts: 0,
+  },  {
+    mobile: '13800000010',
+    nickname: '陈墨然',
+    tag: '',
+    authentication: '',
+    address: '上海市',
+    works: 0,
+    drafts: 0,
   },
 ];
 

@@ -65,7 +65,8 @@ async function openAccount(page: Page, mobile: string) {
 test('the phone change: step 1 sends the code to the bound number, a wrong code stays, two codes bind', async ({
   page,
 }) => {
-  const mobile = '13800000004';
+  // The one seeded account kept for this test: the change moves it to a new number.
+  const mobile = '13800000010';
   const requests = watchRequests(page);
   await openAccount(page, mobile);
   await expect(top(page).getByText('登录手机:' + masked(mobile))).toBeVisible();
