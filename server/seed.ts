@@ -96,7 +96,8 @@ const USERS: readonly SeedUser[] = [
     address: '',
     works: 0,
     drafts: 0,
-  },  {
+  },
+  {
     mobile: '13800000010',
     nickname: '陈墨然',
     tag: '',
