@@ -1,11 +1,12 @@
-import { IonIcon } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import { useEffect, useId, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useId, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { ProfileExperienceEntity } from '../../entities/profile_info';
 import type { TextEditingController } from '../../entities/wrappers';
 import { HttpUtil } from '../../net/http_utils';
 import { RouteHelper } from '../../utils/route_helper';
 import { LoadingDialog } from '../../widgets/common/dialogs';
+import { TitleBar } from '../../widgets/common/title_bar';
 import { useAutoFocus } from '../../widgets/common/auto_focus';
 import type { FocusNode, KeyboardAction } from '../../widgets/common/input_field_widget';
 import { BaseState } from '../state_base';
@@ -22,6 +23,11 @@ export interface EntryEditorProps {
 export abstract class EntryEditorState extends BaseState<EntryEditorProps> {
   readonly entity = new ProfileExperienceEntity();
   protected abstract readonly path: string;
+
+  /** "完成": the fields into the entry, then `uploadData`. */
+  abstract submit(): Promise<unknown>;
+  /** Takes the focus from every field. */
+  abstract hideKeybard(): void;
 
   /** No field is checked: the entry goes as it stands. Saved, it closes with the server's id. */
   uploadData(): Promise<unknown> {
@@ -125,5 +131,42 @@ export function PickRow({ label, value, onTap }: { label: string; value?: string
         <IonIcon icon={chevronForward} className="qv-entry-pick-arrow" aria-hidden="true" />
       </button>
     </div>
+  );
+}
+
+/**
+ * An entry editor's page: the title with "完成", and the form on its 30-point band; a tap beside the fields
+ * takes the focus from them.
+ */
+export function EntryEditorFrame({
+  title,
+  state,
+  children,
+}: {
+  title: string;
+  state: EntryEditorState;
+  children: ReactNode;
+}) {
+  return (
+    <IonPage>
+      <TitleBar
+        title={title}
+        action={
+          <button
+            type="button"
+            className="qv-title-action qv-accent-action"
+            onClick={() => void state.submit()}
+          >
+            完成
+          </button>
+        }
+      />
+      <IonContent>
+        <div className="qv-entry-form" onClick={() => state.hideKeybard()}>
+          <div className="qv-entry-band" />
+          {children}
+        </div>
+      </IonContent>
+    </IonPage>
   );
 }

@@ -1,12 +1,17 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { TextEditingController } from '../../entities/wrappers';
 import { Api } from '../../net/api';
 import { Dialogs } from '../../widgets/common/dialogs';
 import { Dividers } from '../../widgets/common/dividers';
 import { FocusNode } from '../../widgets/common/input_field_widget';
-import { TitleBar } from '../../widgets/common/title_bar';
 import { usePageState } from '../../widgets/widget_state';
-import { EntryEditorState, EntryField, PICKER_YEARS, PickRow, type EntryEditorProps } from './entry_editor';
+import {
+  EntryEditorFrame,
+  EntryEditorState,
+  EntryField,
+  PICKER_YEARS,
+  PickRow,
+  type EntryEditorProps,
+} from './entry_editor';
 import './profile_edit.css';
 
 /** A new experience: where, what, and the years, as "1995-2001". */
@@ -21,7 +26,7 @@ export class ProfileExperienceState extends EntryEditorState {
     super(props, 'ProfileExperienceWidget');
   }
 
-  hideKeybard(): void {
+  override hideKeybard(): void {
     this.organizationFocus.unfocus();
     this.learningFocus.unfocus();
   }
@@ -39,7 +44,7 @@ export class ProfileExperienceState extends EntryEditorState {
   }
 
   /** "完成": the fields into the entry, then the save. */
-  submit(): Promise<unknown> {
+  override submit(): Promise<unknown> {
     this.entity.title = this.learningController.text;
     this.entity.organization = this.organizationController.text;
     return this.uploadData();
@@ -55,44 +60,27 @@ export class ProfileExperienceState extends EntryEditorState {
 export function ProfileExperienceWidget(props: EntryEditorProps) {
   const state = usePageState(() => new ProfileExperienceState(props));
   return (
-    <IonPage>
-      <TitleBar
-        title={props.title}
-        action={
-          <button
-            type="button"
-            className="qv-title-action qv-accent-action"
-            onClick={() => void state.submit()}
-          >
-            完成
-          </button>
-        }
+    <EntryEditorFrame title={props.title} state={state}>
+      <EntryField
+        label="学校名称/学习地址/某位恩师门下"
+        hint="请输入"
+        controller={state.organizationController}
+        focusNode={state.organizationFocus}
+        action="next"
+        onSubmit={() => state.learningFocus.requestFocus()}
       />
-      <IonContent>
-        <div className="qv-entry-form" onClick={() => state.hideKeybard()}>
-          <div className="qv-entry-band" />
-          <EntryField
-            label="学校名称/学习地址/某位恩师门下"
-            hint="请输入"
-            controller={state.organizationController}
-            focusNode={state.organizationFocus}
-            action="next"
-            onSubmit={() => state.learningFocus.requestFocus()}
-          />
-          {Dividers.lr30}
-          <EntryField
-            label="学习内容"
-            hint="请输入"
-            multiline
-            controller={state.learningController}
-            focusNode={state.learningFocus}
-            action="done"
-          />
-          {Dividers.lr30}
-          <PickRow label="时间段" value={state.entity.time} onTap={() => state.showPicker()} />
-        </div>
-      </IonContent>
-    </IonPage>
+      {Dividers.lr30}
+      <EntryField
+        label="学习内容"
+        hint="请输入"
+        multiline
+        controller={state.learningController}
+        focusNode={state.learningFocus}
+        action="done"
+      />
+      {Dividers.lr30}
+      <PickRow label="时间段" value={state.entity.time} onTap={() => state.showPicker()} />
+    </EntryEditorFrame>
   );
 }
 ProfileExperienceWidget.displayName = 'ProfileExperienceWidget';

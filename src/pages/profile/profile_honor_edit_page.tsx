@@ -1,12 +1,11 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { TextEditingController } from '../../entities/wrappers';
 import { Api } from '../../net/api';
 import { Dialogs } from '../../widgets/common/dialogs';
 import { Dividers } from '../../widgets/common/dividers';
 import { FocusNode } from '../../widgets/common/input_field_widget';
-import { TitleBar } from '../../widgets/common/title_bar';
 import { usePageState } from '../../widgets/widget_state';
 import {
+  EntryEditorFrame,
   EntryEditorState,
   EntryField,
   PICKER_MONTHS,
@@ -26,7 +25,7 @@ export class ProfileHonorState extends EntryEditorState {
     super(props, 'ProfileHonorWidget');
   }
 
-  hideKeybard(): void {
+  override hideKeybard(): void {
     this.nameFocus.unfocus();
   }
 
@@ -43,7 +42,7 @@ export class ProfileHonorState extends EntryEditorState {
   }
 
   /** "完成": the name into the entry, then the save. */
-  submit(): Promise<unknown> {
+  override submit(): Promise<unknown> {
     this.entity.title = this.nameController.text;
     return this.uploadData();
   }
@@ -57,34 +56,17 @@ export class ProfileHonorState extends EntryEditorState {
 export function ProfileHonorWidget(props: EntryEditorProps) {
   const state = usePageState(() => new ProfileHonorState(props));
   return (
-    <IonPage>
-      <TitleBar
-        title={props.title}
-        action={
-          <button
-            type="button"
-            className="qv-title-action qv-accent-action"
-            onClick={() => void state.submit()}
-          >
-            完成
-          </button>
-        }
+    <EntryEditorFrame title={props.title} state={state}>
+      <EntryField
+        label="获得的荣誉/资质名称"
+        controller={state.nameController}
+        focusNode={state.nameFocus}
+        action="next"
+        autoFocus
       />
-      <IonContent>
-        <div className="qv-entry-form" onClick={() => state.hideKeybard()}>
-          <div className="qv-entry-band" />
-          <EntryField
-            label="获得的荣誉/资质名称"
-            controller={state.nameController}
-            focusNode={state.nameFocus}
-            action="next"
-            autoFocus
-          />
-          {Dividers.lr30}
-          <PickRow label="获得时间" value={state.entity.time} onTap={() => state.showPicker()} />
-        </div>
-      </IonContent>
-    </IonPage>
+      {Dividers.lr30}
+      <PickRow label="获得时间" value={state.entity.time} onTap={() => state.showPicker()} />
+    </EntryEditorFrame>
   );
 }
 ProfileHonorWidget.displayName = 'ProfileHonorWidget';
