@@ -125,7 +125,12 @@ function NetworkImage({
   }, [url, hasSource]);
   return (
     <div
-      className={'qv-net-image' + (round ? ' qv-round' : '') + (className ? ' ' + className : '')}
+      className={
+        'qv-net-image' +
+        (round ? ' qv-round' : '') +
+        (phase === 'shown' ? '' : ' qv-net-image-pending') +
+        (className ? ' ' + className : '')
+      }
       style={{ width, height }}
       {...pictureRole(alt)}
     >
