@@ -8,7 +8,7 @@ import { HttpUtil } from '../../src/net/http_utils';
 import { RouteEntry } from '../../src/utils/page_context';
 import { TABLES_CHILD_FIRST } from '../db';
 import { findObject } from '../storage';
-import { signIn, startSandbox, type Running } from './harness';
+import { signIn, startSandbox, workForm, type Running } from './harness';
 
 /**
  * The attack run: what an attacker throws at the sandbox server and at the app's HTTP client, as one table,
@@ -148,22 +148,7 @@ function refusedEnvelope(reply: Response, body: string): boolean {
 
 const nothingStored = (key: string) => findObject(sandbox.db, key) === undefined;
 
-const workFields = (keys: string[]) => ({
-  title: '白玉平安扣',
-  author: '沈砚秋',
-  time_make: '2015-6',
-  price: '8800',
-  weight: '36.5',
-  content: '温润细腻',
-  birthplace: '新疆和田',
-  material: '籽料',
-  white: '脂白',
-  fineness: '优',
-  run: '极佳',
-  photo_p: keys.slice(0, 6).join('|'),
-  photo_m: keys.slice(6, 10).join('|'),
-  status: '2',
-});
+const workFields = (keys: string[]) => workForm(keys, '2');
 
 // The hostile API the client meets: each path one bad reply.
 const HOSTILE_LIMIT = MB;

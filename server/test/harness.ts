@@ -62,3 +62,23 @@ export async function uploadPicture(sandbox: Running, uploadToken: string, key: 
   await response.arrayBuffer();
   return response.status;
 }
+
+/** A complete work form with the given picture keys: six works pictures, then the process ones. */
+export function workForm(keys: string[], status: '0' | '2') {
+  return {
+    title: '白玉平安扣',
+    author: '沈砚秋',
+    time_make: '2015-6',
+    price: '8800',
+    weight: '36.5',
+    content: '温润细腻',
+    birthplace: '新疆和田',
+    material: '籽料',
+    white: '脂白',
+    fineness: '优',
+    run: '极佳',
+    photo_p: keys.slice(0, 6).join('|'),
+    photo_m: keys.slice(6, 10).join('|'),
+    status,
+  };
+}

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signIn, startSandbox, uploadPicture, type Running } from './harness';
+import { signIn, startSandbox, uploadPicture, workForm, type Running } from './harness';
 
 let sandbox: Running;
 let owner: { token: string; keys: string[] };
@@ -24,22 +24,7 @@ beforeAll(async () => {
 });
 afterAll(() => sandbox.close());
 
-const fields = (keys: string[]) => ({
-  title: '白玉平安扣',
-  author: '沈砚秋',
-  time_make: '2015-6',
-  price: '8800',
-  weight: '36.5',
-  content: '温润细腻',
-  birthplace: '新疆和田',
-  material: '籽料',
-  white: '脂白',
-  fineness: '优',
-  run: '极佳',
-  photo_p: keys.slice(0, 6).join('|'),
-  photo_m: keys.slice(6, 10).join('|'),
-  status: '0',
-});
+const fields = (keys: string[]) => workForm(keys, '0');
 
 const picturesOf = (workId: number) =>
   (
