@@ -1,5 +1,32 @@
+import { IonContent, IonPage } from '@ionic/react';
+import type { ReactNode } from 'react';
 import type { TagInfoRow } from '../../entities/identify_entities';
+import { LongButton } from '../../widgets/common/button_widgets';
 import { FailureWidget } from '../../widgets/common/status_widgets';
+import { TitleBar } from '../../widgets/common/title_bar';
+
+/** An authentication page: "身份认证", the scrolling body, and the dark button pinned under it. */
+export function IdentifyFrame({
+  button,
+  onTap,
+  children,
+}: {
+  button: string;
+  onTap: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <IonPage>
+      <TitleBar title="身份认证" />
+      <IonContent>
+        <div className="qv-identify">{children}</div>
+      </IonContent>
+      <div className="qv-identify-bottom">
+        <LongButton text={button} background="#41464b" onTap={onTap} />
+      </div>
+    </IonPage>
+  );
+}
 
 /** One description row of an identity: the accent bar and the title, the value below. */
 export function IdentifyItem({ row }: { row: TagInfoRow }) {

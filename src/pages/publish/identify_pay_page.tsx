@@ -1,4 +1,3 @@
-import { IonContent, IonPage } from '@ionic/react';
 import {
   alipayOrderOf,
   alipayPaid,
@@ -14,13 +13,11 @@ import { LogUtils } from '../../utils/log_utils';
 import { PayUtils } from '../../utils/pay_utils';
 import { RouteHelper } from '../../utils/route_helper';
 import { ToastUtils } from '../../utils/toast_utils';
-import { LongButton } from '../../widgets/common/button_widgets';
 import { Dividers } from '../../widgets/common/dividers';
 import { LoadingWidget } from '../../widgets/common/status_widgets';
-import { TitleBar } from '../../widgets/common/title_bar';
 import { usePageState } from '../../widgets/widget_state';
 import { BaseState } from '../state_base';
-import { failureText, IdentifyItem, LoadFailure } from './identify_items';
+import { failureText, IdentifyFrame, IdentifyItem, LoadFailure } from './identify_items';
 import './identify.css';
 
 /** "type" of "/dh_orderPay". */
@@ -184,17 +181,9 @@ function Body({ state }: { state: IdentifyPayState }) {
 export function IdentifyPayPage() {
   const state = usePageState(() => new IdentifyPayState());
   return (
-    <IonPage>
-      <TitleBar title="身份认证" />
-      <IonContent>
-        <div className="qv-identify">
-          <Body state={state} />
-        </div>
-      </IonContent>
-      <div className="qv-identify-bottom">
-        <LongButton text="立即支付" background="#41464b" onTap={() => state.goPay()} />
-      </div>
-    </IonPage>
+    <IdentifyFrame button="立即支付" onTap={() => state.goPay()}>
+      <Body state={state} />
+    </IdentifyFrame>
   );
 }
 IdentifyPayPage.displayName = 'IdentifyPayPage';

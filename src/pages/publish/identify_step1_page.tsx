@@ -1,4 +1,3 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { equityRowsOf, type EquityRow } from '../../entities/identify_entities';
 import { asText } from '../../entities/json_read';
@@ -12,15 +11,13 @@ import { LogUtils } from '../../utils/log_utils';
 import { RouteHelper } from '../../utils/route_helper';
 import { SysUtils, type PickedAsset } from '../../utils/system_utils';
 import { ToastUtils } from '../../utils/toast_utils';
-import { LongButton } from '../../widgets/common/button_widgets';
 import { Dialogs, LoadingDialog } from '../../widgets/common/dialogs';
 import { InputFieldWidget } from '../../widgets/common/input_field_widget';
 import { LoadingWidget } from '../../widgets/common/status_widgets';
-import { TitleBar } from '../../widgets/common/title_bar';
 import { usePageState } from '../../widgets/widget_state';
 import type { PageContext } from '../../utils/page_context';
 import { BaseState } from '../state_base';
-import { failureText, LoadFailure } from './identify_items';
+import { failureText, IdentifyFrame, LoadFailure } from './identify_items';
 import { ProfileIdentityWidget } from './profile_identity_widget';
 import './identify.css';
 
@@ -205,17 +202,9 @@ function Body({ state }: { state: _IdentifyStep1State }) {
 export function IdentifyStep1Page() {
   const state = usePageState(() => new _IdentifyStep1State());
   return (
-    <IonPage>
-      <TitleBar title="身份认证" />
-      <IonContent>
-        <div className="qv-identify">
-          <Body state={state} />
-        </div>
-      </IonContent>
-      <div className="qv-identify-bottom">
-        <LongButton text="提交认证信息" background="#41464b" onTap={() => state.upload()} />
-      </div>
-    </IonPage>
+    <IdentifyFrame button="提交认证信息" onTap={() => state.upload()}>
+      <Body state={state} />
+    </IdentifyFrame>
   );
 }
 IdentifyStep1Page.displayName = 'IdentifyStep1Page';
