@@ -17,7 +17,7 @@ const scrollFeed = (page: Page, top: number) =>
  */
 const recordEnteringCards = (page: Page) =>
   page.evaluate(() => {
-    const seen: { title: string; placeholders: number; shown: number }[] = [];
+    const seen: { title: string; placeholders: number; drawn: number; images: number }[] = [];
     (window as unknown as { enteredCards: typeof seen }).enteredCards = seen;
     new MutationObserver((records) => {
       for (const record of records)
@@ -27,7 +27,8 @@ const recordEnteringCards = (page: Page) =>
             seen.push({
               title: card.querySelector('.qv-work-card-title')?.textContent ?? '',
               placeholders: card.querySelectorAll('.qv-net-image-under').length,
-              shown: card.querySelectorAll('img.qv-faded-in').length,
+              drawn: card.querySelectorAll('.qv-net-image-drawn').length,
+              images: card.querySelectorAll('img').length,
             });
         }
     }).observe(document.body, { childList: true, subtree: true });
@@ -36,7 +37,7 @@ const recordEnteringCards = (page: Page) =>
 const enteredCards = (page: Page) =>
   page.evaluate(() => (window as unknown as { enteredCards: unknown[] }).enteredCards);
 
-test('a card scrolled back into view draws its pictures at once, without placeholders or a fade', async ({
+test('a card scrolled back into view draws its pictures at once, without placeholders, a fade or a load', async ({
   page,
 }) => {
   await startAgreed(page);
@@ -54,10 +55,11 @@ test('a card scrolled back into view draws its pictures at once, without placeho
   await scrollFeed(page, 0);
   await tickUntilVisible(page, card);
 
-  expect(await enteredCards(page)).toContainEqual({ title, placeholders: 0, shown: 2 });
-  const cover = card.locator('.qv-work-card-cover img');
-  expect(await cover.evaluate((img) => getComputedStyle(img).opacity)).toBe('1');
-  expect(await cover.evaluate((img) => img.getAnimations().length)).toBe(0);
+  // Both pictures are painted by their boxes in the card's first render, with no image element to load.
+  expect(await enteredCards(page)).toContainEqual({ title, placeholders: 0, drawn: 2, images: 0 });
+  const cover = card.locator('.qv-work-card-cover');
+  expect(await cover.evaluate((box) => getComputedStyle(box).backgroundImage)).toMatch(/^url\("blob:/);
+  expect(await cover.evaluate((box) => box.getAnimations({ subtree: true }).length)).toBe(0);
 });
 
 test("the card's dots are drawn from the page's one icon symbol, at the icon's size", async ({ page }) => {

@@ -123,6 +123,18 @@ function NetworkImage({
       live = false;
     };
   }, [url, hasSource]);
+  if (phase === 'shown' && current.atOnce && src)
+    // Drawn before: the box paints the picture itself. Without an image element of its own a card entering the
+    // screen neither fetches through an element nor dispatches its load event.
+    return (
+      <div
+        className={
+          'qv-net-image qv-net-image-drawn' + (round ? ' qv-round' : '') + (className ? ' ' + className : '')
+        }
+        style={{ width, height, backgroundImage: cssUrl(src) }}
+        {...pictureRole(alt)}
+      />
+    );
   return (
     <div
       className={
@@ -157,9 +169,25 @@ function NetworkImage({
   );
 }
 
-function firstState(url: string): { url: string; src?: string; phase: Phase } {
+/** The address as a CSS `url()`, its quotes, backslashes and line breaks escaped. */
+function cssUrl(address: string): string {
+  const escaped = address.replace(/[\\"\n\r\f]/g, (c) =>
+    c === '\\' || c === '"' ? '\\' + c : `\\${c.charCodeAt(0).toString(16)} `,
+  );
+  return `url("${escaped}")`;
+}
+
+interface PictureState {
+  url: string;
+  src?: string;
+  phase: Phase;
+  /** Drawn before this box was built: shown at once, by the box itself. */
+  atOnce?: boolean;
+}
+
+function firstState(url: string): PictureState {
   const drawn = drawnSource(url);
-  return drawn ? { url, src: drawn, phase: 'shown' } : { url, phase: 'loading' };
+  return drawn ? { url, src: drawn, phase: 'shown', atOnce: true } : { url, phase: 'loading' };
 }
 
 function DefaultCover({ width, height }: { width: number | string; height?: number }) {
