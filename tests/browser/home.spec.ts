@@ -470,6 +470,34 @@ test.describe('home frame', () => {
   });
 });
 
+test("the other tab's pane is not painted while the pager rests, and is drawn again from a touch on it", async ({
+  page,
+}) => {
+  await openHome(page);
+  await tick(page, 1100);
+  const panes = page.locator('.qv-feed-pane');
+  const firstCard = (index: number) => panes.nth(index).locator('.qv-work-card').first();
+  await tickUntilVisible(page, firstCard(0));
+  await expect(panes.nth(1)).toHaveAttribute('data-off-screen', '');
+
+  await page.getByRole('tab', { name: '发现' }).click();
+  await tick(page, 1100);
+  await tickUntilVisible(page, firstCard(1));
+  await expect(panes.nth(0)).toHaveAttribute('data-off-screen', '');
+  await expect(firstCard(0)).toBeHidden();
+
+  // A finger on the pager may start a swipe: both panes are drawn before it can move.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 200, y: 400 }] });
+  await expect(panes.nth(0)).not.toHaveAttribute('data-off-screen');
+  await expect(firstCard(0)).toBeVisible();
+  // Lifted without moving the pager: the other pane rests again from the next frame.
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await tick(page, 100);
+  await expect(panes.nth(0)).toHaveAttribute('data-off-screen', '');
+  await expect(firstCard(1)).toBeVisible();
+});
+
 test('both lists of the feed, with their cards, pass the accessibility check', async ({ page }) => {
   await openHome(page);
   await tick(page, 1100);

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
-import { useId, useRef } from 'react';
+import { useEffect, useId, useRef, type RefObject } from 'react';
 import { Api } from '../../net/api';
 import { RouteHelper } from '../../utils/route_helper';
 import { Dividers } from '../../widgets/common/dividers';
@@ -50,17 +50,69 @@ export class HomeTabState extends BaseObservedState {
   }
 }
 
+const OFF_SCREEN = 'data-off-screen';
+
+/**
+ * While the pager rests on a tab, the other panes are off screen: they are marked so that they are not painted
+ * with every frame of the shown list. The marks go as soon as the pager may move (a touch, a sideways wheel,
+ * a scroll of its own) and come back where it settles.
+ */
+function useOffScreenPanes(pager: RefObject<HTMLDivElement | null>): void {
+  useEffect(() => {
+    const element = pager.current;
+    if (!element) return;
+    let pagerMoved = false;
+    const settled = () => {
+      pagerMoved = false;
+      if (element.clientWidth === 0) return;
+      const shown = Math.round(element.scrollLeft / element.clientWidth);
+      for (const [index, pane] of [...element.children].entries())
+        pane.toggleAttribute(OFF_SCREEN, index !== shown);
+    };
+    // A touch may turn into a swipe of the pager: every pane is drawn from its start. A touch that only
+    // scrolled a list leaves the pager where it was.
+    const touched = () => showAllPanes(element);
+    const released = () => requestAnimationFrame(() => pagerMoved || settled());
+    const scrolled = () => {
+      pagerMoved = true;
+      showAllPanes(element);
+    };
+    const wheeled = (event: WheelEvent) => (event.deltaX !== 0 || event.shiftKey) && showAllPanes(element);
+    const listeners = [
+      ['touchstart', touched],
+      ['touchend', released],
+      ['touchcancel', released],
+      ['wheel', wheeled],
+      ['scroll', scrolled],
+      ['scrollend', settled],
+    ] as const;
+    for (const [event, listener] of listeners)
+      element.addEventListener(event, listener as EventListener, { passive: true });
+    settled();
+    return () => {
+      for (const [event, listener] of listeners)
+        element.removeEventListener(event, listener as EventListener);
+    };
+  }, [pager]);
+}
+
+function showAllPanes(pager: HTMLElement | null): void {
+  for (const pane of pager?.children ?? []) pane.removeAttribute(OFF_SCREEN);
+}
+
 /** The home feed: the search entry, "推荐" and "发现", each a paged list created when first shown. */
 export function HomeTabPage() {
   const state = usePageState(() => new HomeTabState(undefined, 'HomeTabPage'));
   const { tabController } = state;
   const pager = useRef<HTMLDivElement>(null);
+  useOffScreenPanes(pager);
   const ids = useId();
   const tabId = (index: number) => `${ids}-tab-${index}`;
   const paneId = (index: number) => `${ids}-pane-${index}`;
 
   const goTo = (index: number) => {
     state.selectTab(index);
+    showAllPanes(pager.current);
     const element = pager.current;
     element?.scrollTo({ left: index * element.clientWidth, behavior: 'instant' });
   };
