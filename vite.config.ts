@@ -25,6 +25,11 @@ function sqlWasm(): Plugin {
 
 export default defineConfig({
   plugins: [react(), sqlWasm(), precompress()],
-  build: { outDir: 'dist', chunkSizeWarningLimit: 2000 },
+  build: {
+    outDir: 'dist',
+    chunkSizeWarningLimit: 2000,
+    // Everything the start page runs before its decision arrives as one file, which compresses best.
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'start', tags: ['$initial'] }] } } },
+  },
   server: { proxy: { '/zeltApi': 'http://127.0.0.1:8787', '/resources': 'http://127.0.0.1:8787' } },
 });

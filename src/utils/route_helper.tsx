@@ -5,12 +5,12 @@ import {
   Suspense,
   useContext,
   useEffect,
+  useState,
   useSyncExternalStore,
   type ComponentType,
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { Global } from './global';
 import { Installed } from './installed';
 import { LogUtils } from './log_utils';
 import { RouteEntry, type OverlayStack, type PageContext } from './page_context';
@@ -51,18 +51,21 @@ const failedLoads = new Set<() => void>();
 
 /**
  * A page loaded on demand: its code is fetched the first time it is opened, and it takes the props of the
- * component the module exports. The name is what the open-page list and analytics see (a minified build
- * renames functions).
+ * component the module exports. Once the code is here the page is drawn at once, with no empty frame first.
+ * The name is what the open-page list and analytics see (a minified build renames functions).
  */
 export function lazyPage<C extends (props: never) => ReactNode>(
   name: string,
   load: () => Promise<C>,
 ): NamedPage<C> {
+  let loaded: ComponentType<object> | undefined;
+  const fetchCode = () =>
+    load().then((component) => (loaded = component as unknown as ComponentType<object>));
   // A failed fetch stays failed in React's lazy component: a retry makes a new one.
   const makeLazy = () =>
     lazy(() =>
-      load().then(
-        (component) => ({ default: component as unknown as ComponentType<object> }),
+      fetchCode().then(
+        (component) => ({ default: component }),
         (error: unknown) => {
           failedLoads.add(reset);
           throw error;
@@ -71,9 +74,13 @@ export function lazyPage<C extends (props: never) => ReactNode>(
     );
   let Lazy = makeLazy();
   const reset = () => void (Lazy = makeLazy());
-  const Page = (props: object) => <Lazy {...props} />;
+  const Page = (props: object) => {
+    // Chosen once for each page drawn, so that the code arriving later never draws a shown page anew.
+    const [Shown] = useState(() => loaded ?? Lazy);
+    return <Shown {...props} />;
+  };
   Page.displayName = name;
-  Page.preload = () => void load().catch(() => {});
+  Page.preload = () => void fetchCode().catch(() => {});
   return Page as unknown as NamedPage<C>;
 }
 
@@ -161,6 +168,8 @@ export class RouteHelper {
   static readonly loginPage = new Installed<() => ReactElement>('RouteHelper.loginPage');
   /** A page that failed: the failure view with its retry; the wiring installs it (widgets sit above). */
   static readonly failedPage = new Installed<(retry: () => void) => ReactElement>('RouteHelper.failedPage');
+  /** Whether somebody is signed in, for `routeWithCheck`; the wiring installs it (the session sits above). */
+  static readonly signedIn = new Installed<() => boolean>('RouteHelper.signedIn');
   /** The back key on the bottom page without a rule of its own; the wiring installs it (closing the app). */
   static readonly defaultBackRule = new Installed<() => void>('RouteHelper.defaultBackRule');
 
@@ -230,7 +239,7 @@ export class RouteHelper {
 
   /** The page for a signed-in user; otherwise the login page, sliding up. */
   static routeWithCheck(context: PageContext, page?: ReactElement): Promise<unknown> {
-    if (Global.user.isTokenValid())
+    if (RouteHelper.signedIn.get()())
       return page ? RouteHelper.routeTo(context, page) : Promise.resolve(undefined);
     return RouteHelper.routeTo(context, RouteHelper.loginPage.get()(), { transBuilder: verticalTrans });
   }
