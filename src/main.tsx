@@ -57,7 +57,10 @@ function initSDK(): void {
   );
 }
 
-/** The home frame, drawn once the app's code is here (after the countdown or the consent it always is). */
+/**
+ * The home frame. The start page fetches its code once it has decided, so that after the countdown or the
+ * consent's delay it is drawn at once; only on a very slow network does the empty page wait for it.
+ */
 const HomeRoute = lazyPage('HomePage', () => loadApp().then((module) => module.HomePage));
 const GalleryRoute = lazyPage('GalleryPage', () => loadApp().then((module) => module.Routes.GalleryPage));
 
@@ -80,6 +83,7 @@ class _MyHomePageState extends BaseState<{ onGone: () => void }> {
 
   private _countDown(): void {
     performance.mark(START_DECISION);
+    HomeRoute.preload();
     initSDK();
     this._cancelTimer = this.timers.every(1000, () => {
       this.count -= 1;
@@ -96,7 +100,7 @@ class _MyHomePageState extends BaseState<{ onGone: () => void }> {
 
   private _showConsent(): void {
     performance.mark(START_DECISION);
-    void loadApp().catch(() => {});
+    HomeRoute.preload();
     Dialogs.showTipAlert(this.context, undefined, {
       title: '温馨提示',
       richText: <ConsentText onOpenLink={(title, url) => this.openWebPage(title, url)} />,

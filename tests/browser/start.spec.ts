@@ -1,5 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectAccessible, holdClock, probe, selectedTab, signIn, tick, tickUntil } from './support';
+import {
+  expectAccessible,
+  holdClock,
+  openApp,
+  probe,
+  reloadApp,
+  selectedTab,
+  signIn,
+  tick,
+  tickUntil,
+} from './support';
 
 const consent = (page: Page) => page.getByRole('alertdialog', { name: '温馨提示' });
 const storedAgreement = (page: Page) =>
@@ -8,7 +18,7 @@ const storedAgreement = (page: Page) =>
 /** Opens the app with its timers held still; only `tick` moves them. */
 async function start(page: Page) {
   await holdClock(page);
-  await page.goto('/');
+  await openApp(page);
 }
 
 async function agree(page: Page) {
@@ -111,7 +121,7 @@ test.describe('a later start', () => {
     page,
   }) => {
     await agree(page);
-    await page.reload();
+    await reloadApp(page);
     await tick(page, 500);
     await expect(consent(page)).toBeHidden();
     await tick(page, 2300);
@@ -129,7 +139,7 @@ test.describe('a later start', () => {
     await expect(selectedTab(page, '我的')).toBeVisible();
     await expect(page.locator('.qv-me-head', { hasText: '青玉工坊' })).toBeVisible();
 
-    await page.reload();
+    await reloadApp(page);
     await tick(page, 3100);
     await expect(selectedTab(page, '首页')).toBeVisible();
     await expect(page.locator('.qv-me-head', { hasText: '青玉工坊' })).toBeAttached();
