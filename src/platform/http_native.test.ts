@@ -248,13 +248,16 @@ describe('the platform chooser', () => {
     vi.resetModules();
     // The page of the phone app holds Capacitor's Android bridge before the app starts.
     if (native) Object.assign(globalThis, { androidBridge: {} });
-    // The plugins of the SDK modules register again on the fresh import, which the core warns about.
-    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const { httpTransport } = await import('./index');
-    warned.mockRestore();
-    const { HttpClient: FreshClient } = await import('../net/http_client');
-    expect(httpTransport.constructor.name).toBe(name);
-    expect(new FreshClient().transport).toBe(httpTransport);
-    delete (globalThis as { androidBridge?: unknown }).androidBridge;
+    try {
+      // The plugins of the SDK modules register again on the fresh import, which the core warns about.
+      const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const { httpTransport } = await import('./index');
+      warned.mockRestore();
+      const { HttpClient: FreshClient } = await import('../net/http_client');
+      expect(httpTransport.constructor.name).toBe(name);
+      expect(new FreshClient().transport).toBe(httpTransport);
+    } finally {
+      delete (globalThis as { androidBridge?: unknown }).androidBridge;
+    }
   });
 });

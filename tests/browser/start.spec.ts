@@ -9,6 +9,7 @@ import {
   signIn,
   tick,
   tickUntil,
+  tickUntilVisible,
 } from './support';
 
 const consent = (page: Page) => page.getByRole('alertdialog', { name: '温馨提示' });
@@ -116,6 +117,16 @@ test.describe('the first start', () => {
   });
 });
 
+test('a consent link whose code cannot be fetched says so over the consent', async ({ page }) => {
+  await page.route('**/assets/app_main-*.js', (route) => route.abort());
+  await page.goto('/');
+  await consent(page).getByRole('link', { name: '《用户协议》' }).click();
+  const failure = page.getByRole('alertdialog', { name: '加载失败' });
+  await expect(failure).toBeVisible();
+  await failure.getByRole('button', { name: '确认' }).click();
+  await expect(consent(page).getByRole('button', { name: '同意并继续' })).toBeVisible();
+});
+
 test.describe('a later start', () => {
   test('a returning user skips the consent and the home frame fades in after three ticks', async ({
     page,
@@ -130,6 +141,26 @@ test.describe('a later start', () => {
     await expect(selectedTab(page, '首页')).toBeVisible();
     const { wechatRegistrations } = await probe(page);
     expect(wechatRegistrations).toHaveLength(1);
+  });
+
+  test('when the app behind the start cannot be fetched, the home shows the failure view and its retry', async ({
+    page,
+  }) => {
+    let offline = true;
+    await page.route('**/assets/app_main-*.js', (route) => (offline ? route.abort() : route.continue()));
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.agreement', 'true'));
+    await holdClock(page);
+    await page.goto('/');
+    await tick(page, 3100);
+    const retry = page.getByRole('button', { name: '加载失败, 点击重试' });
+    await tickUntilVisible(page, retry);
+    await expectAccessible(page);
+
+    offline = false;
+    await retry.click();
+    await tickUntilVisible(page, selectedTab(page, '首页'));
+    // The outside services start with the code that came on the retry.
+    await tickUntil(page, async () => (await probe(page)).wechatRegistrations.length === 1);
   });
 
   test('a signed-in user survives a reload', async ({ page }) => {
