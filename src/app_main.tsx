@@ -1,11 +1,11 @@
 /**
- * The app behind the start page: the wiring, the home frame, the outside services and the sandbox console.
+ * The app behind the start page: the wiring, the home frame, the outside services and, in the browser, the
+ * sandbox console.
  * The start page fetches it once it has decided what to show, and waits for it only where it needs it.
  */
 import { HomePage } from './pages/home/home_page';
 import { Routes } from './pages/routes';
-import { wechatSdk } from './platform';
-import { installSandboxConsole } from './sandbox_console';
+import { isNative, wechatSdk } from './platform';
 import { Global } from './utils/global';
 import { Janalytics } from './utils/janalytics';
 import { JpushUtils } from './utils/jpush_sdk';
@@ -15,10 +15,14 @@ import { wireApp } from './wiring';
 
 export { HomePage, Routes };
 
-/** Puts the app together as its code arrives. */
+/** Puts the app together as its code arrives; in the browser the sandbox console follows. */
 export function startApp(): void {
   wireApp();
-  installSandboxConsole();
+  if (isNative) return; // the phone never fetches the sandbox
+  import('./sandbox_console').then(
+    ({ installSandboxConsole }) => installSandboxConsole(),
+    (error: unknown) => LogUtils.d('sandbox console failed: ' + String(error)),
+  );
 }
 
 let sdkStarted = false;
