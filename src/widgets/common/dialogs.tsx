@@ -220,6 +220,7 @@ export class Dialogs {
     entries: readonly SheetEntry[],
     { cancelText = '取消' }: { cancelText?: string } = {},
   ): void {
+    defineSheets();
     void actionSheetController
       .create({
         htmlAttributes: { 'aria-label': '操作' },
@@ -262,6 +263,7 @@ export class Dialogs {
     label: string,
     build: (close: () => void) => ReactNode,
   ): void {
+    defineSheets();
     const app = document.querySelector('ion-app');
     const breakpoint = Math.min(1, height / (app?.clientHeight || window.innerHeight));
     const element = document.createElement('div');
@@ -293,9 +295,12 @@ const PICKER_HEIGHT = 300;
 /** The wheels come with the first picker: the start page's alert does not need them. */
 const wheels = () => import('./bottom_select_widgets');
 type Wheels = Awaited<ReturnType<typeof wheels>>;
-// The sheets are made through the controller, so nothing else defines the element.
-defineModal();
-defineActionSheet();
+
+/** The sheets are made through the controller, so nothing else defines their elements: the first sheet does. */
+function defineSheets(): void {
+  defineModal();
+  defineActionSheet();
+}
 
 function InputCard({
   controller,
