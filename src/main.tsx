@@ -5,6 +5,7 @@ import { BaseState } from './pages/state_base';
 import { appShell, isNative, onSandboxExit, preferences } from './platform/shell';
 import { installBackButton, sendBack } from './utils/back_button';
 import { lazyPage, RouteHelper } from './utils/route_helper';
+import type { TransitionBuilder } from './utils/transitions';
 import { ConsentText } from './widgets/consent_text';
 import { Dialogs } from './widgets/common/dialogs';
 import { usePageState } from './widgets/widget_state';
@@ -48,6 +49,11 @@ function loadApp(): Promise<AppModule> {
   return app;
 }
 
+/** Starts fetching the app; where it is needed, a failure shows. */
+function fetchApp(): void {
+  loadApp().catch(() => {});
+}
+
 /** Starts the session and the outside services as soon as their code is here; once per process. */
 function initSDK(): void {
   sdkWanted = true;
@@ -57,10 +63,7 @@ function initSDK(): void {
   );
 }
 
-/**
- * The home frame. The start page fetches its code once it has decided, so that after the countdown or the
- * consent's delay it is drawn at once; only on a very slow network does the empty page wait for it.
- */
+/** The home frame as a page fetched on demand: the failure view and its retry when its code cannot come. */
 const HomeRoute = lazyPage('HomePage', () => loadApp().then((module) => module.HomePage));
 const GalleryRoute = lazyPage('GalleryPage', () => loadApp().then((module) => module.Routes.GalleryPage));
 
@@ -83,7 +86,6 @@ class _MyHomePageState extends BaseState<{ onGone: () => void }> {
 
   private _countDown(): void {
     performance.mark(START_DECISION);
-    HomeRoute.preload();
     initSDK();
     this._cancelTimer = this.timers.every(1000, () => {
       this.count -= 1;
@@ -92,15 +94,13 @@ class _MyHomePageState extends BaseState<{ onGone: () => void }> {
         return;
       }
       this._cancelTimer?.();
-      void RouteHelper.routeAndRemoveTo(this.context, <HomeRoute tabIndex={0} />, {
-        transBuilder: RouteHelper.getFadeTrans(),
-      });
+      this._openHome({ transBuilder: RouteHelper.getFadeTrans() });
     });
   }
 
   private _showConsent(): void {
     performance.mark(START_DECISION);
-    HomeRoute.preload();
+    fetchApp();
     Dialogs.showTipAlert(this.context, undefined, {
       title: '温馨提示',
       richText: <ConsentText onOpenLink={(title, url) => this.openWebPage(title, url)} />,
@@ -109,13 +109,21 @@ class _MyHomePageState extends BaseState<{ onGone: () => void }> {
       onConfirm: () => {
         void preferences.setBool('agreement', true);
         initSDK();
-        this.timers.once(
-          2000,
-          () => void RouteHelper.routeAndRemoveTo(this.context, <HomeRoute tabIndex={0} />),
-        );
+        this.timers.once(2000, () => this._openHome());
       },
       onCancel: () => appShell.exitApp(),
     });
+  }
+
+  /**
+   * Replaces the start page by the home frame once its code is here (after the countdown or the consent's
+   * delay it always is); without it, by the failure view, whose retry fetches it again.
+   */
+  private _openHome(options?: { transBuilder: TransitionBuilder }): void {
+    loadApp().then(
+      ({ HomePage }) => void RouteHelper.routeAndRemoveTo(this.context, <HomePage tabIndex={0} />, options),
+      () => void RouteHelper.routeAndRemoveTo(this.context, <HomeRoute tabIndex={0} />, options),
+    );
   }
 
   /** A link of the consent: its page opens over the dialog, once the app's code is here. */

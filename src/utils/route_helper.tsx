@@ -5,7 +5,6 @@ import {
   Suspense,
   useContext,
   useEffect,
-  useState,
   useSyncExternalStore,
   type ComponentType,
   type ReactElement,
@@ -51,21 +50,18 @@ const failedLoads = new Set<() => void>();
 
 /**
  * A page loaded on demand: its code is fetched the first time it is opened, and it takes the props of the
- * component the module exports. Once the code is here the page is drawn at once, with no empty frame first.
- * The name is what the open-page list and analytics see (a minified build renames functions).
+ * component the module exports. The name is what the open-page list and analytics see (a minified build
+ * renames functions).
  */
 export function lazyPage<C extends (props: never) => ReactNode>(
   name: string,
   load: () => Promise<C>,
 ): NamedPage<C> {
-  let loaded: ComponentType<object> | undefined;
-  const fetchCode = () =>
-    load().then((component) => (loaded = component as unknown as ComponentType<object>));
   // A failed fetch stays failed in React's lazy component: a retry makes a new one.
   const makeLazy = () =>
     lazy(() =>
-      fetchCode().then(
-        (component) => ({ default: component }),
+      load().then(
+        (component) => ({ default: component as unknown as ComponentType<object> }),
         (error: unknown) => {
           failedLoads.add(reset);
           throw error;
@@ -74,13 +70,9 @@ export function lazyPage<C extends (props: never) => ReactNode>(
     );
   let Lazy = makeLazy();
   const reset = () => void (Lazy = makeLazy());
-  const Page = (props: object) => {
-    // Chosen once for each page drawn, so that the code arriving later never draws a shown page anew.
-    const [Shown] = useState(() => loaded ?? Lazy);
-    return <Shown {...props} />;
-  };
+  const Page = (props: object) => <Lazy {...props} />;
   Page.displayName = name;
-  Page.preload = () => void fetchCode().catch(() => {});
+  Page.preload = () => void load().catch(() => {});
   return Page as unknown as NamedPage<C>;
 }
 
