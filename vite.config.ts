@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { posix } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { precompress } from './scripts/precompress.ts';
@@ -23,8 +24,41 @@ function sqlWasm(): Plugin {
   };
 }
 
+/**
+ * A module fetched on demand that the build put into the start's file gets a stand-in file of its own
+ * (`export { x } from './start-….js'`), which its first `import()` has to fetch. Ionic's swiped rows, pulls
+ * and toggles import their gesture code so when first drawn, and take a drag for a tap until it has come.
+ * The app's file imports these stand-ins, so they arrive with it, before any page is drawn.
+ */
+function standInsWithApp(): Plugin {
+  return {
+    name: 'qorvel-stand-ins-with-app',
+    renderChunk(code, chunk, _options, { chunks }) {
+      if (chunk.name !== 'app_main') return null;
+      const start = Object.values(chunks).find((each) => each.name === 'start');
+      const standIns = Object.values(chunks).filter(
+        (each) =>
+          each.isDynamicEntry &&
+          each.moduleIds.length === 0 &&
+          each.facadeModuleId !== null &&
+          start?.moduleIds.includes(each.facadeModuleId),
+      );
+      // Appended: imports are hoisted, and the lines before keep their source map.
+      const imports = standIns.map(
+        (each) => `import "./${posix.relative(posix.dirname(chunk.fileName), each.fileName)}";`,
+      );
+      return imports.length === 0 ? null : { code: code + '\n' + imports.join('\n'), map: null };
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), sqlWasm(), precompress()],
-  build: { outDir: 'dist', chunkSizeWarningLimit: 2000 },
+  plugins: [react(), sqlWasm(), precompress(), standInsWithApp()],
+  build: {
+    outDir: 'dist',
+    chunkSizeWarningLimit: 2000,
+    // Everything the start page runs before its decision arrives as one file, which compresses best.
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'start', tags: ['$initial'] }] } } },
+  },
   server: { proxy: { '/zeltApi': 'http://127.0.0.1:8787', '/resources': 'http://127.0.0.1:8787' } },
 });

@@ -52,7 +52,13 @@ export const LAYERS = [
   },
   {
     name: 'app',
-    files: ['src/main.tsx', 'src/wiring.tsx', 'src/sandbox_console.tsx'],
+    files: [
+      'src/main.tsx',
+      'src/app_main.tsx',
+      'src/wiring_start.tsx',
+      'src/wiring.tsx',
+      'src/sandbox_console.tsx',
+    ],
     may: ['base', 'entities', 'platform', 'services', 'widgets', 'pages'],
     hint: '',
   },

@@ -1,22 +1,15 @@
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import { useEffect, useMemo, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { HomePage } from './pages/home/home_page';
-import { Routes } from './pages/routes';
 import { BaseState } from './pages/state_base';
-import { appShell, isNative, onSandboxExit, preferences, wechatSdk } from './platform';
-import { Global } from './utils/global';
-import { Janalytics } from './utils/janalytics';
-import { JpushUtils } from './utils/jpush_sdk';
-import { LogUtils } from './utils/log_utils';
+import { appShell, isNative, onSandboxExit, preferences } from './platform/shell';
 import { installBackButton, sendBack } from './utils/back_button';
-import { RouteHelper } from './utils/route_helper';
-import { Settings } from './utils/settings';
+import { lazyPage, RouteHelper } from './utils/route_helper';
+import type { TransitionBuilder } from './utils/transitions';
 import { ConsentText } from './widgets/consent_text';
 import { Dialogs } from './widgets/common/dialogs';
 import { usePageState } from './widgets/widget_state';
-import { installSandboxConsole } from './sandbox_console';
-import { wireApp } from './wiring';
+import { wireStart } from './wiring_start';
 import launchPicture from '../public/assets/images/launch.svg?raw';
 
 import '@ionic/react/css/core.css';
@@ -32,22 +25,47 @@ const showGallery = !isNative && new URLSearchParams(globalThis.location?.search
 /** When the start page has decided between the consent and the countdown; the start benchmark reads it. */
 const START_DECISION = 'qorvel:start-decision';
 
-let sdkStarted = false;
+type AppModule = typeof import('./app_main');
+let app: Promise<AppModule> | undefined;
+let sdkWanted = false;
 
-/** Starts the session and the outside services; once per process, whichever way the start page went. */
-export function initSDK(): void {
-  if (sdkStarted) return;
-  sdkStarted = true;
-  void Global.init();
-  Janalytics.setup();
-  const logFailure = (what: string) => (error: unknown) => LogUtils.d(`${what} failed: ${String(error)}`);
-  setTimeout(() => {
-    JpushUtils.init().catch(logFailure('push set-up'));
-    wechatSdk
-      .registerApi({ appId: Settings.wechatAppId, doOnAndroid: true, doOnIOS: true })
-      .catch(logFailure('WeChat registration'));
-  }, 100);
+/**
+ * The app behind the start page (`app_main.tsx`). The start page starts fetching it once it has decided,
+ * so that nothing delays the decision; whatever needs it waits for it. A failed fetch is tried again on the
+ * next call (the failure view's retry).
+ */
+function loadApp(): Promise<AppModule> {
+  app ??= import('./app_main').then(
+    (module) => {
+      module.startApp();
+      if (sdkWanted) module.initSDK();
+      return module;
+    },
+    (error: unknown) => {
+      app = undefined;
+      throw error;
+    },
+  );
+  return app;
 }
+
+/** Starts fetching the app; where it is needed, a failure shows. */
+function fetchApp(): void {
+  loadApp().catch(() => {});
+}
+
+/** Starts the session and the outside services as soon as their code is here; once per process. */
+function initSDK(): void {
+  sdkWanted = true;
+  loadApp().then(
+    (module) => module.initSDK(),
+    () => {}, // the home's failure view retries the fetch, which starts them then
+  );
+}
+
+/** The home frame as a page fetched on demand: the failure view and its retry when its code cannot come. */
+const HomeRoute = lazyPage('HomePage', () => loadApp().then((module) => module.HomePage));
+const GalleryRoute = lazyPage('GalleryPage', () => loadApp().then((module) => module.Routes.GalleryPage));
 
 class _MyHomePageState extends BaseState<{ onGone: () => void }> {
   count = 3;
@@ -76,14 +94,13 @@ class _MyHomePageState extends BaseState<{ onGone: () => void }> {
         return;
       }
       this._cancelTimer?.();
-      void RouteHelper.routeAndRemoveTo(this.context, <HomePage tabIndex={0} />, {
-        transBuilder: RouteHelper.getFadeTrans(),
-      });
+      this._openHome({ transBuilder: RouteHelper.getFadeTrans() });
     });
   }
 
   private _showConsent(): void {
     performance.mark(START_DECISION);
+    fetchApp();
     Dialogs.showTipAlert(this.context, undefined, {
       title: '温馨提示',
       richText: <ConsentText onOpenLink={(title, url) => this.openWebPage(title, url)} />,
@@ -92,18 +109,29 @@ class _MyHomePageState extends BaseState<{ onGone: () => void }> {
       onConfirm: () => {
         void preferences.setBool('agreement', true);
         initSDK();
-        this.timers.once(
-          2000,
-          () => void RouteHelper.routeAndRemoveTo(this.context, <HomePage tabIndex={0} />),
-        );
+        this.timers.once(2000, () => this._openHome());
       },
       onCancel: () => appShell.exitApp(),
     });
   }
 
-  /** A link of the consent: its page opens over the dialog. */
+  /**
+   * Replaces the start page by the home frame once its code is here (after the countdown or the consent's
+   * delay it always is); without it, by the failure view, whose retry fetches it again.
+   */
+  private _openHome(options?: { transBuilder: TransitionBuilder }): void {
+    loadApp().then(
+      ({ HomePage }) => void RouteHelper.routeAndRemoveTo(this.context, <HomePage tabIndex={0} />, options),
+      () => void RouteHelper.routeAndRemoveTo(this.context, <HomeRoute tabIndex={0} />, options),
+    );
+  }
+
+  /** A link of the consent: its page opens over the dialog, once the app's code is here. */
   openWebPage(title: string, url: string): void {
-    void RouteHelper.routeTo(this.context, <Routes.WebContentPage data={{ title, url }} />);
+    loadApp().then(
+      ({ Routes }) => void RouteHelper.routeTo(this.context, <Routes.WebContentPage data={{ title, url }} />),
+      () => Dialogs.showAlert(this.context, '加载失败'),
+    );
   }
 }
 
@@ -135,7 +163,7 @@ function MyApp() {
     () =>
       RouteHelper.rootPage(
         showGallery ? (
-          <Routes.GalleryPage onShown={() => setSplash(false)} />
+          <GalleryRoute onShown={() => setSplash(false)} />
         ) : (
           <MyHomePage onGone={() => setSplash(false)} />
         ),
@@ -190,13 +218,12 @@ function ClosedScreen() {
 }
 
 export function main(): Root {
-  wireApp();
+  wireStart();
   // Ionic's hardware back stays on in the browser too: Escape and the sandbox's back key send it there.
   setupIonicReact({ mode: 'ios', hardwareBackButton: true });
   installBackButton();
   const root = createRoot(document.getElementById('root')!);
   onSandboxExit(() => root.render(<ClosedScreen />));
-  installSandboxConsole();
   root.render(<MyApp />);
   return root;
 }

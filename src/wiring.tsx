@@ -1,5 +1,6 @@
 /**
- * Everything a lower layer needs from a higher one, installed once at start, each under its name. Pages sit
+ * Everything a lower layer needs from a higher one, installed once the app behind the start page has arrived
+ * (what the start page itself needs is in `wiring_start.tsx`), each under its name. Pages sit
  * above the widgets, and both above the services: where a service or widget must open a page or show a
  * dialog, it holds an `Installed` slot, and this module fills it. A slot used before it is filled fails with
  * its name.
@@ -9,13 +10,13 @@ import { UserInfo } from './entities/user_info';
 import { HttpUtil } from './net/http_utils';
 import { HomePage } from './pages/home/home_page';
 import { Routes } from './pages/routes';
-import { appShell } from './platform';
-import { storedSession } from './utils/global';
+import { Global, storedSession } from './utils/global';
 import { Installed } from './utils/installed';
+import { Janalytics } from './utils/janalytics';
 import { LoginUtils } from './utils/login_utils';
+import { PageViews } from './utils/page_views';
 import { RouteHelper } from './utils/route_helper';
 import { Dialogs, LoadingDialog } from './widgets/common/dialogs';
-import { FailedPage } from './widgets/common/failed_page';
 import { PreviewRoute } from './widgets/product/preview_route';
 import { shareActionSheet, ShareActionsState } from './widgets/share_actions_dialog';
 
@@ -41,14 +42,14 @@ function installLoginPage(): void {
   RouteHelper.loginPage.install(() => <Routes.LoginPhoneVerifyPage agreed={new BoolWrapper(false)} />);
 }
 
-/** The back key on the bottom page without a rule of its own closes the app, as it does on Android. */
-function installDefaultBackRule(): void {
-  RouteHelper.defaultBackRule.install(() => appShell.exitApp());
+/** `routeWithCheck` asks the session whether somebody is signed in. */
+function installSignedInCheck(): void {
+  RouteHelper.signedIn.install(() => Global.user.isTokenValid());
 }
 
-/** A page whose code cannot be fetched, or that fails while drawing, shows the failure view and a retry. */
-function installFailedPage(): void {
-  RouteHelper.failedPage.install((retry) => <FailedPage onRetry={retry} />);
+/** Page views, the start page's waiting ones first, go to analytics. */
+function installPageViews(): void {
+  PageViews.install(Janalytics);
 }
 
 /** A login ends on the home frame, its loading indicator closed and its error shown in an alert. */
@@ -77,13 +78,13 @@ function installPreviewPage(): void {
   PreviewRoute.page.install((images, index) => <Routes.PreviewPage images={images} index={index} />);
 }
 
-/** Installs everything; throws, naming them, if any slot of the loaded modules is left empty. */
+/** Installs the rest; throws, naming them, if any slot of the loaded modules is left empty. */
 export function wireApp(): void {
   installUserSession();
   installHttpErrorUi();
   installLoginPage();
-  installDefaultBackRule();
-  installFailedPage();
+  installSignedInCheck();
+  installPageViews();
   installLoginUi();
   installShareSheet();
   installPreviewPage();

@@ -1,7 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { appLifecycle, type LifecycleState } from '../utils/app_lifecycle';
-import { Janalytics } from '../utils/janalytics';
 import { LogUtils } from '../utils/log_utils';
+import { PageViews } from '../utils/page_views';
 import { WidgetState } from '../widgets/widget_state';
 
 /** Base of the page states: a state that also reports the page's views to analytics. */
@@ -16,12 +16,12 @@ export class BaseState<P = unknown> extends WidgetState<P> {
   override initState(): void {
     super.initState();
     LogUtils.d(this.pageName + ' didChangeAppLifecycleState initState');
-    Janalytics.onPageStart(this.pageName);
+    PageViews.start(this.pageName);
   }
 
   override dispose(): void {
     super.dispose();
-    Janalytics.onPageEnd(this.pageName);
+    PageViews.end(this.pageName);
     LogUtils.d(this.pageName + ' didChangeAppLifecycleState dispose');
   }
 }
@@ -42,13 +42,13 @@ export class BaseObservedState<P = unknown> extends BaseState<P> {
 
   didChangeAppLifecycleState(state: LifecycleState): void {
     LogUtils.d(this.pageName + ' didChangeAppLifecycleState ' + state);
-    if (state === 'resumed') Janalytics.onPageStart(this.pageName);
-    else Janalytics.onPageEnd(this.pageName);
+    if (state === 'resumed') PageViews.start(this.pageName);
+    else PageViews.end(this.pageName);
   }
 }
 
 /** Reports a page start for pages without a state of their own, when first shown. */
 export function JanalyticsWidget({ pageName, children }: { pageName: string; children?: ReactNode }) {
-  useEffect(() => Janalytics.onPageStart(pageName), [pageName]);
+  useEffect(() => PageViews.start(pageName), [pageName]);
   return children ?? <div />;
 }

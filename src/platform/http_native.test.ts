@@ -246,20 +246,18 @@ describe('the platform chooser', () => {
     [false, 'FetchHttpTransport'],
   ])('on a native platform %s sends through %s', async (native, name) => {
     vi.resetModules();
-    vi.doMock('@capacitor/core', async (original) => {
-      const core = await original<typeof import('@capacitor/core')>();
-      const Capacitor = Object.create(core.Capacitor) as typeof core.Capacitor;
-      Capacitor.isNativePlatform = () => native;
-      Capacitor.getPlatform = () => (native ? 'android' : 'web');
-      return { ...core, Capacitor };
-    });
-    // The plugins of the SDK modules register again on the fresh import, which the core warns about.
-    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const { httpTransport } = await import('./index');
-    warned.mockRestore();
-    const { HttpClient: FreshClient } = await import('../net/http_client');
-    expect(httpTransport.constructor.name).toBe(name);
-    expect(new FreshClient().transport).toBe(httpTransport);
-    vi.doUnmock('@capacitor/core');
+    // The page of the phone app holds Capacitor's Android bridge before the app starts.
+    if (native) Object.assign(globalThis, { androidBridge: {} });
+    try {
+      // The plugins of the SDK modules register again on the fresh import, which the core warns about.
+      const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const { httpTransport } = await import('./index');
+      warned.mockRestore();
+      const { HttpClient: FreshClient } = await import('../net/http_client');
+      expect(httpTransport.constructor.name).toBe(name);
+      expect(new FreshClient().transport).toBe(httpTransport);
+    } finally {
+      delete (globalThis as { androidBridge?: unknown }).androidBridge;
+    }
   });
 });

@@ -1,14 +1,15 @@
-import { Preferences } from '@capacitor/preferences';
-
 /** Where the values are kept: SharedPreferences / UserDefaults natively, localStorage in the browser. */
 interface PreferencesBackend {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
 }
 
+/** The plugin is fetched on the first read, so that the browser never carries it. */
+const nativePlugin = () => import('@capacitor/preferences').then(({ Preferences }) => Preferences);
+
 export const nativePreferences: PreferencesBackend = {
-  get: async (key) => (await Preferences.get({ key })).value,
-  set: (key, value) => Preferences.set({ key, value }),
+  get: async (key) => (await (await nativePlugin()).get({ key })).value,
+  set: async (key, value) => (await nativePlugin()).set({ key, value }),
 };
 
 /**

@@ -1,4 +1,4 @@
-import { appShell } from '../platform';
+import { appShell } from '../platform/shell';
 import { RouteHelper } from './route_helper';
 
 /** Below Ionic's own overlays (100), which close themselves first. */

@@ -10,7 +10,6 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { Global } from './global';
 import { Installed } from './installed';
 import { LogUtils } from './log_utils';
 import { RouteEntry, type OverlayStack, type PageContext } from './page_context';
@@ -161,6 +160,8 @@ export class RouteHelper {
   static readonly loginPage = new Installed<() => ReactElement>('RouteHelper.loginPage');
   /** A page that failed: the failure view with its retry; the wiring installs it (widgets sit above). */
   static readonly failedPage = new Installed<(retry: () => void) => ReactElement>('RouteHelper.failedPage');
+  /** Whether somebody is signed in, for `routeWithCheck`; the wiring installs it (the session sits above). */
+  static readonly signedIn = new Installed<() => boolean>('RouteHelper.signedIn');
   /** The back key on the bottom page without a rule of its own; the wiring installs it (closing the app). */
   static readonly defaultBackRule = new Installed<() => void>('RouteHelper.defaultBackRule');
 
@@ -230,7 +231,7 @@ export class RouteHelper {
 
   /** The page for a signed-in user; otherwise the login page, sliding up. */
   static routeWithCheck(context: PageContext, page?: ReactElement): Promise<unknown> {
-    if (Global.user.isTokenValid())
+    if (RouteHelper.signedIn.get()())
       return page ? RouteHelper.routeTo(context, page) : Promise.resolve(undefined);
     return RouteHelper.routeTo(context, RouteHelper.loginPage.get()(), { transBuilder: verticalTrans });
   }

@@ -1,5 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectAccessible, holdClock, probe, selectedTab, signIn, tick, tickUntil } from './support';
+import {
+  expectAccessible,
+  holdClock,
+  openApp,
+  probe,
+  reloadApp,
+  selectedTab,
+  signIn,
+  tick,
+  tickUntil,
+  tickUntilVisible,
+} from './support';
 
 const consent = (page: Page) => page.getByRole('alertdialog', { name: '温馨提示' });
 const storedAgreement = (page: Page) =>
@@ -8,7 +19,7 @@ const storedAgreement = (page: Page) =>
 /** Opens the app with its timers held still; only `tick` moves them. */
 async function start(page: Page) {
   await holdClock(page);
-  await page.goto('/');
+  await openApp(page);
 }
 
 async function agree(page: Page) {
@@ -106,12 +117,22 @@ test.describe('the first start', () => {
   });
 });
 
+test('a consent link whose code cannot be fetched says so over the consent', async ({ page }) => {
+  await page.route('**/assets/app_main-*.js', (route) => route.abort());
+  await page.goto('/');
+  await consent(page).getByRole('link', { name: '《用户协议》' }).click();
+  const failure = page.getByRole('alertdialog', { name: '加载失败' });
+  await expect(failure).toBeVisible();
+  await failure.getByRole('button', { name: '确认' }).click();
+  await expect(consent(page).getByRole('button', { name: '同意并继续' })).toBeVisible();
+});
+
 test.describe('a later start', () => {
   test('a returning user skips the consent and the home frame fades in after three ticks', async ({
     page,
   }) => {
     await agree(page);
-    await page.reload();
+    await reloadApp(page);
     await tick(page, 500);
     await expect(consent(page)).toBeHidden();
     await tick(page, 2300);
@@ -122,6 +143,26 @@ test.describe('a later start', () => {
     expect(wechatRegistrations).toHaveLength(1);
   });
 
+  test('when the app behind the start cannot be fetched, the home shows the failure view and its retry', async ({
+    page,
+  }) => {
+    let offline = true;
+    await page.route('**/assets/app_main-*.js', (route) => (offline ? route.abort() : route.continue()));
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.agreement', 'true'));
+    await holdClock(page);
+    await page.goto('/');
+    await tick(page, 3100);
+    const retry = page.getByRole('button', { name: '加载失败, 点击重试' });
+    await tickUntilVisible(page, retry);
+    await expectAccessible(page);
+
+    offline = false;
+    await retry.click();
+    await tickUntilVisible(page, selectedTab(page, '首页'));
+    // The outside services start with the code that came on the retry.
+    await tickUntil(page, async () => (await probe(page)).wechatRegistrations.length === 1);
+  });
+
   test('a signed-in user survives a reload', async ({ page }) => {
     await agree(page);
     await expect(page.getByText('登录/注册', { exact: true })).toBeAttached();
@@ -129,7 +170,7 @@ test.describe('a later start', () => {
     await expect(selectedTab(page, '我的')).toBeVisible();
     await expect(page.locator('.qv-me-head', { hasText: '青玉工坊' })).toBeVisible();
 
-    await page.reload();
+    await reloadApp(page);
     await tick(page, 3100);
     await expect(selectedTab(page, '首页')).toBeVisible();
     await expect(page.locator('.qv-me-head', { hasText: '青玉工坊' })).toBeAttached();

@@ -102,13 +102,28 @@ export const selectedTab = (page: Page, name: string): Locator =>
   page.getByRole('tab', { name, exact: true, selected: true });
 
 /**
+ * Opens the app and waits, on the real clock, until the app behind the start page has arrived, so that the
+ * held clock's countdowns never end before the home frame's code is here.
+ */
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  await sandboxReady(page);
+}
+
+/** Loads the app again, and waits as `openApp` does. */
+export async function reloadApp(page: Page): Promise<void> {
+  await page.reload();
+  await sandboxReady(page);
+}
+
+/**
  * A returning user's start on the held clock: consent given before, so the home frame comes after the three
  * ticks. Returns once "首页" shows.
  */
 export async function startAgreed(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.agreement', 'true'));
   await holdClock(page);
-  await page.goto('/');
+  await openApp(page);
   await tick(page, 3100);
   await expect(selectedTab(page, '首页')).toBeVisible();
 }
@@ -131,8 +146,10 @@ export async function leaveAndReturn(page: Page): Promise<void> {
 }
 
 /** Moves the app's clock of long waits on by `hours`, through the console helper. */
-export const moveClock = (page: Page, hours: number): Promise<void> =>
-  page.evaluate((hours) => window.__qorvelSandbox.moveClock(hours), hours);
+export async function moveClock(page: Page, hours: number): Promise<void> {
+  await sandboxReady(page);
+  await page.evaluate((hours) => window.__qorvelSandbox.moveClock(hours), hours);
+}
 
 /** The gallery's line that shows what the last demo answered (`/?gallery`). */
 export const galleryResult = (page: Page): Locator => page.getByRole('status', { name: '结果' });
@@ -175,12 +192,24 @@ declare global {
   }
 }
 
+/**
+ * Waits until the page holds the sandbox's hooks: they come with the app behind the start page, which
+ * arrives just after the start page has decided.
+ */
+export async function sandboxReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => typeof window.__qorvelSandbox?.signIn === 'function', undefined, {
+    polling: 50,
+  });
+}
+
 /** A copy of what the sandboxed services (analytics, WeChat, push) have been asked so far. */
-export const probe = (page: Page): Promise<SandboxProbe> =>
-  page.evaluate(() => {
+export async function probe(page: Page): Promise<SandboxProbe> {
+  await sandboxReady(page);
+  return page.evaluate(() => {
     const { analytics, wechatRegistrations, pushSetups, wechatShares } = window.__qorvelSandbox;
     return { analytics, wechatRegistrations, pushSetups, wechatShares };
   });
+}
 
 /** The seeded user "青玉工坊", who owns published works and drafts. */
 export const seededUser = { mobile: '13800000001', password: 'qorvel123' } as const;
@@ -191,6 +220,7 @@ export async function signIn(
   mobile: string = seededUser.mobile,
   password: string = seededUser.password,
 ): Promise<void> {
+  await sandboxReady(page);
   await page.evaluate(
     async ([mobile, password]) => void (await window.__qorvelSandbox.signIn(mobile, password)),
     [mobile, password] as const,
@@ -199,11 +229,13 @@ export async function signIn(
 
 /** Pushes a work's details page, through the console helper. */
 export async function openWork(page: Page, id: string | undefined, isMine = false): Promise<void> {
+  await sandboxReady(page);
   await page.evaluate(([id, isMine]) => window.__qorvelSandbox.openWork(id, isMine), [id, isMine] as const);
 }
 
 /** Pushes one of the signed-in user's pages, through the console helper. */
 export async function openPage(page: Page, name: SignedInPage): Promise<void> {
+  await sandboxReady(page);
   await page.evaluate((name) => window.__qorvelSandbox.openPage(name), name);
 }
 

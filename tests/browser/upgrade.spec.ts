@@ -2,6 +2,7 @@ import { expect, test, type Page, type Route } from '@playwright/test';
 import {
   expectAccessible,
   openPage,
+  reloadApp,
   selectedTab,
   sendBack,
   startAgreed,
@@ -212,7 +213,7 @@ test('the My tab checks at most once a day, and says nothing when there is nothi
   await tick(page, 500);
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.getByRole('status').filter({ hasText: '已是最新版本' })).toHaveCount(0);
-  await page.reload();
+  await reloadApp(page);
   await tick(page, 3100);
   await expect(selectedTab(page, '首页')).toBeVisible();
   await tick(page, 1000);

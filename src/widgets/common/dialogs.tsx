@@ -8,8 +8,7 @@ import type { TextEditingController } from '../../entities/wrappers';
 import { Installed } from '../../utils/installed';
 import type { PageContext } from '../../utils/page_context';
 import { PageContextProvider } from '../../utils/route_helper';
-import { MultiPicker, MultiPicker2 } from './bottom_select_widgets';
-import { inputModeOf, type KeyboardType } from './input_field_widget';
+import { inputModeOf, type KeyboardType } from './keyboard_type';
 import { LoadingWidget } from './status_widgets';
 import './dialogs.css';
 
@@ -175,7 +174,7 @@ export class Dialogs {
     value: string | undefined,
     separator: string,
   ): void {
-    Dialogs._sheet(context, PICKER_HEIGHT, 'qv-picker-sheet', '请选择', (close) => (
+    Dialogs._pickerSheet(context, ({ MultiPicker2 }, close) => (
       <MultiPicker2
         first={first}
         second={second}
@@ -194,7 +193,7 @@ export class Dialogs {
     callback: (text: string) => void,
     value: string | undefined,
   ): void {
-    Dialogs._sheet(context, PICKER_HEIGHT, 'qv-picker-sheet', '请选择', (close) => (
+    Dialogs._pickerSheet(context, ({ MultiPicker }, close) => (
       <MultiPicker items={items} value={value ?? ''} callback={callback} onClose={close} />
     ));
   }
@@ -221,6 +220,7 @@ export class Dialogs {
     entries: readonly SheetEntry[],
     { cancelText = '取消' }: { cancelText?: string } = {},
   ): void {
+    defineSheets();
     void actionSheetController
       .create({
         htmlAttributes: { 'aria-label': '操作' },
@@ -240,6 +240,18 @@ export class Dialogs {
     LoadingDialog.show(context);
   }
 
+  /** A sheet of wheels, whose code comes with the first one; a failed fetch says so. */
+  private static _pickerSheet(
+    context: PageContext,
+    build: (wheels: Wheels, close: () => void) => ReactNode,
+  ): void {
+    wheels().then(
+      (loaded) =>
+        Dialogs._sheet(context, PICKER_HEIGHT, 'qv-picker-sheet', '请选择', (close) => build(loaded, close)),
+      () => Dialogs.showAlert(context, '加载失败'),
+    );
+  }
+
   /**
    * A modal bottom sheet of a fixed height; a tap above it or dragging it down also closes it. Ionic moves a
    * presented sheet out of its place in the page, so the sheet's content gets a React root of its own.
@@ -251,6 +263,7 @@ export class Dialogs {
     label: string,
     build: (close: () => void) => ReactNode,
   ): void {
+    defineSheets();
     const app = document.querySelector('ion-app');
     const breakpoint = Math.min(1, height / (app?.clientHeight || window.innerHeight));
     const element = document.createElement('div');
@@ -279,9 +292,15 @@ export class Dialogs {
 }
 
 const PICKER_HEIGHT = 300;
-// The sheets are made through the controller, so nothing else defines the element.
-defineModal();
-defineActionSheet();
+/** The wheels come with the first picker: the start page's alert does not need them. */
+const wheels = () => import('./bottom_select_widgets');
+type Wheels = Awaited<ReturnType<typeof wheels>>;
+
+/** The sheets are made through the controller, so nothing else defines their elements: the first sheet does. */
+function defineSheets(): void {
+  defineModal();
+  defineActionSheet();
+}
 
 function InputCard({
   controller,

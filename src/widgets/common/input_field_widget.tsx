@@ -2,22 +2,11 @@ import { IonIcon } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import type { TextEditingController } from '../../entities/wrappers';
+import { inputModeOf, type KeyboardType } from './keyboard_type';
 import './widgets.css';
 
-export type KeyboardType = 'text' | 'multiline' | 'number' | 'phone' | 'email';
+export type { KeyboardType } from './keyboard_type';
 export type KeyboardAction = 'done' | 'next' | 'search' | 'send' | 'go';
-
-const INPUT_MODE: Record<KeyboardType, 'text' | 'numeric' | 'tel' | 'email'> = {
-  text: 'text',
-  multiline: 'text',
-  number: 'numeric',
-  phone: 'tel',
-  email: 'email',
-};
-
-export function inputModeOf(type: KeyboardType | undefined) {
-  return INPUT_MODE[type ?? 'text'];
-}
 
 /** Lets a page move the keyboard's focus into a field it does not hold. */
 export class FocusNode {

@@ -1,0 +1,33 @@
+/** The phone's side of every outside service but the shell's (`shell.ts`): the SDKs and Capacitor plugins. */
+import { CapacitorHttp } from '@capacitor/core';
+import { NativeAlipaySdk } from './alipay_native';
+import { NativePhotoAlbum } from './album_native';
+import { NativeFileStore } from './files_native';
+import { NativeHttpTransport } from './http_native';
+import { NativePushSdk, NativeVerifySdk, nativeAnalyticsSdk } from './jiguang_native';
+import { NativePhotoPicker } from './photo_picker_native';
+import { platformName } from './shell';
+import type { PlatformSide } from './side';
+import { NativeToast } from './toast_native';
+import { NativeDeviceInfo, nativeUpgradeChannel } from './upgrade_channel_native';
+import { NativeWechatSdk } from './wechat_native';
+
+export const nativeSide: PlatformSide = {
+  analyticsSdk: nativeAnalyticsSdk,
+  pushSdk: new NativePushSdk(),
+  verifySdk: new NativeVerifySdk(),
+  wechatSdk: new NativeWechatSdk(),
+  sandboxWechat: undefined,
+  alipaySdk: new NativeAlipaySdk(),
+  photoPicker: new NativePhotoPicker(),
+  toast: new NativeToast(),
+  /** The device's files (links never followed). */
+  files: new NativeFileStore(),
+  photoAlbum: new NativePhotoAlbum(),
+  sandboxAlbum: undefined,
+  /** The phone's HTTP stack, free of the web view's CORS. */
+  httpTransport: new NativeHttpTransport(CapacitorHttp),
+  upgradeChannel: nativeUpgradeChannel,
+  deviceInfo: new NativeDeviceInfo(platformName),
+  setSandboxDeviceKind: () => Promise.reject(new Error('only the browser sandbox plays a device')),
+};

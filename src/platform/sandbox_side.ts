@@ -1,0 +1,37 @@
+/** The browser's stand-ins for every outside service but the shell's (`shell.ts`). */
+import { SandboxAlipaySdk } from './alipay_sandbox';
+import { SandboxPhotoAlbum } from './album_sandbox';
+import { SandboxFileStore } from './files_sandbox';
+import { FetchHttpTransport } from './http_fetch';
+import { SandboxAnalyticsSdk } from './jiguang_sandbox';
+import { SandboxPhotoPicker } from './photo_picker_sandbox';
+import { SandboxPushSdk } from './push_sandbox';
+import type { PlatformSide } from './side';
+import { SandboxToast } from './toast_sandbox';
+import { SandboxDeviceInfo, SandboxUpgradeChannel } from './upgrade_channel_sandbox';
+import { SandboxVerifySdk } from './verify_sandbox';
+import { SandboxWechatSdk } from './wechat_sandbox';
+
+const wechat = new SandboxWechatSdk();
+/** The Filesystem plugin's IndexedDB store. */
+const files = new SandboxFileStore();
+const album = new SandboxPhotoAlbum(files);
+const device = new SandboxDeviceInfo();
+
+export const sandboxSide: PlatformSide = {
+  analyticsSdk: new SandboxAnalyticsSdk(),
+  pushSdk: new SandboxPushSdk(),
+  verifySdk: new SandboxVerifySdk(),
+  wechatSdk: wechat,
+  sandboxWechat: wechat,
+  alipaySdk: new SandboxAlipaySdk(),
+  photoPicker: new SandboxPhotoPicker(),
+  toast: new SandboxToast(),
+  files,
+  photoAlbum: album,
+  sandboxAlbum: album,
+  httpTransport: new FetchHttpTransport(),
+  upgradeChannel: new SandboxUpgradeChannel(files),
+  deviceInfo: device,
+  setSandboxDeviceKind: (kind) => device.setKind(kind),
+};
