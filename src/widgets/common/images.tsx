@@ -109,7 +109,6 @@ function NetworkImage({
   const phase: Phase = url ? current.phase : 'failed';
   const src = current.src;
   const setPhase = (next: Phase) => setState((now) => (now.url === url ? { ...now, phase: next } : now));
-  const drawnAtOnce = current.src !== undefined && current.src === drawnSource(url);
   const hasSource = src !== undefined;
   useEffect(() => {
     if (!url) return;
@@ -155,7 +154,7 @@ function NetworkImage({
           alt=""
           className={phase === 'shown' ? 'qv-faded-in' : undefined}
           onLoad={
-            drawnAtOnce
+            phase === 'shown'
               ? undefined
               : () => {
                   markDrawn(url, src);
