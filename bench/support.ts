@@ -1,5 +1,6 @@
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/find-chromium.mjs';
+import { randoms } from '../server/seed';
 
 export function launchBrowser(args: string[] = []): Promise<Browser> {
   return chromium.launch({
@@ -42,18 +43,6 @@ export function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0;
 }
 
-/** A small fixed-seed generator, so that the same figures always give the same interval. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /**
  * The ratio of the medians of paired measurements `a[i]`, `b[i]`, with its 95 % bootstrap interval (the pairs
  * resampled together, so that what loaded the machine during one pair weighs on both of its sides).
@@ -63,7 +52,8 @@ export function ratioInterval(
   b: number[],
   resamples = 4000,
 ): { ratio: number; low: number; high: number } {
-  const random = seeded(19);
+  // A fixed seed, so that the same figures always give the same interval.
+  const random = randoms(19);
   const ratios: number[] = [];
   for (let r = 0; r < resamples; r++) {
     const picks = a.map(() => Math.floor(random() * a.length));

@@ -138,8 +138,8 @@ const MATERIAL_WORDS: Record<string, string> = {
   其它: '青玉',
 };
 
-/** The same numbers on every machine. */
-function randoms(seed: number): () => number {
+/** The same numbers on every machine (a small fixed-seed generator). */
+export function randoms(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;

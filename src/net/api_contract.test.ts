@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startSandbox, type Running } from '../../server/test/harness';
+import { startSandbox, workForm, type Running } from '../../server/test/harness';
 import { equityRowsOf, tagInfoRowsOf, wechatPayOrderOf, alipayOrderOf } from '../entities/identify_entities';
 import { PagedList, PubPublishEntity, WorkItems } from '../entities/pub_entities';
 import { ProfileExperienceEntity, ProfileInfo } from '../entities/profile_info';
@@ -122,19 +122,8 @@ describe('a signed-in author', () => {
       keys.push(await upload(`${i < 6 ? 'work' : 'proc'}_${user.id}_1_${i}`, token));
     const sizes = (n: number) => Array(n).fill('width=1200,height=900').join('|');
     const fields = {
-      title: '白玉平安扣',
+      ...workForm(keys, '2'),
       author: '青玉工坊',
-      time_make: '2015-6',
-      price: '8800',
-      weight: '36.5',
-      content: '温润细腻',
-      birthplace: '新疆和田',
-      material: '籽料',
-      white: '脂白',
-      fineness: '优',
-      run: '极佳',
-      photo_p: keys.slice(0, 6).join('|'),
-      photo_m: keys.slice(6).join('|'),
       photoSize_p: sizes(6),
       photoSize_m: sizes(4),
     };
