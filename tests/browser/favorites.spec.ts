@@ -5,6 +5,7 @@ import {
   leaveAndReturn,
   moveClock,
   openPage,
+  scrollContent,
   signIn,
   signInByApi,
   startAgreed,
@@ -114,10 +115,7 @@ test('a row swiped away and confirmed goes, with the toast, and the next page st
   await expect(row(page, '藏品2')).toHaveCount(0);
   await expect(row(page, '藏品3')).toBeVisible();
 
-  await list(page).evaluate(async (content: HTMLIonContentElement) => {
-    const element = await content.getScrollElement();
-    element.scrollTop = element.scrollHeight;
-  });
+  await scrollContent(list(page), 'end');
   await tick(page, 1300);
   await expect.poll(() => server.pages).toEqual(['0', '11']);
   await tickUntilVisible(page, row(page, '藏品20'));

@@ -1,15 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { startAgreed, tick, tickUntil, tickUntilVisible } from './support';
+import { scrollContent, startAgreed, tick, tickUntil, tickUntilVisible } from './support';
 
 const feed = (page: Page) => page.getByRole('tabpanel', { name: '推荐' });
 
 /** Scrolls the feed's list to `top`. */
-const scrollFeed = (page: Page, top: number) =>
-  feed(page)
-    .locator('ion-content')
-    .evaluate(async (content: HTMLIonContentElement, top) => {
-      (await content.getScrollElement()).scrollTop = top;
-    }, top);
+const scrollFeed = (page: Page, top: number) => scrollContent(feed(page).locator('ion-content'), top);
 
 /**
  * Records, for every card the list puts in from now on, what it draws in its first render (React commits a

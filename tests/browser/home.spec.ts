@@ -2,9 +2,10 @@ import { expect, test, type Page, type Route } from '@playwright/test';
 import {
   api,
   expectAccessible,
+  scrollContent,
+  seededUser,
   selectedTab,
   sendBack,
-  seededUser,
   signIn,
   signInByApi,
   startAgreed,
@@ -63,12 +64,7 @@ async function serveRecommend(page: Page, total: number, title = '作品') {
 }
 
 async function scrollToEnd(page: Page) {
-  await panel(page, '推荐')
-    .locator('ion-content')
-    .evaluate(async (content: HTMLIonContentElement) => {
-      const element = await content.getScrollElement();
-      element.scrollTop = element.scrollHeight;
-    });
+  await scrollContent(panel(page, '推荐').locator('ion-content'), 'end');
   await tick(page, 200);
 }
 

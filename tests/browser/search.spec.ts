@@ -3,6 +3,7 @@ import {
   expectAccessible,
   leaveAndReturn,
   moveClock,
+  scrollContent,
   startAgreed,
   tick,
   tickUntilOnePage,
@@ -88,10 +89,7 @@ test('a failed first search blanks the results; a load-more asks with the words 
   await tickUntilVisible(page, results(page).first());
 
   await searchBox(page).fill('青玉');
-  await page.locator('.qv-search-page ion-content').evaluate(async (content: HTMLIonContentElement) => {
-    const element = await content.getScrollElement();
-    element.scrollTop = element.scrollHeight;
-  });
+  await scrollContent(page.locator('.qv-search-page ion-content'), 'end');
   await tick(page, 1300);
   await expect.poll(() => sent).toContainEqual({ page: '10', keywords: '青玉' });
   await tickUntilVisible(page, page.getByText('青玉20', { exact: true }));

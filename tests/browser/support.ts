@@ -145,6 +145,21 @@ export async function leaveAndReturn(page: Page): Promise<void> {
   await setVisibility(page, 'visible');
 }
 
+/**
+ * Scrolls the scroller of an `ion-content` to `top` (or its end) and returns once the browser has sent the
+ * scroll event. The event comes with the next rendered frame, on the real clock: a test that moved the held
+ * clock at once could run its timers before the list even heard of the scroll.
+ */
+export async function scrollContent(content: Locator, top: number | 'end'): Promise<void> {
+  await content.evaluate(async (element: HTMLIonContentElement, top) => {
+    const scroller = await element.getScrollElement();
+    const before = scroller.scrollTop;
+    const scrolled = new Promise((resolve) => scroller.addEventListener('scroll', resolve, { once: true }));
+    scroller.scrollTop = top === 'end' ? scroller.scrollHeight : top;
+    if (scroller.scrollTop !== before) await scrolled;
+  }, top);
+}
+
 /** Moves the app's clock of long waits on by `hours`, through the console helper. */
 export async function moveClock(page: Page, hours: number): Promise<void> {
   await sandboxReady(page);
