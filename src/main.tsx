@@ -1,5 +1,5 @@
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { BaseState } from './pages/state_base';
 import { appShell, isNative, onSandboxExit, preferences } from './platform/shell';
@@ -158,17 +158,17 @@ const attachNav = (nav: HTMLIonNavElement | null) => RouteHelper.attach(nav);
 
 function MyApp() {
   const [splash, setSplash] = useState(true);
-  // IonNav re-runs setRoot whenever `root` changes: build it once.
-  const root = useMemo(
-    () =>
-      RouteHelper.rootPage(
-        showGallery ? (
-          <GalleryRoute onShown={() => setSplash(false)} />
-        ) : (
-          <MyHomePage onGone={() => setSplash(false)} />
-        ),
-      ),
-    [],
+  const [startShown, setStartShown] = useState(!showGallery);
+  // Built once (IonNav sets its root again whenever `root` changes). The gallery is the nav's root; the start
+  // page is drawn beside the nav, so that it starts in the first render.
+  const [pages] = useState(() =>
+    showGallery
+      ? { root: RouteHelper.rootPage(<GalleryRoute onShown={() => setSplash(false)} />) }
+      : {
+          start: RouteHelper.pageBesideNav(<MyHomePage onGone={() => setSplash(false)} />, () =>
+            setStartShown(false),
+          ),
+        },
   );
   useEffect(() => {
     document.title = 'Qorvel';
@@ -178,7 +178,13 @@ function MyApp() {
     <>
       <IonApp>
         {splash && <SplashLayer />}
-        <IonNav ref={attachNav} root={root} swipeGesture={false} />
+        {startShown && pages.start}
+        <IonNav
+          ref={attachNav}
+          root={pages.root}
+          swipeGesture={false}
+          className={startShown ? 'qv-nav-over-start' : undefined}
+        />
       </IonApp>
       {!isNative && <SandboxNavigationBar />}
     </>

@@ -150,6 +150,41 @@ function RouteFrame({ entry, children }: { entry: RouteEntry; children: ReactNod
   );
 }
 
+/** The nav's page under the pages opened over the page beside it: nothing, so that page shows through. */
+const emptyPage = () => null;
+
+/**
+ * The page beside the nav, and whether the nav's top page covers it: then it is hidden from sight and from
+ * assistive technology, as Ionic hides the pages under the top one.
+ */
+class BesideNav {
+  underlaid = false;
+  covered = false;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(readonly onRemoved: () => void) {}
+
+  setCovered(covered: boolean): void {
+    if (covered === this.covered) return;
+    this.covered = covered;
+    for (const listener of this._listeners) listener();
+  }
+
+  readonly subscribe = (listener: () => void) => {
+    this._listeners.add(listener);
+    return () => void this._listeners.delete(listener);
+  };
+}
+
+function BesideNavPage({ beside, children }: { beside: BesideNav; children: ReactNode }) {
+  const covered = useSyncExternalStore(beside.subscribe, () => beside.covered);
+  return (
+    <div className={covered ? 'ion-page ion-page-hidden' : 'ion-page'} aria-hidden={covered || undefined}>
+      {children}
+    </div>
+  );
+}
+
 type PushOptions = { animationBuilder?: TransitionBuilder; duration?: number };
 
 /** Opens and closes pages on the app's one page stack. */
@@ -179,9 +214,50 @@ export class RouteHelper {
     return () => <RouteFrame entry={entry}>{page}</RouteFrame>;
   }
 
+  /**
+   * The stack's first page drawn beside the nav instead of in it (the start page), so that it starts in the
+   * app's first render without waiting for the nav. Pages opened over it go into the nav above an empty
+   * page; the first `routeAndRemoveTo` takes it away, and `onRemoved` then unmounts it.
+   */
+  static pageBesideNav(page: ReactElement, onRemoved: () => void): ReactElement {
+    const entry = new RouteEntry(pageNameOf(page), false);
+    const beside = new BesideNav(onRemoved);
+    RouteHelper._beside = beside;
+    return (
+      <BesideNavPage beside={beside}>
+        <RouteFrame entry={entry}>{page}</RouteFrame>
+      </BesideNavPage>
+    );
+  }
+
+  private static _beside?: BesideNav;
+
+  /** Before the first page goes into the nav over the page beside it, the nav gets its empty page. */
+  private static _underlayBeside(nav: HTMLIonNavElement): void {
+    const beside = RouteHelper._beside;
+    if (!beside || beside.underlaid) return;
+    beside.underlaid = true;
+    void RouteHelper._ask(() => nav.setRoot(emptyPage));
+  }
+
+  private static _removeBeside(): void {
+    const beside = RouteHelper._beside;
+    RouteHelper._beside = undefined;
+    beside?.onRemoved();
+  }
+
+  /** A transition may uncover the page beside the nav; once it has ended, the nav's top page may cover it. */
+  private static readonly _onNavDidChange = () => {
+    const nav = RouteHelper._nav;
+    if (!nav || !RouteHelper._beside) return;
+    void nav.getActive().then((view) => RouteHelper._beside?.setCovered(view?.component !== emptyPage));
+  };
+
   static attach(nav: HTMLIonNavElement | null): void {
-    if (nav && nav !== RouteHelper._nav)
+    if (nav && nav !== RouteHelper._nav) {
       nav.addEventListener('ionNavWillChange', RouteHelper._onNavWillChange);
+      nav.addEventListener('ionNavDidChange', RouteHelper._onNavDidChange);
+    }
     RouteHelper._nav = nav ?? undefined;
   }
 
@@ -195,6 +271,7 @@ export class RouteHelper {
 
   /** A swipe-back begins taking the top page away: it leaves, even if the finger may yet bring it back. */
   private static readonly _onNavWillChange = () => {
+    RouteHelper._beside?.setCovered(false);
     if (RouteHelper._ownTransitions > 0) RouteHelper._ownTransitions--;
     else RouteHelper._top()?.leave();
   };
@@ -225,6 +302,7 @@ export class RouteHelper {
       async () => {
         const length = await nav.getLength();
         if (length > 1) await RouteHelper._ask(() => nav.removeIndex(0, length - 1, { animated: false }));
+        RouteHelper._removeBeside();
       },
     );
   }
@@ -290,6 +368,7 @@ export class RouteHelper {
     afterPush?: () => Promise<void>,
   ): Promise<unknown> {
     const nav = RouteHelper._requireNav();
+    RouteHelper._underlayBeside(nav);
     const entry = new RouteEntry(pageNameOf(page), options.animationBuilder === undefined);
     void RouteHelper._ask(() =>
       nav.push(() => <RouteFrame entry={entry}>{page}</RouteFrame>, undefined, options),
