@@ -122,26 +122,21 @@ function NetworkImage({
       live = false;
     };
   }, [url, hasSource]);
+  const boxClass = (kind: string) =>
+    'qv-net-image' + kind + (round ? ' qv-round' : '') + (className ? ' ' + className : '');
   if (phase === 'shown' && current.atOnce && src)
     // Drawn before: the box paints the picture itself. Without an image element of its own a card entering the
     // screen neither fetches through an element nor dispatches its load event.
     return (
       <div
-        className={
-          'qv-net-image qv-net-image-drawn' + (round ? ' qv-round' : '') + (className ? ' ' + className : '')
-        }
+        className={boxClass(' qv-net-image-drawn')}
         style={{ width, height, backgroundImage: cssUrl(src) }}
         {...pictureRole(alt)}
       />
     );
   return (
     <div
-      className={
-        'qv-net-image' +
-        (round ? ' qv-round' : '') +
-        (phase === 'shown' ? '' : ' qv-net-image-pending') +
-        (className ? ' ' + className : '')
-      }
+      className={boxClass(phase === 'shown' ? '' : ' qv-net-image-pending')}
       style={{ width, height }}
       {...pictureRole(alt)}
     >
