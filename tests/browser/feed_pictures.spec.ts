@@ -57,13 +57,17 @@ test('a card scrolled back into view draws its pictures at once, without placeho
   expect(await cover.evaluate((box) => box.getAnimations({ subtree: true }).length)).toBe(0);
 });
 
-test("the card's dots are drawn from the page's one icon symbol, at the icon's size", async ({ page }) => {
+test("the card's dots are three SVG circles of its own, at the icon's size", async ({ page }) => {
   await startAgreed(page);
   await tick(page, 1100);
   const more = feed(page).locator('.qv-work-card').first().getByRole('button', { name: '更多' });
   await tickUntilVisible(page, more);
-  expect(await more.locator('svg use').getAttribute('href')).toBe('#qv-icon-ellipsis-horizontal');
-  expect(await page.locator('#qv-icon-symbols symbol').count()).toBeGreaterThan(0);
+  // No reference to a shared symbol: each one would build a hidden copy of it for every card.
+  expect(await more.locator('svg > *').evaluateAll((shapes) => shapes.map((s) => s.localName))).toEqual([
+    'circle',
+    'circle',
+    'circle',
+  ]);
   const box = (await more.locator('svg').boundingBox())!;
   expect([box.width, box.height]).toEqual([20, 20]);
 });

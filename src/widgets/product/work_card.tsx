@@ -1,7 +1,7 @@
 import { memo, type ReactNode } from 'react';
 import { WorkItems, type WorkItem } from '../../entities/pub_entities';
 import { ImageUtils } from '../../utils/image_utils';
-import { SymbolIcon } from '../common/icons';
+import { RowIcon } from '../common/icons';
 import { ImageLoader } from '../common/images';
 import './work_card.css';
 
@@ -36,7 +36,7 @@ export const WorkCard = memo(function WorkCard({
             onMore(item);
           }}
         >
-          <SymbolIcon name="ellipsis-horizontal" />
+          <RowIcon name="ellipsis-horizontal" />
         </button>
       </div>
       <div className="qv-work-card-author">
