@@ -77,18 +77,28 @@ async function openFavourites(page: Page, firstTitle?: string) {
   await tickUntilVisible(page, firstTitle ? row(page, firstTitle) : list(page).getByText('没有数据'));
 }
 
-/** Drags the row to the left, as a finger would, until its "删除" shows. */
+/**
+ * Drags the row to the left, as a finger would, until its "删除" shows. A row takes a drag only once its
+ * toolkit element has loaded its gesture, a moment after it is drawn: a drag before that moves nothing, and a
+ * finger would simply drag again.
+ */
 async function swipeOpen(page: Page, title: string) {
-  const box = (await row(page, title).boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  for (let dx = 10; dx <= 200; dx += 10) {
-    await page.mouse.move(box.x + box.width - 20 - dx, y);
-    await page.clock.runFor(16);
+  const sliding = row(page, title);
+  for (let attempt = 1; ; attempt++) {
+    const box = (await sliding.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 20, y);
+    await page.mouse.down();
+    for (let dx = 10; dx <= 200; dx += 10) {
+      await page.mouse.move(box.x + box.width - 20 - dx, y);
+      await page.clock.runFor(16);
+    }
+    await page.mouse.up();
+    await tick(page, 500);
+    const opened = await sliding.evaluate((el) => el.classList.contains('item-sliding-active-options-end'));
+    if (opened) return;
+    if (attempt === 5) throw new Error(`the row "${title}" did not slide open`);
   }
-  await page.mouse.up();
-  await tick(page, 500);
 }
 
 /** "删除" on the row, then "确认" in "删除本条". */
