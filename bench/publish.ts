@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import sharp from 'sharp';
 import { launchBrowser, median, phonePage, verdict, type Report } from './support';
@@ -24,8 +27,12 @@ function progress(text: string): void {
   process.stderr.write(`  [publish] ${text}\n`);
 }
 
-/** Camera-like pictures: full of detail, so that decoding and encoding them is real work. */
-async function photos(count: number) {
+/**
+ * Camera-like pictures, full of detail so that decoding and encoding them is real work, as files in `dir`: the
+ * browser reads them from the disk, as it would from a phone's album, instead of taking them through the
+ * protocol (a hundred megabytes of noise, which could take longer than the picker's wait on a loaded machine).
+ */
+async function photos(count: number, dir: string): Promise<string[]> {
   const base = await sharp({
     create: {
       width: WIDTH,
@@ -38,22 +45,20 @@ async function photos(count: number) {
     .jpeg({ quality: 85 })
     .toBuffer();
   return Promise.all(
-    Array.from({ length: count }, async (_, i) => ({
-      name: `photo${i}.jpg`,
-      mimeType: 'image/jpeg',
-      buffer: await sharp(base)
+    Array.from({ length: count }, async (_, i) => {
+      const path = join(dir, `photo${i}.jpg`);
+      await sharp(base)
         .modulate({ hue: i * 30 })
         .jpeg({ quality: 85 })
-        .toBuffer(),
-    })),
+        .toFile(path);
+      return path;
+    }),
   );
 }
 
-type Photo = Awaited<ReturnType<typeof photos>>[number];
-
 const topPage = (page: Page) => page.locator('ion-nav > .ion-page').last();
 
-async function pick(page: Page, label: string, files: Photo[]): Promise<void> {
+async function pick(page: Page, label: string, files: string[]): Promise<void> {
   await topPage(page)
     .getByRole('button', { name: `添加${label}` })
     .click();
@@ -100,7 +105,7 @@ interface PublishFigures {
  * tasks until the work is sent and after, and the times to the send and to "上传成功!". `mainThread` takes the page's workers away, so that the app
  * encodes where it would without them.
  */
-async function publishOnce(browser: Browser, appUrl: string, files: Photo[], mainThread: boolean) {
+async function publishOnce(browser: Browser, appUrl: string, files: string[], mainThread: boolean) {
   const page = await phonePage(browser, CPU_SLOWDOWN);
   try {
     // tsx names the functions handed to the page through a helper of its own.
@@ -180,7 +185,8 @@ function row(name: string, figures: PublishFigures): string[] {
 /** Ten 4000 × 3000 pictures re-encoded and uploaded from the publish form, in the worker and on the main thread. */
 export async function benchPublish(appUrl: string): Promise<Report> {
   progress('making the pictures');
-  const files = await photos(WORKS + PROCESS);
+  const dir = mkdtempSync(join(tmpdir(), 'qorvel-bench-photos-'));
+  const files = await photos(WORKS + PROCESS, dir);
   const browser = await launchBrowser();
   try {
     const worker: PublishFigures[] = [];
@@ -202,5 +208,6 @@ export async function benchPublish(appUrl: string): Promise<Report> {
     };
   } finally {
     await browser.close();
+    rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -58,15 +58,28 @@ for (const page of ['empty-app', 'plain-list', 'floors']) {
 const appUrl = (await app.listen({ host: config.host, port: 0 })) + '/';
 const benchUrl = (page: string) => `${appUrl}bench/${page}/`;
 
+const PARTS: [string, () => Promise<Report>][] = [
+  ['start', () => benchStart(appUrl, benchUrl('empty-app'))],
+  ['lighthouse', () => benchLighthouse(appUrl, benchUrl('empty-app'))],
+  ['feed', () => benchFeed(appUrl, benchUrl('floors'), benchUrl('plain-list'), FEED_WORKS)],
+  ['publish', () => benchPublish(appUrl)],
+];
+
+// A part that fails is reported after the others' tables, which it does not cost.
 const reports: Report[] = [];
+const failures: string[] = [];
 try {
-  if (runs('start')) reports.push(await benchStart(appUrl, benchUrl('empty-app')));
-  if (runs('lighthouse')) reports.push(await benchLighthouse(appUrl, benchUrl('empty-app')));
-  if (runs('feed')) {
-    reports.push(await benchFeed(appUrl, benchUrl('floors'), benchUrl('plain-list'), FEED_WORKS));
+  for (const [name, part] of PARTS) {
+    if (!runs(name)) continue;
+    try {
+      reports.push(await part());
+    } catch (error) {
+      failures.push(`${name}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+    }
   }
-  if (runs('publish')) reports.push(await benchPublish(appUrl));
 } finally {
   await app.close();
 }
 printReports(reports);
+for (const failure of failures) console.error(`\nthe ${failure}`);
+if (failures.length > 0) process.exitCode = 1;
