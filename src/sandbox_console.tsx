@@ -1,4 +1,3 @@
-import { HttpUtil } from './net/http_utils';
 import {
   fileNames,
   files,
@@ -12,12 +11,13 @@ import {
 import { openSandboxAlbum } from './platform/album_sandbox_view';
 import { sandboxProbe } from './platform/sandbox_probe';
 import { installSandboxSms } from './platform/sms_sandbox';
-import { LoginUtils } from './utils/login_utils';
 import { Routes } from './pages/routes';
 import { AppClock } from './utils/app_clock';
 import { RouteHelper } from './utils/route_helper';
 import { SysUtils } from './utils/system_utils';
 import { Dialogs } from './widgets/common/dialogs';
+import { AccountRequests } from './net/requests/account';
+import { pageOwner } from './net/requests/request';
 
 /**
  * Helpers for a person trying the app in the browser, from the developer console:
@@ -60,10 +60,7 @@ export function installSandboxConsole(): void {
     signIn(mobile: string, password: string): Promise<unknown> {
       const context = RouteHelper._stack.at(-1);
       if (!context) return Promise.reject(new Error('the app has not started'));
-      return HttpUtil.post(context, '/dh_login', {
-        data: { mobile, password },
-        callBack: (data, error) => LoginUtils.loginCallback(context, data, error, { phone: mobile }),
-      });
+      return AccountRequests.loginByPassword(pageOwner(context), mobile, password);
     },
     openWork(id: string, isMine = false): void {
       void RouteHelper.routeTo(topPage(), <Routes.ProductDetailsPage id={id} isMine={isMine} />);

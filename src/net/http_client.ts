@@ -41,12 +41,22 @@ export class HttpClient {
   transport: HttpTransport = httpTransport;
   readonly steps: RequestStep[] = [];
 
-  /** Posts the API form, after every request step has had its turn on it. */
-  post(url: string, data: FormData = {}): Promise<HttpResponse> {
+  /**
+   * Posts the API form, after every request step has had its turn on it; `signal` stops it where the
+   * platform can.
+   */
+  post(url: string, data: FormData = {}, signal?: AbortSignal): Promise<HttpResponse> {
     const form: FormData = { ...data };
     for (const step of this.steps) step(form);
     const headers = { 'content-type': 'application/x-www-form-urlencoded' };
-    return this._send(url, headers, encodeForm(form), this.connectTimeout, () => encodeForm(redact(form)));
+    return this._send(
+      url,
+      headers,
+      encodeForm(form),
+      this.connectTimeout,
+      () => encodeForm(redact(form)),
+      signal,
+    );
   }
 
   /** Posts a multipart form of text fields and one file (an object-storage upload); no request step runs. */
@@ -70,6 +80,7 @@ export class HttpClient {
     body: string | MultipartField[],
     connectTimeout: number,
     describeRequest: () => string,
+    signal?: AbortSignal,
   ): Promise<HttpResponse> {
     if (Constants.DEBUG) {
       LogUtils.d(`--> POST ${url}`);
@@ -84,6 +95,7 @@ export class HttpClient {
         connectTimeout,
         receiveTimeout: this.receiveTimeout,
         maxBodyBytes: this.maxBodyBytes,
+        signal,
       });
       if (Constants.DEBUG) {
         LogUtils.d(`<-- ${response.status} ${url}`);

@@ -3,7 +3,9 @@ import { Constants } from '../utils/common';
 import { Global } from '../utils/global';
 import { Installed } from '../utils/installed';
 import { LogUtils } from '../utils/log_utils';
+import type { Lifetime } from '../utils/lifetime';
 import type { PageContext } from '../utils/page_context';
+import { ReplyCode } from './api';
 import { Settings } from '../utils/settings';
 import { HttpClient, TransportError, type FormData, type RequestStep } from './http_client';
 import { HttpError, REQUEST_FAILED, REQUEST_FAILED_TEXT } from './http_errors';
@@ -15,6 +17,21 @@ export class BaseUrl {
 
 export type { JsonMap };
 export type PostCallback = (data: JsonMap | undefined, error: HttpError | undefined) => void;
+
+export interface PostOptions {
+  data?: FormData;
+  /** Whose request it is (the page's lifetime unless given): its end drops the reply's screen effects. */
+  lifetime?: Lifetime;
+  /** A request that only reads: stopped where the platform can when its lifetime ends. */
+  abortable?: boolean;
+  /** False for a page that shows the error itself: then the client shows nothing. */
+  showTip?: boolean;
+}
+
+export interface SendOptions extends PostOptions {
+  /** Sees the error before the client shows it, and may clear its `showTip`. */
+  beforeTip?: (error: HttpError) => void;
+}
 
 /** What the client shows of an error the page left to it: the app's dialogs, installed by the wiring. */
 export interface HttpErrorUi {
@@ -66,26 +83,57 @@ export class HttpUtil {
     }
   }
 
-  /** Posts the form; the result is the payload, or {"errorCode"} after a failure. */
-  static post(
+  /**
+   * Posts the form; the result is the payload, or {"errorCode"} after a failure. The callback and what the
+   * client shows of an error are the page's: once `lifetime` (the page's, unless given) has ended they are
+   * skipped, while what the reply means for the session (a sign-out on "登录过期") still holds.
+   */
+  static async post(
     context: PageContext,
     url: string,
-    { data, callBack }: { data?: FormData; callBack?: PostCallback } = {},
+    { data, callBack, ...options }: PostOptions & { callBack?: PostCallback } = {},
   ): Promise<JsonMap> {
-    return HttpUtil._sendRequest(context, url, { data, callBack });
+    const lifetime = options.lifetime ?? context.lifetime;
+    const { payload, code } = await HttpUtil._sendRequest(context, url, {
+      data,
+      ...options,
+      lifetime,
+      beforeTip: (error) => callBack?.(undefined, error),
+    });
+    if (!payload) return { errorCode: code };
+    if (!lifetime.ended) callBack?.(payload, undefined);
+    return payload;
+  }
+
+  /**
+   * Posts the form and gives the payload or the error. The error is shown (or the login offered) unless
+   * `showTip` is false or `beforeTip` clears it, and only while `lifetime` lasts. A request that only reads
+   * (`abortable`) is stopped when the lifetime ends; a write goes on and its reply keeps its effects.
+   */
+  static async send(
+    context: PageContext,
+    url: string,
+    options: SendOptions = {},
+  ): Promise<JsonMap | HttpError> {
+    const { payload, error } = await HttpUtil._sendRequest(context, url, options);
+    return payload ?? error;
   }
 
   private static async _sendRequest(
     context: PageContext,
     url: string,
-    { data, callBack }: { data?: FormData; callBack?: PostCallback },
-  ): Promise<JsonMap> {
+    { data, lifetime = context.lifetime, abortable = false, showTip = true, beforeTip }: SendOptions,
+  ): Promise<
+    | { payload: JsonMap; error?: undefined; code: number }
+    | { payload?: undefined; error: HttpError; code?: number }
+  > {
     const address = url.startsWith('http') ? url : BaseUrl.url + url;
     let error: HttpError | undefined;
     let body: JsonMap | undefined;
     let code: number | undefined;
     try {
-      const response = await HttpUtil.getClient().post(address, data ?? {});
+      const signal = abortable ? lifetime.signal : undefined;
+      const response = await HttpUtil.getClient().post(address, data ?? {}, signal);
       if (response.status === 200) {
         body = parseBody(response.body);
         // A body that is not a JSON object counts as no reply at all.
@@ -104,29 +152,27 @@ export class HttpUtil {
 
     const payload = body?.data ?? undefined;
     const payloadMap = asMap(payload);
-    if (code === 100 && payloadMap) {
-      callBack?.(payloadMap, undefined);
-      return payloadMap;
-    }
+    if (code === ReplyCode.ok && payloadMap) return { payload: payloadMap, code };
     if (payload === undefined) {
       error ??= new HttpError(REQUEST_FAILED, REQUEST_FAILED_TEXT);
-      callBack?.(undefined, error);
-      return { errorCode: code };
+      if (!lifetime.ended) beforeTip?.(error);
+      return { error, code };
     }
     error ??= new HttpError(code, typeof body?.info === 'string' ? body.info : undefined);
-    callBack?.(undefined, error);
-    HttpUtil._handError(context, error);
-    return { errorCode: code };
+    error.showTip = showTip;
+    if (!lifetime.ended) beforeTip?.(error);
+    HttpUtil._handError(context, error, lifetime);
+    return { error, code };
   }
 
-  private static _handError(context: PageContext, error: HttpError): void {
+  private static _handError(context: PageContext, error: HttpError, lifetime: Lifetime): void {
     if (Constants.DEBUG) LogUtils.d(error.toString());
     if (!error.showTip) return;
-    if (error.code === 201) {
+    if (error.code === ReplyCode.loginExpired) {
       Global.user.logout();
-      HttpUtil.ui.get().offerLogin(context);
+      if (!lifetime.ended) HttpUtil.ui.get().offerLogin(context);
       return;
     }
-    if (error.msg) HttpUtil.ui.get().showAlert(context, error.msg);
+    if (error.msg && !lifetime.ended) HttpUtil.ui.get().showAlert(context, error.msg);
   }
 }

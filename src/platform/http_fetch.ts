@@ -14,6 +14,9 @@ import {
 export class FetchHttpTransport implements HttpTransport {
   async post(request: HttpRequest): Promise<HttpReply> {
     const abort = new AbortController();
+    const stop = () => abort.abort(request.signal?.reason);
+    if (request.signal?.aborted) stop();
+    request.signal?.addEventListener('abort', stop, { once: true });
     let timer = setTimeout(() => abort.abort(new Error('connect timeout')), request.connectTimeout);
     try {
       // A redirect is a failure: following one would re-send the form, token included, to another address.
@@ -58,6 +61,7 @@ export class FetchHttpTransport implements HttpTransport {
       throw error instanceof TransportError ? error : new TransportError(String(error));
     } finally {
       clearTimeout(timer);
+      request.signal?.removeEventListener('abort', stop);
     }
   }
 }

@@ -20,6 +20,8 @@ export interface HttpRequest {
   receiveTimeout: number;
   /** The largest body accepted, in bytes as the platform hands them over (decompressed). */
   maxBodyBytes: number;
+  /** Stops the request where the platform can (the browser's `fetch`); it then fails. */
+  signal?: AbortSignal;
 }
 
 /** A reply of any status; header names in lower case. */

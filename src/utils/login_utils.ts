@@ -29,18 +29,26 @@ export class LoginUtils {
     const ui = LoginUtils.ui.get();
     ui.dismissLoading(context);
     if (data) {
-      const json = asMap(data.user);
-      if (json && Object.keys(json).length > 1) {
-        const user = UserInfo.fromJson(json);
-        if (user.mobile === '' && phone) user.mobile = phone;
-        Global.user.update(user);
-        HttpUtil.updateToken(Global.user.token);
-        void RouteHelper.routeAndRemoveTo(context, ui.homePage(1));
-      }
+      if (LoginUtils.signIn(data, { phone })) void RouteHelper.routeAndRemoveTo(context, ui.homePage(1));
     } else if (error) {
       ui.showAlert(context, error.msg ?? '');
       error.showTip = false;
     }
     return false;
+  }
+
+  /**
+   * What a login's reply means for the session, with or without the page that asked: the user of the reply
+   * (with the typed number when the record has none) becomes `Global.user`, stored, and its token the
+   * client's. False when the reply holds no user.
+   */
+  static signIn(data: JsonMap, { phone }: { phone?: string } = {}): boolean {
+    const json = asMap(data.user);
+    if (!json || Object.keys(json).length <= 1) return false;
+    const user = UserInfo.fromJson(json);
+    if (user.mobile === '' && phone) user.mobile = phone;
+    Global.user.update(user);
+    HttpUtil.updateToken(Global.user.token);
+    return true;
   }
 }

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Lifetime } from './lifetime';
 
 type Listener = () => void;
 
@@ -47,9 +48,11 @@ export class OverlayStack {
   }
 }
 
-/** One open page: its name, its dialogs, and the promise its opener waits on. */
+/** One open page: its name, its dialogs, its lifetime, and the promise its opener waits on. */
 export class RouteEntry {
   readonly overlays = new OverlayStack();
+  /** Ends when the page leaves the stack, whichever way: `pop`, the back key, the edge swipe, replaced. */
+  readonly lifetime = new Lifetime();
   private _resolve?: (value: unknown) => void;
   readonly closed: Promise<unknown>;
   /** Set once its page is on its way out, so that a second back press closes the page below it. */

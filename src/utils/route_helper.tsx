@@ -137,6 +137,7 @@ function RouteFrame({ entry, children }: { entry: RouteEntry; children: ReactNod
     return () => {
       // Closed in any way other than `pop` (swipe-back, replacement of the stack): the opener gets nothing.
       if (!entry.closing) entry.leave();
+      entry.lifetime.end();
       entry.finish(undefined);
       RouteHelper._stack.splice(RouteHelper._stack.indexOf(entry), 1);
       RouteHelper._syncSwipe();
@@ -314,10 +315,33 @@ export class RouteHelper {
     return RouteHelper.routeTo(context, RouteHelper.loginPage.get()(), { transBuilder: verticalTrans });
   }
 
+  /**
+   * Closes the page of `context` and no other: on top, with its transition; under the top one, taken out of
+   * the stack at once, its opener still getting the result; already gone or going, nothing (false).
+   */
   static pop(context: PageContext, result?: unknown): Promise<boolean> {
+    if (context.closing || !RouteHelper._stack.includes(context)) return Promise.resolve(false);
     RouteHelper.removeName(context.pageName);
-    return RouteHelper._popTop(result);
+    if (context === RouteHelper._top()) return RouteHelper._popTop(result);
+    return RouteHelper._removeUnderTop(context, result);
   }
+
+  private static async _removeUnderTop(entry: RouteEntry, result: unknown): Promise<boolean> {
+    entry.closing = true;
+    entry.lifetime.end();
+    entry.finish(result);
+    const component = RouteHelper._components.get(entry);
+    const nav = RouteHelper._requireNav();
+    const length = await nav.getLength();
+    for (let index = 0; index < length; index++) {
+      if ((await nav.getByIndex(index))?.component !== component) continue;
+      return RouteHelper._ask(() => nav.removeIndex(index, 1, { animated: false }));
+    }
+    return false;
+  }
+
+  /** What each page opened here was pushed as, to find it among the nav's views. */
+  private static readonly _components = new WeakMap<RouteEntry, () => ReactElement>();
 
   /** Takes the first occurrence of the page's name off `list`. */
   static removeName(pageName: string): void {
@@ -352,7 +376,10 @@ export class RouteHelper {
 
   private static _popTop(result: unknown): Promise<boolean> {
     const top = RouteHelper._top();
-    if (top && RouteHelper._stack.length > 1) top.closing = true;
+    if (top && RouteHelper._stack.length > 1) {
+      top.closing = true;
+      top.lifetime.end();
+    }
     top?.finish(result);
     const nav = RouteHelper._requireNav();
     return RouteHelper._ask(() => nav.pop());
@@ -370,9 +397,9 @@ export class RouteHelper {
     const nav = RouteHelper._requireNav();
     RouteHelper._underlayBeside(nav);
     const entry = new RouteEntry(pageNameOf(page), options.animationBuilder === undefined);
-    void RouteHelper._ask(() =>
-      nav.push(() => <RouteFrame entry={entry}>{page}</RouteFrame>, undefined, options),
-    ).then(afterPush);
+    const component = () => <RouteFrame entry={entry}>{page}</RouteFrame>;
+    RouteHelper._components.set(entry, component);
+    void RouteHelper._ask(() => nav.push(component, undefined, options)).then(afterPush);
     return entry.closed;
   }
 

@@ -1,7 +1,5 @@
 import type { ReactNode } from 'react';
 import { WorkItems } from '../entities/pub_entities';
-import { Api } from '../net/api';
-import { HttpUtil } from '../net/http_utils';
 import { WechatShare } from '../tools/share/wechat_share';
 import { wxCodeCache } from '../tools/share/wx_code_cache';
 import { ImageUtils } from '../utils/image_utils';
@@ -14,6 +12,9 @@ import { Dividers } from './common/dividers';
 import { SaveImageWidget } from './common/save_image';
 import { usePageState, WidgetState } from './widget_state';
 import './share.css';
+import { Command, RETURN_GRACE_MS } from '../utils/command';
+import { FavouritesRequests } from '../net/requests/favourites';
+import { HttpError } from '../net/http_errors';
 
 export interface ShareActionsDialogProps {
   /** The work's map, as the list or the details page holds it; the favourite flag is written back into it. */
@@ -34,9 +35,14 @@ export class ShareActionsState extends WidgetState<ShareActionsDialogProps> {
   codeFile?: string;
   /** The last fetch of the code picture failed. */
   codeFailed = false;
-  private _fetching = false;
-  private _collecting = false;
-  private _sharing = false;
+  /** The code picture's fetch, one at a time. */
+  readonly codeFetch = new Command(this, () => this._fetchCode());
+  /** A favourite's change, one at a time; a failure changes nothing. */
+  readonly collecting = new Command(this, (add: boolean, id: string) => this._collect(add, id));
+  /** A share, one at a time (a second tap while WeChat opens does nothing); the sheet closes once sent. */
+  readonly sharing = new Command(this, (send: () => Promise<boolean>) => this._share(send), {
+    releaseAfterReturnMs: RETURN_GRACE_MS,
+  });
 
   get item(): Record<string, unknown> {
     return this.props.item;
@@ -76,11 +82,11 @@ export class ShareActionsState extends WidgetState<ShareActionsDialogProps> {
   /** Fetches the code picture; one fetch at a time. A sheet closed meanwhile shows nothing of the result. */
   async getWxCode(): Promise<void> {
     this.codeFailed = false;
-    if (this._fetching) return;
-    this._fetching = true;
-    const file = await wxCodeCache.fetch(this.id);
-    this._fetching = false;
-    if (!this.mounted) return;
+    await this.codeFetch.start();
+  }
+
+  private async _fetchCode(): Promise<void> {
+    const file = await this.lifetime.hold(wxCodeCache.fetch(this.id));
     if (file) {
       this.setState(() => (this.codeFile = file));
     } else {
@@ -90,7 +96,7 @@ export class ShareActionsState extends WidgetState<ShareActionsDialogProps> {
   }
 
   async shareToSession(): Promise<void> {
-    await this._share(() =>
+    await this.sharing.start(() =>
       WechatShare.miniProgram({
         id: this.id,
         title: this.title,
@@ -111,42 +117,31 @@ export class ShareActionsState extends WidgetState<ShareActionsDialogProps> {
       return;
     }
     const file = this.codeFile;
-    await this._share(async () => {
+    await this.sharing.start(async () => {
       const bytes = await SaveImageWidget.getPicFromUrl(file);
       return bytes !== undefined && (await WechatShare.timelineImage(bytes));
     });
   }
 
-  /** One share at a time (a second tap while WeChat opens does nothing); the sheet closes once sent. */
   private async _share(send: () => Promise<boolean>): Promise<void> {
-    if (this._sharing) return;
-    this._sharing = true;
-    const sent = await send();
-    this._sharing = false;
-    if (sent) this.props.close();
+    if (await this.lifetime.hold(send())) this.props.close();
   }
 
-  /**
-   * Adds or removes the favourite; the reply's flag goes back into the caller's map. One request at a time.
-   * A failure changes nothing.
-   */
-  collect(add: boolean, id: string): Promise<unknown> | undefined {
-    if (this._collecting) return undefined;
-    this._collecting = true;
-    return HttpUtil.post(this.context, add ? Api.collectAdd : Api.collectCancel, {
-      data: { id },
-      callBack: (data, error) => {
-        this._collecting = false;
-        if (!data) {
-          // The client's message (or the login it offers) shows on the page, which the sheet would cover.
-          if (error?.showTip) this.props.close();
-          return;
-        }
-        this.item.collect_yn = add ? 'y' : 'n';
-        ToastUtils.show(add ? '收藏成功' : '取消收藏成功');
-        this.props.close();
-      },
-    });
+  /** Adds or removes the favourite; the reply's flag goes back into the caller's map. */
+  collect(add: boolean, id: string): Promise<boolean> {
+    return this.collecting.start(add, id);
+  }
+
+  private async _collect(add: boolean, id: string): Promise<void> {
+    const reply = add ? await FavouritesRequests.add(this, id) : await FavouritesRequests.cancel(this, id);
+    if (reply instanceof HttpError) {
+      // The client's message (or the login it offers) shows on the page, which the sheet would cover.
+      if (reply.showTip) this.props.close();
+      return;
+    }
+    this.item.collect_yn = add ? 'y' : 'n';
+    ToastUtils.show(add ? '收藏成功' : '取消收藏成功');
+    this.props.close();
   }
 
   /**

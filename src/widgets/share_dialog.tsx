@@ -9,6 +9,7 @@ import { RepaintKey, SaveImageWidget } from './common/save_image';
 import { LoadingWidget } from './common/status_widgets';
 import { usePageState, WidgetState } from './widget_state';
 import './share.css';
+import { Command, RETURN_GRACE_MS } from '../utils/command';
 
 export interface ShareDialogProps {
   /** The cover picture's address. */
@@ -31,8 +32,12 @@ export class ShareState extends WidgetState<ShareDialogProps> {
   /** Its picture, read from the file, for the card. */
   codePicture?: Blob;
   private _fetching = false;
-  private _saving = false;
-  private _sharing = false;
+  /** A share, one at a time (a second tap while the card is captured does nothing); closes once sent. */
+  readonly sharing = new Command(this, (send: () => Promise<boolean>) => this._share(send), {
+    releaseAfterReturnMs: RETURN_GRACE_MS,
+  });
+  /** The save into the album, once: the dialog closes after it, whatever the result. */
+  readonly saving = new Command(this, () => this._save());
 
   override initState(): void {
     super.initState();
@@ -72,33 +77,31 @@ export class ShareState extends WidgetState<ShareDialogProps> {
 
   async shareToSession(): Promise<void> {
     const { id, title, nickname, filePath } = this.props;
-    await this._share(() =>
+    await this.sharing.start(() =>
       WechatShare.miniProgram({ id, title, description: nickname, thumbnail: filePath ?? '' }),
     );
   }
 
   /** The card as it is drawn; nothing is shared before it is shown or when the capture fails. */
   async shareToTimeline(): Promise<void> {
-    await this._share(async () => {
+    await this.sharing.start(async () => {
       const picture = await SaveImageWidget.getPic(this.repaintKey);
       return picture !== undefined && (await WechatShare.timelineImage(picture));
     });
   }
 
-  /** One share at a time (a second tap while the card is captured does nothing); closes once sent. */
   private async _share(send: () => Promise<boolean>): Promise<void> {
-    if (this._sharing) return;
-    this._sharing = true;
-    const sent = await send();
-    this._sharing = false;
-    if (sent) this.props.onClose();
+    if (await this.lifetime.hold(send())) this.props.onClose();
   }
 
   /** Saves the card in the album, says how it went and closes, whatever the result. */
   async save(): Promise<void> {
-    if (this._saving) return;
-    this._saving = true;
-    const value = await SaveImageWidget.savePic(this.repaintKey, `${this.props.title}_${Date.now()}.png`);
+    await this.saving.start();
+  }
+
+  private async _save(): Promise<void> {
+    const name = `${this.props.title}_${Date.now()}.png`;
+    const value = await this.lifetime.hold(SaveImageWidget.savePic(this.repaintKey, name));
     LogUtils.d('value:' + String(value));
     ToastUtils.show(value === true ? '已保存到相册' : '出错了,请重试');
     this.props.onClose();

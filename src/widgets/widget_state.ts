@@ -1,13 +1,19 @@
 import { useEffect, useReducer, useState } from 'react';
+import { Lifetime } from '../utils/lifetime';
 import { usePageContext } from '../utils/route_helper';
 import type { PageContext } from '../utils/page_context';
 
-/** Timers owned by a state, all cancelled when it is disposed. */
+/** Timers owned by a lifetime: none fires after it has ended, and none is set once it has. */
 export class StateTimers {
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly _periodic = new Set<ReturnType<typeof setInterval>>();
 
+  constructor(private readonly _lifetime: Lifetime = new Lifetime()) {
+    _lifetime.onEnd(() => this._cancelAll());
+  }
+
   once(ms: number, callback: () => void): void {
+    if (this._lifetime.ended) return;
     const timer = setTimeout(() => {
       this._timers.delete(timer);
       callback();
@@ -17,6 +23,7 @@ export class StateTimers {
 
   /** A periodic timer; the function returned cancels it. */
   every(ms: number, callback: () => void): () => void {
+    if (this._lifetime.ended) return () => {};
     const timer = setInterval(callback, ms);
     this._periodic.add(timer);
     return () => {
@@ -25,7 +32,7 @@ export class StateTimers {
     };
   }
 
-  cancelAll(): void {
+  private _cancelAll(): void {
     for (const timer of this._timers) clearTimeout(timer);
     for (const timer of this._periodic) clearInterval(timer);
     this._timers.clear();
@@ -34,11 +41,13 @@ export class StateTimers {
 }
 
 /**
- * Base of every state object, of a page or of a view inside one: its timers, the page it sits on, and
- * redraw requests to its view. Page states extend it through `BaseState`.
+ * Base of every state object, of a page or of a view inside one: its lifetime (ended when it is disposed or
+ * its page leaves the stack, whichever comes first), its timers, the page it sits on, and redraw requests to
+ * its view. Page states extend it through `BaseState`.
  */
 export class WidgetState<P = unknown> {
-  readonly timers = new StateTimers();
+  readonly lifetime = new Lifetime();
+  readonly timers = new StateTimers(this.lifetime);
   /** The page this state belongs to; set by `usePageState` before `initState`. */
   context!: PageContext;
   mounted = false;
@@ -48,11 +57,13 @@ export class WidgetState<P = unknown> {
 
   initState(): void {
     this.mounted = true;
+    // A view's state lives at most as long as its page (a sheet's included: it acts for its page).
+    this.lifetime.onEnd(this.context.lifetime.onEnd(() => this.lifetime.end()));
   }
 
   dispose(): void {
     this.mounted = false;
-    this.timers.cancelAll();
+    this.lifetime.end();
   }
 
   /** Asks the view to draw again; does nothing once the view is gone. */

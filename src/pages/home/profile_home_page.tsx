@@ -1,9 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
-import { asMap } from '../../entities/json_read';
-import { UserInfo } from '../../entities/user_info';
-import { Api, ReplyCode } from '../../net/api';
-import type { HttpError } from '../../net/http_errors';
-import { HttpUtil, type JsonMap } from '../../net/http_utils';
+import { ReplyCode } from '../../net/api';
+import { HttpError } from '../../net/http_errors';
 import { EventBus, UPDATE_USER } from '../../tools/event/event_bus';
 import { Constants } from '../../utils/common';
 import { Global } from '../../utils/global';
@@ -19,6 +16,7 @@ import { usePageState } from '../../widgets/widget_state';
 import { Routes } from '../routes';
 import { BaseState } from '../state_base';
 import './profile_home.css';
+import { AccountRequests } from '../../net/requests/account';
 
 const CHECK_UPDATES_DELAY_MS = 800;
 /** The cards' pictures are 549 by 285. */
@@ -77,20 +75,15 @@ export class ProfileHomeState extends BaseState {
 
   /** Copies the server's record of the user, all but the token, and stores it; then runs `then`. */
   loadUserInfo(then: () => void, always?: () => void): void {
-    void HttpUtil.post(this.context, Api.userInfo, {
-      callBack: (data, error) => {
+    // A reply without the record leaves the user as it was rather than blank.
+    void AccountRequests.userInfo(this, { beforeTip: (error) => this._onUserInfoError(error) }).then(
+      (reply) => {
         always?.();
-        if (data) {
-          LogUtils.d('userInfo:' + JSON.stringify(data));
-          // A reply without the record leaves the user as it was rather than blank.
-          const record = asMap(data.list);
-          if (record) this.user.update(UserInfo.fromJson(record), { isUpdateToken: false });
-          then();
-        } else if (error) {
-          this._onUserInfoError(error);
-        }
+        if (reply instanceof HttpError) return;
+        LogUtils.d('userInfo:' + JSON.stringify(reply.record));
+        then();
       },
-    });
+    );
   }
 
   private _onUserInfoError(error: HttpError): void {
@@ -106,11 +99,8 @@ export class ProfileHomeState extends BaseState {
   /** Tells the server which device to push to; the answer matters to nobody. */
   async uploadRegistrationId(): Promise<void> {
     const registrationId = await JpushUtils.registrationId();
-    void HttpUtil.post(this.context, Api.registrationId, {
-      data: { registration_id: registrationId },
-      callBack: (_data: JsonMap | undefined, error) => {
-        if (error?.code === ReplyCode.loginExpired) error.showTip = false;
-      },
+    void AccountRequests.registrationId(this, registrationId, (error) => {
+      if (error.code === ReplyCode.loginExpired) error.showTip = false;
     });
   }
 

@@ -1,7 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { Api, SmsApi, type SmsApiName } from '../../net/api';
-import type { HttpError } from '../../net/http_errors';
-import { HttpUtil } from '../../net/http_utils';
+import { SmsApi, type SmsApiName } from '../../net/api';
+import { HttpError } from '../../net/http_errors';
 import { Global } from '../../utils/global';
 import type { PageContext } from '../../utils/page_context';
 import { RouteHelper } from '../../utils/route_helper';
@@ -13,25 +12,29 @@ import { BaseState } from '../state_base';
 import { hideKeyboardOutsideFields } from './keyboard';
 import { _PhoneWidget } from './login_phone_verify_page';
 import './login.css';
+import { AccountRequests } from '../../net/requests/account';
+import { type RequestOwner } from '../../net/requests/request';
 
 /** A refused code: the server's message in a tip dialog (the client's own alert follows it). */
 function showFailure(context: PageContext, error: HttpError | undefined): void {
   if (error) Dialogs.showTipAlert(context, error.msg ?? '');
 }
 
-/** Posts the number and code behind the loading indicator; true on success. */
-function confirm(context: PageContext, path: string, mobile: string, code: string): Promise<boolean> {
-  LoadingDialog.show(context);
-  return new Promise((done) => {
-    void HttpUtil.post(context, path, {
-      data: { mobile, code },
-      callBack: (data, error) => {
-        LoadingDialog.dissmiss(context);
-        if (!data) showFailure(context, error);
-        done(data !== undefined);
-      },
-    });
-  });
+/**
+ * Posts the number and code behind the loading indicator; true on success. Once the step's page has gone the
+ * promise never settles, so nothing opens or closes after it.
+ */
+async function confirm(
+  owner: RequestOwner,
+  step: 'current' | 'new',
+  mobile: string,
+  code: string,
+): Promise<boolean> {
+  LoadingDialog.show(owner.context);
+  const reply = await AccountRequests.confirmMobile(owner, step, mobile, code);
+  LoadingDialog.dissmiss(owner.context);
+  if (reply instanceof HttpError) showFailure(owner.context, reply);
+  return !(reply instanceof HttpError);
 }
 
 /** Step 1: an SMS code to the bound number proves the person still holds it. */
@@ -41,7 +44,7 @@ export class ChangeMobileStep1State extends BaseState {
   }
 
   async onLoginTap(context: PageContext, mobile: string, code: string): Promise<void> {
-    if (!(await confirm(context, Api.confirmMobile, mobile, code))) return;
+    if (!(await confirm({ context, lifetime: this.lifetime }, 'current', mobile, code))) return;
     const bound = await RouteHelper.routeTo(context, <ChangeMobolieStep2Page />);
     if (bound === true) void RouteHelper.pop(context, true);
   }
@@ -54,7 +57,7 @@ export class ChangeMobolieStep2State extends BaseState {
   }
 
   async onLoginTap(context: PageContext, mobile: string, code: string): Promise<void> {
-    if (!(await confirm(context, Api.replaceMobile, mobile, code))) return;
+    if (!(await confirm({ context, lifetime: this.lifetime }, 'new', mobile, code))) return;
     ToastUtils.show('绑定成功');
     void RouteHelper.pop(context, true);
   }

@@ -1,8 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { TextEditingController } from '../../entities/wrappers';
-import { Api } from '../../net/api';
-import { HttpUtil } from '../../net/http_utils';
-import { LoginUtils } from '../../utils/login_utils';
 import { LongButton } from '../../widgets/common/button_widgets';
 import { Dialogs, LoadingDialog } from '../../widgets/common/dialogs';
 import { FocusNode, InputFieldWidget } from '../../widgets/common/input_field_widget';
@@ -11,6 +8,7 @@ import { usePageState } from '../../widgets/widget_state';
 import { BaseState } from '../state_base';
 import { hideKeyboardOutsideFields } from './keyboard';
 import './login.css';
+import { AccountRequests } from '../../net/requests/account';
 
 const READY_COLOR = '#41464B';
 const NOT_READY_COLOR = '#CECFCE';
@@ -52,10 +50,7 @@ export class _PhoneState extends BaseState {
     }
     const context = this.context;
     LoadingDialog.show(context);
-    void HttpUtil.post(context, Api.login, {
-      data: { mobile, password },
-      callBack: (data, error) => LoginUtils.loginCallback(context, data, error, { phone: mobile }),
-    });
+    void AccountRequests.loginByPassword({ context, lifetime: this.lifetime }, mobile, password);
   }
 }
 

@@ -1,30 +1,19 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startSandbox, type Running } from '../../../server/test/harness';
+import { stateHarness, type StateHarness } from '../../../tests/unit/state_harness';
 import { BoolWrapper } from '../../entities/wrappers';
 
-// The form's logic against a real sandbox server; only the toast (a platform view) is watched.
-let sandbox: Running;
+// The form's logic against a real sandbox server.
+let app: StateHarness;
 let login: typeof import('./login_phone_verify_page');
-let RouteEntry: typeof import('../../utils/page_context').RouteEntry;
-const toasts: string[] = [];
 
 beforeAll(async () => {
-  sandbox = await startSandbox();
-  vi.stubEnv('VITE_API_BASE_URL', `${sandbox.base}/zeltApi`);
-  // Settings are read when first imported: everything that reaches them comes after the stub.
-  const { toast } = await import('../../platform');
-  vi.spyOn(toast, 'show').mockImplementation((text) => void toasts.push(text));
+  app = await stateHarness();
   login = await import('./login_phone_verify_page');
-  ({ RouteEntry } = await import('../../utils/page_context'));
 });
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  vi.restoreAllMocks();
-  await sandbox.close();
-});
+afterAll(() => app.close());
 afterEach(() => {
   vi.useRealTimers();
-  toasts.length = 0;
+  app.clearShown();
 });
 
 let numbers = 0;
@@ -38,13 +27,13 @@ function form(agreed?: boolean) {
     onSubmit: (_context, phone, code) => void submitted.push([phone, code]),
     codeApi: 'dh_getCode',
   });
-  state.context = new RouteEntry('LoginPhoneVerifyPage', false);
+  state.context = app.page('LoginPhoneVerifyPage');
   state.initState();
   return { state, submitted, overlays: () => state.context.overlays.items.length };
 }
 
 const sent = (mobile: string) =>
-  fetch(`${sandbox.base}/sandbox/sms/outbox?mobile=${mobile}`)
+  fetch(`${app.sandbox.base}/sandbox/sms/outbox?mobile=${mobile}`)
     .then((reply) => reply.json() as Promise<{ list: unknown[] }>)
     .then(({ list }) => list.length);
 
@@ -68,7 +57,7 @@ describe('_PhoneState', () => {
     const mobile = freshMobile();
     state.phoneController.text = mobile;
     await state.sendMessage(mobile);
-    expect(toasts).toEqual(['验证短信已发送, 请注意查收']);
+    expect(app.toasts).toEqual(['验证短信已发送, 请注意查收']);
     expect(state.secondsLeft).toBe(60);
     state.onMsgTap();
     vi.advanceTimersByTime(59_000);
@@ -79,13 +68,15 @@ describe('_PhoneState', () => {
     expect(await sent(mobile)).toBe(1);
   });
 
-  it('starts no count-down when it went away while the code was on its way', async () => {
+  it('starts no count-down and says nothing when it went away while the code was on its way', async () => {
     const { state } = form();
     const mobile = freshMobile();
-    const sending = state.sendMessage(mobile);
+    void state.sendMessage(mobile);
     state.dispose();
-    await sending;
-    expect([state.secondsLeft, state.resendTimer]).toEqual([0, undefined]);
+    // The code is sent all the same: the request was a write, and it finished.
+    await app.settled();
+    expect(await sent(mobile)).toBe(1);
+    expect([state.secondsLeft, state.resendTimer, app.toasts]).toEqual([0, undefined, []]);
   });
 
   it('is ready with 11 digits and 4 code characters', () => {
@@ -110,7 +101,7 @@ describe('_PhoneState', () => {
     state.phoneController.text = phone;
     state.codeController.text = code;
     state.checkData();
-    expect([toasts, submitted]).toEqual([[text], []]);
+    expect([app.toasts, submitted]).toEqual([[text], []]);
   });
 
   it('submits what was typed, ready or not', () => {

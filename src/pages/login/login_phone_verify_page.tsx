@@ -2,13 +2,11 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { close, informationCircleOutline } from 'ionicons/icons';
 import type { BoolWrapper } from '../../entities/wrappers';
 import { TextEditingController } from '../../entities/wrappers';
-import { Api, SmsApi, smsPath, type SmsApiName } from '../../net/api';
-import { HttpUtil } from '../../net/http_utils';
+import { SmsApi, type SmsApiName } from '../../net/api';
 import { Constants } from '../../utils/common';
 import { ImageUtils } from '../../utils/image_utils';
 import { JpushUtils, type JsonMap, type VerifySdk, type VerifyUiConfig } from '../../utils/jpush_sdk';
 import { LogUtils } from '../../utils/log_utils';
-import { LoginUtils } from '../../utils/login_utils';
 import type { PageContext } from '../../utils/page_context';
 import { RouteHelper, usePageContext } from '../../utils/route_helper';
 import { SysUtils } from '../../utils/system_utils';
@@ -23,6 +21,8 @@ import { BaseState } from '../state_base';
 import { hideKeyboardOutsideFields } from './keyboard';
 import { LoginPhonePassPage } from './login_phone_pass_page';
 import './login.css';
+import { AccountRequests } from '../../net/requests/account';
+import { HttpError } from '../../net/http_errors';
 
 const READY_COLOR = '#41464B';
 const NOT_READY_COLOR = '#DEDFDE';
@@ -96,21 +96,13 @@ export class _PhoneState extends WidgetState<PhoneWidgetProps> {
 
   async sendMessage(mobile: string): Promise<void> {
     LoadingDialog.show(this.context);
-    await HttpUtil.post(this.context, smsPath(this.props.codeApi), {
-      data: { mobile },
-      callBack: (data, error) => {
-        LoadingDialog.dissmiss(this.context);
-        // A form that went away while the request ran starts no count-down.
-        if (!this.mounted) return;
-        if (data) {
-          ToastUtils.show('验证短信已发送, 请注意查收');
-          this._startCountDown();
-          this.codeFocus.requestFocus();
-        } else if (!error) {
-          ToastUtils.show('服务器开小差了~');
-        }
-      },
-    });
+    // A form that went away while the request ran hears nothing of it, and starts no count-down.
+    const reply = await AccountRequests.sendCode(this, this.props.codeApi, mobile);
+    LoadingDialog.dissmiss(this.context);
+    if (reply instanceof HttpError) return;
+    ToastUtils.show('验证短信已发送, 请注意查收');
+    this._startCountDown();
+    this.codeFocus.requestFocus();
   }
 
   /** Both fields' change handler. */
@@ -312,10 +304,7 @@ export class LoginPhoneVerifyState extends BaseState<LoginPhoneVerifyPageProps> 
   /** The SMS code login. */
   onLoginTap(context: PageContext, mobile: string, code: string): void {
     LoadingDialog.show(context);
-    void HttpUtil.post(context, Api.loginFast, {
-      data: { mobile, code },
-      callBack: (data, error) => LoginUtils.loginCallback(context, data, error, { phone: mobile }),
-    });
+    void AccountRequests.loginByCode({ context, lifetime: this.lifetime }, mobile, code);
   }
 
   /** Runs `action` once the agreements are accepted: by the box, or by "同意并继续" this one time. */
@@ -343,10 +332,10 @@ export class LoginPhoneVerifyState extends BaseState<LoginPhoneVerifyPageProps> 
     }
     LogUtils.d(loggableResult(result));
     if (result[JpushUtils.f_code_key] !== 6000) return;
-    await HttpUtil.post(context, Api.localLogin, {
-      data: { loginToken: String(result[JpushUtils.f_msg_key] ?? '') },
-      callBack: (data, error) => LoginUtils.loginCallback(context, data, error),
-    });
+    await AccountRequests.loginByOperator(
+      { context, lifetime: this.lifetime },
+      String(result[JpushUtils.f_msg_key] ?? ''),
+    );
   }
 
   configJverify(sdk: VerifySdk): Promise<void> {

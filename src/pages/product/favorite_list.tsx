@@ -2,8 +2,7 @@ import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonPag
 import { trashOutline } from 'ionicons/icons';
 import { memo, type ReactNode } from 'react';
 import { WorkItems, type WorkItem } from '../../entities/pub_entities';
-import { Api, ReplyCode } from '../../net/api';
-import { HttpUtil } from '../../net/http_utils';
+import { Api } from '../../net/api';
 import { ImageUtils } from '../../utils/image_utils';
 import { StringUtils } from '../../utils/string_utils';
 import { ToastUtils } from '../../utils/toast_utils';
@@ -16,6 +15,8 @@ import { PagedListState } from '../../widgets/paged_list/paged_list_state';
 import { usePageState } from '../../widgets/widget_state';
 import { WorkActions } from './work_actions';
 import './favorite_list.css';
+import { FavouritesRequests } from '../../net/requests/favourites';
+import { HttpError } from '../../net/http_errors';
 
 /** The signed-in user's favourites: a paged list whose rows slide open to remove one. */
 export class FavoriteListpageState extends PagedListState {
@@ -38,20 +39,15 @@ export class FavoriteListpageState extends PagedListState {
    * load-more has moved it meanwhile (none when it is no longer held). A favourite that was gone already
    * goes from the list as well.
    */
-  removeItem(item: WorkItem): Promise<unknown> {
+  async removeItem(item: WorkItem): Promise<void> {
     const id = WorkItems.id(item);
-    return HttpUtil.post(this.context, Api.collectCancel, {
-      data: { id },
-      callBack: (data, error) => {
-        if (error?.code === ReplyCode.entryGone) error.showTip = false;
-        else if (!data) return;
-        this.setState(() => {
-          this.items = this.items.filter((held) => WorkItems.id(held) !== id);
-          this.count = this.items.length;
-        });
-        ToastUtils.show('取消收藏成功');
-      },
+    const reply = await FavouritesRequests.cancel(this, id);
+    if (reply instanceof HttpError) return;
+    this.setState(() => {
+      this.items = this.items.filter((held) => WorkItems.id(held) !== id);
+      this.count = this.items.length;
     });
+    ToastUtils.show('取消收藏成功');
   }
 
   openDetails(item: WorkItem): void {

@@ -2,8 +2,6 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { ellipsisHorizontal } from 'ionicons/icons';
 import type { Attributes } from '../../entities/attributes';
 import { PubPublishEntity, WorkItems } from '../../entities/pub_entities';
-import { Api } from '../../net/api';
-import { HttpUtil } from '../../net/http_utils';
 import { Global } from '../../utils/global';
 import { RouteHelper } from '../../utils/route_helper';
 import { ToastUtils } from '../../utils/toast_utils';
@@ -16,6 +14,8 @@ import { usePageState } from '../../widgets/widget_state';
 import { Routes } from '../routes';
 import { BaseState } from '../state_base';
 import './product_details_page.css';
+import { HttpError } from '../../net/http_errors';
+import { WorksRequests } from '../../net/requests/works';
 
 export interface ProductDetailsPageProps {
   id?: string;
@@ -44,19 +44,14 @@ export class ProductDetailsState extends BaseState<ProductDetailsPageProps> {
   }
 
   /** A failed reply changes nothing: the client has reported it and the page keeps what it shows. */
-  loadData(): Promise<unknown> {
-    return HttpUtil.post(this.context, Api.squareDetails, {
-      data: { id: this.id },
-      callBack: (data) => {
-        if (!data) return;
-        const { entity, rows, isTop } = PubPublishEntity.fromDetails(data, this.id);
-        this.setState(() => {
-          this.entity = entity;
-          this.attributes = rows;
-          this.isTop = isTop;
-          this.generation += 1;
-        });
-      },
+  async loadData(): Promise<void> {
+    const reply = await WorksRequests.details(this, this.id);
+    if (reply instanceof HttpError) return;
+    this.setState(() => {
+      this.entity = reply.entity;
+      this.attributes = reply.rows;
+      this.isTop = reply.isTop;
+      this.generation += 1;
     });
   }
 
@@ -117,20 +112,15 @@ export class ProductDetailsState extends BaseState<ProductDetailsPageProps> {
     );
   }
 
-  setAsRecommend(): Promise<unknown> {
-    const top = this.isTop ? '0' : '1';
-    return HttpUtil.post(this.context, Api.setTop, {
-      data: { id: this.id, top },
-      callBack: (data) => {
-        if (!data) return;
-        this.setState(() => {
-          this.isTop = !this.isTop;
-          // The edit form reads the mark from the fields: keep them in step, or editing would undo it.
-          if (this.entity) this.entity.fields.top = this.isTop ? '1' : '0';
-        });
-        ToastUtils.show('设置成功');
-      },
+  async setAsRecommend(): Promise<void> {
+    const reply = await WorksRequests.setTop(this, this.id, this.isTop ? '0' : '1');
+    if (reply instanceof HttpError) return;
+    this.setState(() => {
+      this.isTop = !this.isTop;
+      // The edit form reads the mark from the fields: keep them in step, or editing would undo it.
+      if (this.entity) this.entity.fields.top = this.isTop ? '1' : '0';
     });
+    ToastUtils.show('设置成功');
   }
 }
 

@@ -3,7 +3,9 @@ import { chevronForward } from 'ionicons/icons';
 import { useEffect, useId, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { ProfileExperienceEntity } from '../../entities/profile_info';
 import type { TextEditingController } from '../../entities/wrappers';
-import { HttpUtil } from '../../net/http_utils';
+import { HttpError } from '../../net/http_errors';
+import { ProfileRequests, type EntryKind } from '../../net/requests/profile';
+import { Command } from '../../utils/command';
 import { RouteHelper } from '../../utils/route_helper';
 import { LoadingDialog } from '../../widgets/common/dialogs';
 import { TitleBar } from '../../widgets/common/title_bar';
@@ -22,27 +24,23 @@ export interface EntryEditorProps {
 /** What the experience and honour editors share: a new entry, saved on "完成", closing with it. */
 export abstract class EntryEditorState extends BaseState<EntryEditorProps> {
   readonly entity = new ProfileExperienceEntity();
-  protected abstract readonly path: string;
+  protected abstract readonly kind: EntryKind;
+  /** "完成": one save at a time. */
+  readonly saving = new Command(this, () => this.submit());
 
-  /** "完成": the fields into the entry, then `uploadData`. */
+  /** The fields into the entry, then `uploadData`. */
   abstract submit(): Promise<unknown>;
   /** Takes the focus from every field. */
   abstract hideKeybard(): void;
 
   /** No field is checked: the entry goes as it stands. Saved, it closes with the server's id. */
-  uploadData(): Promise<unknown> {
+  async uploadData(): Promise<void> {
     LoadingDialog.show(this.context);
-    return HttpUtil.post(this.context, this.path, {
-      data: this.entity.toJson(),
-      callBack: (data) => {
-        LoadingDialog.dissmiss(this.context);
-        if (!data) return;
-        if (!this.entity.id)
-          this.entity.id = data.id === undefined || data.id === null ? '' : String(data.id);
-        // The page may have gone meanwhile (the loading indicator closed by back, then the page).
-        if (this.mounted && !this.context.closing) void RouteHelper.pop(this.context, this.entity);
-      },
-    });
+    const reply = await ProfileRequests.saveEntry(this, this.kind, this.entity);
+    LoadingDialog.dissmiss(this.context);
+    if (reply instanceof HttpError) return;
+    if (!this.entity.id) this.entity.id = reply.id;
+    void RouteHelper.pop(this.context, this.entity);
   }
 
   /** Sets the time from the picker and redraws. */
@@ -155,7 +153,7 @@ export function EntryEditorFrame({
           <button
             type="button"
             className="qv-title-action qv-accent-action"
-            onClick={() => void state.submit()}
+            onClick={() => state.saving.start()}
           >
             完成
           </button>

@@ -1,9 +1,10 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useRef, useSyncExternalStore } from 'react';
 import { TextEditingController } from '../../entities/wrappers';
-import { Api } from '../../net/api';
-import { HttpUtil } from '../../net/http_utils';
+import { HttpError } from '../../net/http_errors';
+import { AccountRequests } from '../../net/requests/account';
 import { Characters } from '../../utils/characters';
+import { Command } from '../../utils/command';
 import { RouteHelper } from '../../utils/route_helper';
 import { ToastUtils } from '../../utils/toast_utils';
 import { useAutoFocus } from '../../widgets/common/auto_focus';
@@ -29,21 +30,23 @@ export class _FeedBackState extends BaseState {
     this.controller.text = Characters.count(text) > FEEDBACK_MAX ? Characters.take(text, FEEDBACK_MAX) : text;
   }
 
-  submit(): Promise<unknown> | undefined {
+  /** One opinion at a time, however often "提交" is tapped while one is on its way. */
+  readonly sending = new Command(this, () => this._send());
+
+  submit(): void {
+    this.sending.start();
+  }
+
+  private async _send(): Promise<void> {
     const content = this.controller.text;
     if (Characters.count(content) < FEEDBACK_MIN) {
       Dialogs.showAlert(this.context, '请输入您的意见, 最少10个字');
-      return undefined;
+      return;
     }
-    return HttpUtil.post(this.context, Api.suggest, {
-      data: { content },
-      callBack: (data) => {
-        if (!data) return;
-        ToastUtils.show('感谢您的反馈');
-        // A second tap's reply must not close the page below this one.
-        if (this.mounted && !this.context.closing) void RouteHelper.pop(this.context);
-      },
-    });
+    const reply = await AccountRequests.suggest(this, content);
+    if (reply instanceof HttpError) return;
+    ToastUtils.show('感谢您的反馈');
+    void RouteHelper.pop(this.context);
   }
 
   override dispose(): void {
@@ -86,11 +89,7 @@ export function FeedBackPage() {
       <TitleBar
         title="意见与反馈"
         action={
-          <button
-            type="button"
-            className="qv-title-action qv-feedback-submit"
-            onClick={() => void state.submit()}
-          >
+          <button type="button" className="qv-title-action qv-feedback-submit" onClick={() => state.submit()}>
             提交
           </button>
         }

@@ -1,5 +1,4 @@
 import { TextEditingController } from '../../entities/wrappers';
-import { Api } from '../../net/api';
 import { Dialogs } from '../../widgets/common/dialogs';
 import { Dividers } from '../../widgets/common/dividers';
 import { FocusNode } from '../../widgets/common/input_field_widget';
@@ -16,7 +15,7 @@ import './profile_edit.css';
 
 /** A new experience: where, what, and the years, as "1995-2001". */
 export class ProfileExperienceState extends EntryEditorState {
-  protected readonly path = Api.userExperienceEdit;
+  protected readonly kind = 'experience';
   readonly organizationController = new TextEditingController();
   readonly learningController = new TextEditingController();
   readonly organizationFocus = new FocusNode();

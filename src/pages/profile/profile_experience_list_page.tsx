@@ -10,8 +10,8 @@ import {
 } from '@ionic/react';
 import { addCircle, trashOutline } from 'ionicons/icons';
 import { ProfileExperienceEntity } from '../../entities/profile_info';
-import { Api, ReplyCode } from '../../net/api';
-import { HttpUtil } from '../../net/http_utils';
+import { HttpError } from '../../net/http_errors';
+import { ProfileRequests, type EntryKind } from '../../net/requests/profile';
 import { LogUtils } from '../../utils/log_utils';
 import { RouteHelper } from '../../utils/route_helper';
 import { Dialogs } from '../../widgets/common/dialogs';
@@ -49,8 +49,8 @@ export class ProfileExperienceListState extends BaseState<ProfileExperienceListP
     return this.props.kind === HONOR_KIND;
   }
 
-  get path(): string {
-    return this.isHonor ? Api.userHonorEdit : Api.userExperienceEdit;
+  get kind(): EntryKind {
+    return this.isHonor ? 'honor' : 'experience';
   }
 
   /** The editor of the list's kind; a saved entry joins the list. */
@@ -72,16 +72,11 @@ export class ProfileExperienceListState extends BaseState<ProfileExperienceListP
    * Deletes the entry on the server, then from the list: that entry, found when the reply comes (the index of
    * the tap may point at another one by then). One already gone (104) goes from the list without an alert.
    */
-  removeItem(entry: ProfileExperienceEntity, _index: number): Promise<unknown> {
-    return HttpUtil.post(this.context, this.path, {
-      data: { type: 1, id: entry.id },
-      callBack: (data, error) => {
-        if (error?.code === ReplyCode.entryGone) error.showTip = false;
-        else if (!data) return;
-        const at = this.entries.indexOf(entry);
-        if (at >= 0) this.setState(() => this.entries.splice(at, 1));
-      },
-    });
+  async removeItem(entry: ProfileExperienceEntity, _index: number): Promise<void> {
+    const reply = await ProfileRequests.removeEntry(this, this.kind, entry.id);
+    if (reply instanceof HttpError) return;
+    const at = this.entries.indexOf(entry);
+    if (at >= 0) this.setState(() => this.entries.splice(at, 1));
   }
 }
 

@@ -1,5 +1,4 @@
 import { TextEditingController } from '../../entities/wrappers';
-import { Api } from '../../net/api';
 import { Dialogs } from '../../widgets/common/dialogs';
 import { Dividers } from '../../widgets/common/dividers';
 import { FocusNode } from '../../widgets/common/input_field_widget';
@@ -17,7 +16,7 @@ import './profile_edit.css';
 
 /** A new honour: its name and the month it was obtained, as "2015.6". */
 export class ProfileHonorState extends EntryEditorState {
-  protected readonly path = Api.userHonorEdit;
+  protected readonly kind = 'honor';
   readonly nameController = new TextEditingController();
   readonly nameFocus = new FocusNode();
 

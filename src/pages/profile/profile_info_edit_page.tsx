@@ -1,10 +1,9 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { UserBase } from '../../database/user_base';
 import { ProfileInfo, type ProfileExperienceEntity } from '../../entities/profile_info';
 import { TextEditingController } from '../../entities/wrappers';
-import { Api } from '../../net/api';
-import { HttpUtil } from '../../net/http_utils';
-import { Global } from '../../utils/global';
+import { HttpError } from '../../net/http_errors';
+import { ProfileRequests } from '../../net/requests/profile';
+import { Command } from '../../utils/command';
 import { ImageUtils } from '../../utils/image_utils';
 import { RouteHelper } from '../../utils/route_helper';
 import { ToastUtils } from '../../utils/toast_utils';
@@ -43,6 +42,8 @@ export class ProfileInfoEditState extends WidgetState<ProfileInfoEditPageProps> 
   readonly experiences: ProfileExperienceEntity[];
   readonly honours: ProfileExperienceEntity[];
   readonly inputController = new TextEditingController();
+  /** "保存": one save at a time. */
+  readonly saving = new Command(this, () => this.uploadData());
 
   constructor(props: ProfileInfoEditPageProps) {
     super(props);
@@ -80,25 +81,13 @@ export class ProfileInfoEditState extends WidgetState<ProfileInfoEditPageProps> 
   }
 
   /** Sends every text of "userInfo", edited or not; a saved address also goes to the stored user. */
-  uploadData(): Promise<unknown> {
+  async uploadData(): Promise<void> {
     LoadingDialog.show(this.context);
-    return HttpUtil.post(this.context, Api.userInfoEdit, {
-      data: { ...this.userTexts },
-      callBack: (data, error) => {
-        LoadingDialog.dissmiss(this.context);
-        if (data) {
-          const address = this.userTexts.address;
-          if (address) {
-            Global.user.address = address;
-            void UserBase.updateUser(Global.user);
-          }
-          // The page may have gone meanwhile (the loading indicator closed by back, then the page).
-          if (this.mounted && !this.context.closing) void RouteHelper.pop(this.context, true);
-        } else if (error) {
-          ToastUtils.show('上传失败,请重试');
-        }
-      },
-    });
+    const reply = await ProfileRequests.editTexts(this, this.userTexts);
+    LoadingDialog.dissmiss(this.context);
+    if (reply instanceof HttpError) ToastUtils.show('上传失败,请重试');
+    // Closes this page even when another one is open over it (the loading box closed by back, a list opened).
+    else void RouteHelper.pop(this.context, true);
   }
 
   override dispose(): void {
@@ -177,7 +166,7 @@ export function ProfileInfoEditPage(props: ProfileInfoEditPageProps) {
           <button
             type="button"
             className="qv-title-action qv-accent-action"
-            onClick={() => void state.uploadData()}
+            onClick={() => state.saving.start()}
           >
             完成
           </button>

@@ -2,8 +2,8 @@ import { IonContent, IonIcon, IonPage, type ScrollDetail } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState, type RefObject } from 'react';
 import { ProfileInfo } from '../../entities/profile_info';
-import { Api } from '../../net/api';
-import { HttpUtil } from '../../net/http_utils';
+import { HttpError } from '../../net/http_errors';
+import { ProfileRequests } from '../../net/requests/profile';
 import { Global } from '../../utils/global';
 import { LogUtils } from '../../utils/log_utils';
 import { RouteHelper } from '../../utils/route_helper';
@@ -37,15 +37,13 @@ export class ProfileInfoState extends BaseObservedState {
   }
 
   /** A failed or empty reply keeps what is shown; the client has reported a failure. */
-  loadData(): Promise<unknown> {
-    return HttpUtil.post(this.context, Api.home, {
-      callBack: (data) => {
-        if (!data || Object.keys(data).length === 0) return;
-        this.setState(() => {
-          this.profile = ProfileInfo.fromJson(data.list);
-          this.generation += 1;
-        });
-      },
+  async loadData(): Promise<void> {
+    const reply = await ProfileRequests.home(this);
+    if (reply instanceof HttpError || !reply.profile) return;
+    const { profile } = reply;
+    this.setState(() => {
+      this.profile = profile;
+      this.generation += 1;
     });
   }
 

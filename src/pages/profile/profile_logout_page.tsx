@@ -1,6 +1,4 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { Api } from '../../net/api';
-import { HttpUtil } from '../../net/http_utils';
 import type { PageContext } from '../../utils/page_context';
 import { ToastUtils } from '../../utils/toast_utils';
 import { Dialogs } from '../../widgets/common/dialogs';
@@ -9,6 +7,8 @@ import { usePageState } from '../../widgets/widget_state';
 import { BaseState } from '../state_base';
 import { AccountHead } from './profile_phone_page';
 import './account.css';
+import { AccountRequests } from '../../net/requests/account';
+import { HttpError } from '../../net/http_errors';
 
 const NOTICE = '注销前请认真阅读重要提醒。账号注销后，您将无法再使用该账号，包括但不限于：';
 const CONSEQUENCES =
@@ -30,9 +30,8 @@ export class ProfileLogoutState extends BaseState {
 
   /** Files the application; the administrators carry it out later, and the user stays signed in. */
   async upload(context: PageContext): Promise<void> {
-    await HttpUtil.post(context, Api.cancellation, {
-      callBack: (data) => ToastUtils.show(data ? '已申请注销, 后台管理员将尽快为您注销账号' : 'erro'),
-    });
+    const reply = await AccountRequests.cancellation({ context, lifetime: this.lifetime });
+    ToastUtils.show(reply instanceof HttpError ? 'erro' : '已申请注销, 后台管理员将尽快为您注销账号');
   }
 }
 

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useId } from 'react';
-import { Api } from '../../net/api';
-import { HttpUtil } from '../../net/http_utils';
+import { HttpError } from '../../net/http_errors';
+import { WorksRequests } from '../../net/requests/works';
 import { RouteHelper } from '../../utils/route_helper';
 import { ToastUtils } from '../../utils/toast_utils';
 import { Dividers } from '../../widgets/common/dividers';
@@ -34,17 +34,16 @@ export class ReportState extends WidgetState<ReportPageProps> {
     this.setState(() => (this.group = reason));
   }
 
-  /** Every tap sends a report; a page already closed is not closed again. */
-  uploadResult(): Promise<unknown> {
-    return HttpUtil.post(this.context, Api.report, {
-      data: { id: this.props.id, content: this.group },
-      callBack: (data) => {
-        if (!data) return;
-        ToastUtils.show('已提交, 感谢您的反馈');
-        this.timers.once(CLOSE_DELAY_MS, () => {
-          if (RouteHelper.checkPop(this.context.pageName)) void RouteHelper.pop(this.context);
-        });
-      },
+  /**
+   * Every tap sends a report. The close a second after it is the page's own timer: it does not run once the
+   * page has gone, and a page already closed is not closed again.
+   */
+  async uploadResult(): Promise<void> {
+    const reply = await WorksRequests.report(this, this.props.id, this.group);
+    if (reply instanceof HttpError) return;
+    ToastUtils.show('已提交, 感谢您的反馈');
+    this.timers.once(CLOSE_DELAY_MS, () => {
+      if (RouteHelper.checkPop(this.context.pageName)) void RouteHelper.pop(this.context);
     });
   }
 }

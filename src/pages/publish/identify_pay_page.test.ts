@@ -59,6 +59,7 @@ describe('IdentifyPayState', () => {
     expect(toasts).toEqual(['支付失败, 如已完成支付, 请联系客服']);
     answer({ kind: 'other' });
     expect(toasts).toHaveLength(1);
+    await vi.waitFor(() => expect(state.paying.running).toBe(false));
     state.goPay();
     await vi.waitFor(() => expect(payRequests).toHaveLength(2));
     expect(orders()).toBe(2);

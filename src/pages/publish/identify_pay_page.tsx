@@ -1,12 +1,10 @@
 import {
   alipayOrderOf,
   alipayPaid,
-  tagInfoRowsOf,
   wechatPayRequestOf,
   type TagInfoRow,
 } from '../../entities/identify_entities';
-import { Api, tagInfoPath } from '../../net/api';
-import { HttpUtil, type JsonMap } from '../../net/http_utils';
+import { type JsonMap } from '../../net/http_utils';
 import { Global } from '../../utils/global';
 import { ImageUtils } from '../../utils/image_utils';
 import { LogUtils } from '../../utils/log_utils';
@@ -19,9 +17,9 @@ import { usePageState } from '../../widgets/widget_state';
 import { BaseState } from '../state_base';
 import { failureText, IdentifyFrame, IdentifyItem, LoadFailure } from './identify_items';
 import './identify.css';
-
-/** "type" of "/dh_orderPay". */
-const PAY_TYPE = { wechat: 1, alipay: 2 } as const;
+import { Command, RETURN_GRACE_MS } from '../../utils/command';
+import { HttpError } from '../../net/http_errors';
+import { IdentifyRequests, PAY_TYPE } from '../../net/requests/identify';
 
 /** The fee of an approved application, paid by WeChat Pay or Alipay. */
 export class IdentifyPayState extends BaseState {
@@ -29,11 +27,12 @@ export class IdentifyPayState extends BaseState {
   loadFailure?: string;
   isWechat = true;
   /**
-   * An order on its way or a payment service's screen open. Until it ends, "立即支付" starts nothing more:
-   * two taps must never mean two orders, let alone two charges.
+   * An order on its way or a payment service's screen open: until it ends, "立即支付" starts nothing more, as
+   * two taps must never mean two orders. Back from the payment app without an answer, it is free again soon.
    */
-  paying = false;
-  private _unsubscribe?: () => void;
+  readonly paying = new Command(this, () => this._pay(), { releaseAfterReturnMs: RETURN_GRACE_MS });
+  /** Ends the WeChat payment on its way when WeChat answers. */
+  private _wechatAnswered?: () => void;
 
   constructor() {
     super(undefined, 'IdentifyPayPage');
@@ -41,31 +40,20 @@ export class IdentifyPayState extends BaseState {
 
   override initState(): void {
     super.initState();
-    this._unsubscribe = PayUtils.onWechatPay((errCode) => this.payResult(errCode === 0));
-    this.timers.once(0, () => this.loadData());
+    this.lifetime.onEnd(PayUtils.onWechatPay((errCode) => this.payResult(errCode === 0)));
+    this.timers.once(0, () => void this.loadData());
   }
 
-  override dispose(): void {
-    super.dispose();
-    this._unsubscribe?.();
-  }
-
-  loadData(): void {
-    void HttpUtil.post(this.context, tagInfoPath(Global.user.tag), {
-      callBack: (data, error) => {
-        if (data && Array.isArray(data.list)) {
-          this.setState(() => (this.tagInfo = tagInfoRowsOf(data.list)));
-          return;
-        }
-        if (error) error.showTip = false;
-        this.setState(() => (this.loadFailure = failureText(error)));
-      },
-    });
+  async loadData(): Promise<void> {
+    // A failure is shown in place of the terms, with the retry; no alert on top of it.
+    const reply = await IdentifyRequests.tagInfo(this, Global.user.tag, { showTip: false });
+    if (reply instanceof HttpError) this.setState(() => (this.loadFailure = failureText(reply)));
+    else this.setState(() => (this.tagInfo = reply));
   }
 
   retryLoad(): void {
     this.setState(() => (this.loadFailure = undefined));
-    this.loadData();
+    void this.loadData();
   }
 
   onCheck(isWechat: boolean): void {
@@ -73,28 +61,28 @@ export class IdentifyPayState extends BaseState {
   }
 
   goPay(): void {
-    if (this.paying) return;
-    this.paying = true;
-    void HttpUtil.post(this.context, Api.orderPay, {
-      data: { type: this.isWechat ? PAY_TYPE.wechat : PAY_TYPE.alipay },
-      callBack: (data) => {
-        if (!data) this.payResult(false);
-        else if (this.isWechat) this._wechatPay(data);
-        else void this.aliPayment(data);
-      },
-    });
+    this.paying.start();
   }
 
-  private _wechatPay(data: JsonMap): void {
+  private async _pay(): Promise<void> {
+    const isWechat = this.isWechat;
+    const order = await IdentifyRequests.orderPay(this, isWechat ? PAY_TYPE.wechat : PAY_TYPE.alipay);
+    if (order instanceof HttpError) this.payResult(false);
+    else if (isWechat) await this._wechatPay(order);
+    else await this.aliPayment(order);
+  }
+
+  /** Hands the order to WeChat; done when WeChat answers (`payResult`). */
+  private _wechatPay(data: JsonMap): Promise<void> {
     const request = wechatPayRequestOf(data.list);
     // A malformed order starts nothing and says nothing; the button works again.
-    if (!request) {
-      this.paying = false;
-      return;
-    }
-    PayUtils.wechatPay(request).catch((error: unknown) => {
-      LogUtils.d('wechat pay failed: ' + String(error));
-      this.payResult(false);
+    if (!request) return Promise.resolve();
+    return new Promise((answered) => {
+      this._wechatAnswered = answered;
+      PayUtils.wechatPay(request).catch((error: unknown) => {
+        LogUtils.d('wechat pay failed: ' + String(error));
+        this.payResult(false);
+      });
     });
   }
 
@@ -104,7 +92,7 @@ export class IdentifyPayState extends BaseState {
     let result: Record<string, unknown> = {};
     if (order) {
       try {
-        result = await PayUtils.aliPay(order);
+        result = await this.lifetime.hold(PayUtils.aliPay(order));
       } catch (error) {
         LogUtils.d('alipay failed: ' + String(error));
       }
@@ -114,7 +102,8 @@ export class IdentifyPayState extends BaseState {
   }
 
   payResult(success: boolean): void {
-    this.paying = false;
+    this._wechatAnswered?.();
+    this._wechatAnswered = undefined;
     if (!success) {
       ToastUtils.show('支付失败, 如已完成支付, 请联系客服');
       return;

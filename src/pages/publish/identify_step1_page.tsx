@@ -1,11 +1,7 @@
 import { useEffect, useState } from 'react';
-import { equityRowsOf, type EquityRow } from '../../entities/identify_entities';
-import { asText } from '../../entities/json_read';
+import { type EquityRow } from '../../entities/identify_entities';
 import { StrWrapper, TextEditingController } from '../../entities/wrappers';
 import { UserBase } from '../../database/user_base';
-import { Api } from '../../net/api';
-import { HttpUtil } from '../../net/http_utils';
-import { ObjectStorage } from '../../net/object_storage';
 import { Global } from '../../utils/global';
 import { LogUtils } from '../../utils/log_utils';
 import { RouteHelper } from '../../utils/route_helper';
@@ -20,6 +16,10 @@ import { BaseState } from '../state_base';
 import { failureText, IdentifyFrame, LoadFailure } from './identify_items';
 import { ProfileIdentityWidget } from './profile_identity_widget';
 import './identify.css';
+import { Command } from '../../utils/command';
+import { HttpError } from '../../net/http_errors';
+import { IdentifyRequests } from '../../net/requests/identify';
+import { UploadRequests } from '../../net/requests/upload';
 
 const LOAD_DELAY_MS = 400;
 const LOGO_THUMB_SIZE = 120;
@@ -43,18 +43,11 @@ export class _IdentifyStep1State extends BaseState {
     this.timers.once(LOAD_DELAY_MS, () => this._getEquity());
   }
 
-  _getEquity(): void {
-    void HttpUtil.post(this.context, Api.equity, {
-      callBack: (data, error) => {
-        if (data && Array.isArray(data.list)) {
-          this.setState(() => (this.equities = equityRowsOf(data.list)));
-          return;
-        }
-        // Shown in place of the form, with the retry; no alert on top of it.
-        if (error) error.showTip = false;
-        this.setState(() => (this.loadFailure = failureText(error)));
-      },
-    });
+  async _getEquity(): Promise<void> {
+    // A failure is shown in place of the form, with the retry; no alert on top of it.
+    const reply = await IdentifyRequests.equity(this, { showTip: false });
+    if (reply instanceof HttpError) this.setState(() => (this.loadFailure = failureText(reply)));
+    else this.setState(() => (this.equities = reply));
   }
 
   retryEquity(): void {
@@ -70,7 +63,10 @@ export class _IdentifyStep1State extends BaseState {
     this.setState(() => this.logo.splice(0));
   }
 
-  upload(): void {
+  /** "提交认证信息": one application at a time. */
+  readonly applying = new Command(this, () => this.upload());
+
+  async upload(): Promise<void> {
     if (this.nameController.text === '') {
       Dialogs.showAlert(this.context, '请输入名称');
       return;
@@ -80,12 +76,9 @@ export class _IdentifyStep1State extends BaseState {
       return;
     }
     LoadingDialog.show(this.context);
-    void HttpUtil.post(this.context, Api.getUploadToken, {
-      callBack: (data) => {
-        if (data) void this.onNextTap(this.context, asText(data.list) ?? '');
-        else LoadingDialog.dissmiss(this.context);
-      },
-    });
+    const token = await UploadRequests.token(this);
+    if (token instanceof HttpError) LoadingDialog.dissmiss(this.context);
+    else await this.onNextTap(this.context, token);
   }
 
   async onNextTap(context: PageContext, token: string): Promise<void> {
@@ -99,18 +92,19 @@ export class _IdentifyStep1State extends BaseState {
       LoadingDialog.dissmiss(context);
       return;
     }
-    void HttpUtil.post(context, Api.authentication, {
-      data: { tag: this.identity.value, company_name: this.nameController.text, avatar: storedKey },
-      callBack: (data) => {
-        LoadingDialog.dissmiss(context);
-        if (!data) return;
-        LogUtils.d('authentication: ' + JSON.stringify(data));
-        ToastUtils.show('认证已申请, 请耐心等待');
-        Global.user.authentication = '1';
-        void UserBase.updateUser(Global.user);
-        void RouteHelper.pop(context);
-      },
-    });
+    const reply = await IdentifyRequests.apply(
+      this,
+      this.identity.value,
+      this.nameController.text,
+      storedKey,
+    );
+    LoadingDialog.dissmiss(context);
+    if (reply instanceof HttpError) return;
+    LogUtils.d('authentication: ' + JSON.stringify(reply));
+    ToastUtils.show('认证已申请, 请耐心等待');
+    Global.user.authentication = '1';
+    void UserBase.updateUser(Global.user);
+    void RouteHelper.pop(context);
   }
 
   /** The logo's own bytes under a key of this moment; "" when it could not be read or stored. */
@@ -122,7 +116,7 @@ export class _IdentifyStep1State extends BaseState {
       LogUtils.d('logo unreadable: ' + String(error));
       return '';
     }
-    return new ObjectStorage().upload(bytes, token, `trov_${Global.user.id}_${Date.now()}`);
+    return UploadRequests.picture(this, bytes, token, `trov_${Global.user.id}_${Date.now()}`);
   }
 
   override dispose(): void {
@@ -202,7 +196,7 @@ function Body({ state }: { state: _IdentifyStep1State }) {
 export function IdentifyStep1Page() {
   const state = usePageState(() => new _IdentifyStep1State());
   return (
-    <IdentifyFrame button="提交认证信息" onTap={() => state.upload()}>
+    <IdentifyFrame button="提交认证信息" onTap={() => state.applying.start()}>
       <Body state={state} />
     </IdentifyFrame>
   );

@@ -1,7 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { tagInfoRowsOf, type TagInfoRow } from '../../entities/identify_entities';
-import { Api } from '../../net/api';
-import { HttpUtil } from '../../net/http_utils';
+import { type TagInfoRow } from '../../entities/identify_entities';
 import { Global } from '../../utils/global';
 import { ImageUtils } from '../../utils/image_utils';
 import { Dividers } from '../../widgets/common/dividers';
@@ -11,6 +9,8 @@ import { usePageState } from '../../widgets/widget_state';
 import { BaseState } from '../state_base';
 import { IdentifyItem } from './identify_items';
 import './identify.css';
+import { HttpError } from '../../net/http_errors';
+import { IdentifyRequests } from '../../net/requests/identify';
 
 const LOAD_DELAY_MS = 100;
 
@@ -25,15 +25,12 @@ export class IdentifySuccessWidget extends BaseState {
 
   override initState(): void {
     super.initState();
-    this.timers.once(LOAD_DELAY_MS, () => this.loadData());
+    this.timers.once(LOAD_DELAY_MS, () => void this.loadData());
   }
 
-  loadData(): void {
-    void HttpUtil.post(this.context, Api.tagInfo, {
-      callBack: (data) => {
-        if (data && Array.isArray(data.list)) this.setState(() => (this.benefits = tagInfoRowsOf(data.list)));
-      },
-    });
+  async loadData(): Promise<void> {
+    const reply = await IdentifyRequests.tagInfo(this);
+    if (!(reply instanceof HttpError)) this.setState(() => (this.benefits = reply));
   }
 }
 

@@ -15,10 +15,9 @@ import {
   uploadQuality,
 } from '../../entities/pub_upload';
 import { TextEditingController } from '../../entities/wrappers';
-import { Api, ReplyCode } from '../../net/api';
-import { REQUEST_FAILED_TEXT, type HttpError } from '../../net/http_errors';
+import { ReplyCode } from '../../net/api';
+import { HttpError, REQUEST_FAILED_TEXT } from '../../net/http_errors';
 import type { FormData } from '../../net/http_client';
-import { HttpUtil } from '../../net/http_utils';
 import { ObjectStorage } from '../../net/object_storage';
 import type { PickedAsset } from '../../utils/system_utils';
 import { Global } from '../../utils/global';
@@ -29,6 +28,9 @@ import { Settings } from '../../utils/settings';
 import { ToastUtils } from '../../utils/toast_utils';
 import { Dialogs, LoadingDialog } from '../../widgets/common/dialogs';
 import { BaseState } from '../state_base';
+import { Command } from '../../utils/command';
+import { UploadRequests } from '../../net/requests/upload';
+import { WorksRequests } from '../../net/requests/works';
 
 export interface PubProductPageProps {
   /** The work or draft to edit, as its details page holds it; absent for a new work. */
@@ -61,8 +63,13 @@ export class PubProductState extends BaseState<PubProductPageProps> {
   uploadToken?: string;
   certified = false;
   certifyPrompted = false;
-  /** A send is under way: a second tap (after the loading box was closed by back) starts nothing. */
-  busy = false;
+  /**
+   * The upload and the send, one at a time: a tap while they run (after the loading box was closed by back)
+   * shows the box again.
+   */
+  readonly sending = new Command(this, (status: number) => this._send(status), {
+    whileRunning: () => this._showUploading(),
+  });
 
   constructor(
     props: PubProductPageProps,
@@ -150,7 +157,7 @@ export class PubProductState extends BaseState<PubProductPageProps> {
 
   /** The bottom button: the checks in order, then the upload and the send for publication. */
   async publish(): Promise<void> {
-    if (this.busy) return;
+    if (this.sending.running) return this._showUploading();
     if (!this.certified) return this.goCertify();
     const { worksImages, processImages, attributes } = this.entity;
     if (worksImages.length < WORKS_REQUIRED) return Dialogs.showAlert(this.context, '请选择6张商品图片');
@@ -158,38 +165,33 @@ export class PubProductState extends BaseState<PubProductPageProps> {
       return Dialogs.showAlert(this.context, '请选择4张制作过程图片');
     const empty = attributes.find((row) => !row.isFilled());
     if (empty) return Dialogs.showAlert(this.context, empty.promptWord + empty.title);
-    await this._send(PUBLISHED);
+    await this.sending.start(PUBLISHED);
   }
 
   /** Sends the form as it stands, as a draft. */
-  saveDraft(): Promise<void> {
-    if (this.busy) return Promise.resolve();
-    return this._send(DRAFT);
+  async saveDraft(): Promise<void> {
+    await this.sending.start(DRAFT);
+  }
+
+  private _showUploading(): void {
+    LoadingDialog.show(this.context, { content: '正在上传...' });
   }
 
   private async _send(status: number): Promise<void> {
-    this.busy = true;
-    try {
-      LoadingDialog.show(this.context, { content: '正在上传...' });
-      const token = await this.getQiniuToken();
-      if (token) await this.uploadQiniu(status, token);
-    } finally {
-      this.busy = false;
-    }
+    this._showUploading();
+    const token = await this.getQiniuToken();
+    if (token) await this.uploadQiniu(status, token);
   }
 
   /** The upload token, fetched once for the form's life; "" (and the loading box closed) when none came. */
   async getQiniuToken(): Promise<string> {
     if (this.uploadToken) return this.uploadToken;
-    await HttpUtil.post(this.context, Api.getUploadToken, {
-      callBack: (data, error) => {
-        const token = asText(data?.list);
-        if (token) this.uploadToken = token;
-        if (error) this._showError(error);
-      },
-    });
-    if (!this.uploadToken) LoadingDialog.dissmiss(this.context);
-    return this.uploadToken ?? '';
+    const token = await UploadRequests.token(this, { beforeTip: (error) => this._showError(error) });
+    if (token instanceof HttpError) {
+      LoadingDialog.dissmiss(this.context);
+      return '';
+    }
+    return (this.uploadToken = token);
   }
 
   /** Every picture to the storage, one after the other (works, then process), then the send; or the failure. */
@@ -237,7 +239,8 @@ export class PubProductState extends BaseState<PubProductPageProps> {
       if (!isPickedAsset(asset)) throw new Error('the picture can no longer be read');
       const quality = uploadQuality(asset.width, asset.height);
       const file = await asset.jpeg(asset.width, asset.height, quality);
-      return (await storage.upload(new Uint8Array(await file.arrayBuffer()), token, key)) || undefined;
+      const bytes = new Uint8Array(await this.lifetime.hold(file.arrayBuffer()));
+      return (await UploadRequests.picture(this, bytes, token, key, storage)) || undefined;
     } catch (error) {
       LogUtils.d(`upload ${key} failed: ${String(error)}`);
       return undefined;
@@ -272,15 +275,18 @@ export class PubProductState extends BaseState<PubProductPageProps> {
   }
 
   async uploadServer(status: number, worksKeys: readonly string[], processKeys: readonly string[]) {
-    await HttpUtil.post(this.context, this.isEdit ? Api.editDraft : Api.uploadSquare, {
-      data: this.requestFields(status, worksKeys, processKeys),
-      callBack: (_data, error) => {
-        LoadingDialog.dissmiss(this.context);
-        if (error) return this._showError(error);
-        ToastUtils.show('上传成功!');
-        RouteHelper.setLeaveCheck(this.context, undefined);
-        void RouteHelper.pop(this.context, true);
+    const reply = await WorksRequests.publish(
+      this,
+      this.isEdit,
+      this.requestFields(status, worksKeys, processKeys),
+      {
+        beforeTip: (error) => this._showError(error),
       },
-    });
+    );
+    LoadingDialog.dissmiss(this.context);
+    if (reply instanceof HttpError) return;
+    ToastUtils.show('上传成功!');
+    RouteHelper.setLeaveCheck(this.context, undefined);
+    void RouteHelper.pop(this.context, true);
   }
 }

@@ -1,6 +1,4 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { Api } from '../../net/api';
-import { HttpUtil } from '../../net/http_utils';
 import { CacheUtils } from '../../utils/cache_utils';
 import { Constants } from '../../utils/common';
 import { Global } from '../../utils/global';
@@ -18,9 +16,8 @@ import { usePageState } from '../../widgets/widget_state';
 import { Routes } from '../routes';
 import { BaseState } from '../state_base';
 import './setting_page.css';
-
-/** Reply codes of "/dh_signOut" that mean the session is over already. */
-const SIGNED_OUT_CODES = [201, 100];
+import { AccountRequests } from '../../net/requests/account';
+import { HttpError } from '../../net/http_errors';
 
 export class SettingState extends BaseState {
   constructor(private readonly _cache = new CacheUtils()) {
@@ -62,12 +59,8 @@ export class SettingState extends BaseState {
   }
 
   private async _signOut(): Promise<void> {
-    await HttpUtil.post(this.context, Api.signOut, {
-      callBack: (data, error) => {
-        if (error && SIGNED_OUT_CODES.includes(error.code ?? -1)) error.showTip = false;
-        if (data || !error?.showTip) this.exit(this.context);
-      },
-    });
+    const reply = await AccountRequests.signOut(this);
+    if (!(reply instanceof HttpError)) this.exit(this.context);
   }
 
   exit(context: PageContext): void {

@@ -349,6 +349,10 @@ export class LoadingDialog {
     );
     LoadingDialog._close = close;
     LoadingDialog.SHOWING = true;
+    // Gone with its page: nothing is left showing, and a later box is not held back by this one.
+    context.lifetime.onEnd(() => {
+      if (LoadingDialog._close === close) LoadingDialog.checkPop();
+    });
   }
 
   static dissmiss(_context?: PageContext): void {

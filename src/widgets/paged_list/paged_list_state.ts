@@ -1,10 +1,11 @@
 import { PagedList, type WorkItem } from '../../entities/pub_entities';
 import type { FormData } from '../../net/http_client';
-import { HttpUtil, type JsonMap } from '../../net/http_utils';
 import { appLifecycle, type LifecycleState } from '../../utils/app_lifecycle';
 import { AppClock } from '../../utils/app_clock';
 import { LogUtils } from '../../utils/log_utils';
 import { WidgetState } from '../widget_state';
+import { HttpError, REQUEST_FAILED } from '../../net/http_errors';
+import { WorksRequests } from '../../net/requests/works';
 
 /** The pull-to-refresh header and the load-more footer say the same in every list of the app. */
 export const RefreshTexts = {
@@ -177,10 +178,9 @@ export class PagedListState extends WidgetState<PagedListOptions> {
       return;
     }
     this.loading = true;
-    void HttpUtil.post(this.context, this.url, {
-      data: { ...this.requestFields(page), ...fields, page },
-      callBack: (data) => this._onReply(page, data),
-    });
+    void WorksRequests.page(this, this.url, { ...this.requestFields(page), ...fields, page }).then((reply) =>
+      this._onReply(page, reply),
+    );
   }
 
   /** The pull at the top. */
@@ -220,13 +220,11 @@ export class PagedListState extends WidgetState<PagedListOptions> {
   /** After every reply, with data or without, before the list is drawn again. */
   protected afterReply(_page: number): void {}
 
-  private _onReply(page: number, data: JsonMap | undefined): void {
+  private _onReply(page: number, reply: PagedList | HttpError): void {
     this.afterReply(page);
     this.loading = false;
-    if (!this.mounted) return;
-    const reply = data && PagedList.fromJson(data);
-    if (!reply) {
-      if (data) LogUtils.d(`${this.url}: a reply without "list" and "total"`);
+    if (reply instanceof HttpError) {
+      if (reply.code === REQUEST_FAILED) LogUtils.d(`${this.url}: no page in the reply`);
       this.onFailedPage(page);
       this.setState();
       return;

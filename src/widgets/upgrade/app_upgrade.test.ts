@@ -12,13 +12,8 @@ let posted: Record<string, unknown>[];
 
 /** The server answers `reply` (a payload, or an error). */
 function serve(reply: Record<string, unknown> | HttpError) {
-  vi.spyOn(HttpUtil, 'post').mockImplementation(async (_context, _path, { data, callBack } = {}) => {
+  vi.spyOn(HttpUtil, 'send').mockImplementation(async (_context, _path, { data } = {}) => {
     posted.push({ ...data });
-    if (reply instanceof HttpError) {
-      callBack?.(undefined, reply);
-      return { errorCode: reply.code };
-    }
-    callBack?.(reply, undefined);
     return reply;
   });
 }

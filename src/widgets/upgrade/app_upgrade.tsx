@@ -1,9 +1,6 @@
 import type { CSSProperties } from 'react';
 import { AppUpgradeInfo } from '../../entities/app_upgrade_info';
-import { UpgradeOffer } from '../../entities/upgrade_offer';
-import type { HttpError } from '../../net/http_errors';
-import { Api } from '../../net/api';
-import { HttpUtil } from '../../net/http_utils';
+import { HttpError } from '../../net/http_errors';
 import { UpdateCheck } from '../../tools/upgrade/update_check';
 import { UpgradeChannel } from '../../tools/upgrade/upgrade_channel';
 import { Global } from '../../utils/global';
@@ -11,6 +8,8 @@ import { LogUtils } from '../../utils/log_utils';
 import type { PageContext } from '../../utils/page_context';
 import { ToastUtils } from '../../utils/toast_utils';
 import { SimpleAppUpgradeWidget } from './simple_app_upgrade';
+import { UpgradeRequests } from '../../net/requests/upgrade';
+import { pageOwner } from '../../net/requests/request';
 
 export interface CheckOptions {
   /** The settings page says "已是最新版本" when there is nothing newer; the My tab stays silent. */
@@ -29,19 +28,15 @@ export async function _checkAppInfo(
 ): Promise<AppUpgradeInfo | undefined> {
   const device = await UpgradeChannel.deviceKind();
   if (!device) return undefined;
-  let failure: HttpError | undefined;
-  const reply = await HttpUtil.post(context, Api.versionCheck, {
-    data: { version: Global.version, device },
-    callBack: (_data, error) => (failure = error),
-  });
-  if (failure) throw failure;
+  const reply = await UpgradeRequests.versionCheck(pageOwner(context), Global.version, device);
+  if (reply instanceof HttpError) throw reply;
   const latest = () => {
     if (toastWhenLatest) ToastUtils.show('已是最新版本');
     return undefined;
   };
-  if (Object.keys(reply).length === 0) return latest();
+  const { offer } = reply;
+  if (!offer) return latest();
   if (device !== 'Android') return undefined;
-  const offer = UpgradeOffer.fromJson(reply);
   return offer.hasOffer ? AppUpgradeInfo.fromOffer(offer) : latest();
 }
 
