@@ -4,7 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { BaseState } from './pages/state_base';
 import { appShell, isNative, onSandboxExit, preferences } from './platform/shell';
 import { installBackButton, sendBack } from './utils/back_button';
-import { lazyPage, RouteHelper } from './utils/route_helper';
+import { lazyPage, retriableImport, RouteHelper } from './utils/route_helper';
 import type { TransitionBuilder } from './utils/transitions';
 import { ConsentText } from './widgets/consent_text';
 import { Dialogs } from './widgets/common/dialogs';
@@ -34,8 +34,10 @@ let sdkWanted = false;
  * so that nothing delays the decision; whatever needs it waits for it. A failed fetch is tried again on the
  * next call (the failure view's retry).
  */
+const importApp = retriableImport(() => import('./app_main'));
+
 function loadApp(): Promise<AppModule> {
-  app ??= import('./app_main').then(
+  app ??= importApp().then(
     (module) => {
       module.startApp();
       if (sdkWanted) module.initSDK();
@@ -64,8 +66,8 @@ function initSDK(): void {
 }
 
 /** The home frame as a page fetched on demand: the failure view and its retry when its code cannot come. */
-const HomeRoute = lazyPage('HomePage', () => loadApp().then((module) => module.HomePage));
-const GalleryRoute = lazyPage('GalleryPage', () => loadApp().then((module) => module.Routes.GalleryPage));
+const HomeRoute = lazyPage('HomePage', loadApp);
+const GalleryRoute = lazyPage('GalleryPage', () => loadApp().then((module) => module.Routes));
 
 class _MyHomePageState extends BaseState<{ onGone: () => void }> {
   count = 3;

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { lazyPage } from '../utils/route_helper';
+import { lazyPage, retriableImport } from '../utils/route_helper';
 import { SysUtils } from '../utils/system_utils';
 
 /**
@@ -7,56 +7,89 @@ import { SysUtils } from '../utils/system_utils';
  * the component its module exports; opening one is `<Routes.ProductDetailsPage id={id} />`.
  */
 export const Routes = {
-  LoginPhoneVerifyPage: lazyPage('LoginPhoneVerifyPage', () =>
-    import('./login/login_phone_verify_page').then((m) => m.LoginPhoneVerifyPage),
+  LoginPhoneVerifyPage: lazyPage(
+    'LoginPhoneVerifyPage',
+    retriableImport(() => import('./login/login_phone_verify_page')),
   ),
-  WebContentPage: lazyPage('WebContentPage', () => import('./common/web_page').then((m) => m.WebContentPage)),
-  PreviewPage: lazyPage('PreviewPage', () => import('./common/preview_page').then((m) => m.PreviewPage)),
-  ProductDetailsPage: lazyPage('ProductDetailsPage', () =>
-    import('./product/product_details_page').then((m) => m.ProductDetailsPage),
+  WebContentPage: lazyPage(
+    'WebContentPage',
+    retriableImport(() => import('./common/web_page')),
   ),
-  SearchProductPage: lazyPage('SearchProductPage', () =>
-    import('./product/search_product_page').then((m) => m.SearchProductPage),
+  PreviewPage: lazyPage(
+    'PreviewPage',
+    retriableImport(() => import('./common/preview_page')),
   ),
-  FavoriteListpage: lazyPage('FavoriteListpage', () =>
-    import('./product/favorite_list').then((m) => m.FavoriteListpage),
+  ProductDetailsPage: lazyPage(
+    'ProductDetailsPage',
+    retriableImport(() => import('./product/product_details_page')),
   ),
-  ProductListPage: lazyPage('ProductListPage', () =>
-    import('./profile/product_list_page').then((m) => m.ProductListPage),
+  SearchProductPage: lazyPage(
+    'SearchProductPage',
+    retriableImport(() => import('./product/search_product_page')),
   ),
-  PubProductPage: lazyPage('PubProductPage', () =>
-    import('./publish/pub_product_page').then((m) => m.PubProductPage),
+  FavoriteListpage: lazyPage(
+    'FavoriteListpage',
+    retriableImport(() => import('./product/favorite_list')),
   ),
-  IdentifyPayPage: lazyPage('IdentifyPayPage', () =>
-    import('./publish/identify_pay_page').then((m) => m.IdentifyPayPage),
+  ProductListPage: lazyPage(
+    'ProductListPage',
+    retriableImport(() => import('./profile/product_list_page')),
   ),
-  IdentifySuccessPage: lazyPage('IdentifySuccessPage', () =>
-    import('./publish/identify_success_page').then((m) => m.IdentifySuccessPage),
+  PubProductPage: lazyPage(
+    'PubProductPage',
+    retriableImport(() => import('./publish/pub_product_page')),
   ),
-  IdentifyStep1Page: lazyPage('IdentifyStep1Page', () =>
-    import('./publish/identify_step1_page').then((m) => m.IdentifyStep1Page),
+  IdentifyPayPage: lazyPage(
+    'IdentifyPayPage',
+    retriableImport(() => import('./publish/identify_pay_page')),
   ),
-  ProfileInfoPage: lazyPage('ProfileInfoPage', () =>
-    import('./profile/profile_info_page').then((m) => m.ProfileInfoPage),
+  IdentifySuccessPage: lazyPage(
+    'IdentifySuccessPage',
+    retriableImport(() => import('./publish/identify_success_page')),
   ),
-  FeedBackPage: lazyPage('FeedBackPage', () => import('./profile/feedback_page').then((m) => m.FeedBackPage)),
-  ReportPage: lazyPage('ReportPage', () => import('./profile/report_page').then((m) => m.ReportPage)),
-  SettingPage: lazyPage('SettingPage', () => import('./setting/setting_page').then((m) => m.SettingPage)),
-  GalleryPage: lazyPage('GalleryPage', () => import('./sandbox/gallery_page').then((m) => m.GalleryPage)),
-  ProfilePhonePage: lazyPage('ProfilePhonePage', () =>
-    import('./profile/profile_phone_page').then((m) => m.ProfilePhonePage),
+  IdentifyStep1Page: lazyPage(
+    'IdentifyStep1Page',
+    retriableImport(() => import('./publish/identify_step1_page')),
   ),
-  ProfileLogoutPage: lazyPage('ProfileLogoutPage', () =>
-    import('./profile/profile_logout_page').then((m) => m.ProfileLogoutPage),
+  ProfileInfoPage: lazyPage(
+    'ProfileInfoPage',
+    retriableImport(() => import('./profile/profile_info_page')),
   ),
-  ChangeMobileStep1Page: lazyPage('ChangeMobileStep1Page', () =>
-    import('./login/change_mobile_pages').then((m) => m.ChangeMobileStep1Page),
+  FeedBackPage: lazyPage(
+    'FeedBackPage',
+    retriableImport(() => import('./profile/feedback_page')),
   ),
-  ProfileInfoEditPage: lazyPage('ProfileInfoEditPage', () =>
-    import('./profile/profile_info_edit_page').then((m) => m.ProfileInfoEditPage),
+  ReportPage: lazyPage(
+    'ReportPage',
+    retriableImport(() => import('./profile/report_page')),
   ),
-  ProductPreviewPage: lazyPage('ProductPreviewPage', () =>
-    import('./publish/product_preview_page').then((m) => m.ProductPreviewPage),
+  SettingPage: lazyPage(
+    'SettingPage',
+    retriableImport(() => import('./setting/setting_page')),
+  ),
+  GalleryPage: lazyPage(
+    'GalleryPage',
+    retriableImport(() => import('./sandbox/gallery_page')),
+  ),
+  ProfilePhonePage: lazyPage(
+    'ProfilePhonePage',
+    retriableImport(() => import('./profile/profile_phone_page')),
+  ),
+  ProfileLogoutPage: lazyPage(
+    'ProfileLogoutPage',
+    retriableImport(() => import('./profile/profile_logout_page')),
+  ),
+  ChangeMobileStep1Page: lazyPage(
+    'ChangeMobileStep1Page',
+    retriableImport(() => import('./login/change_mobile_pages')),
+  ),
+  ProfileInfoEditPage: lazyPage(
+    'ProfileInfoEditPage',
+    retriableImport(() => import('./profile/profile_info_edit_page')),
+  ),
+  ProductPreviewPage: lazyPage(
+    'ProductPreviewPage',
+    retriableImport(() => import('./publish/product_preview_page')),
   ),
 };
 

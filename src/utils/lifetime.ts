@@ -34,13 +34,6 @@ export class Lifetime {
     return () => void (this._onEnd = this._onEnd.filter((c) => c !== callback));
   }
 
-  /** A lifetime that ends with this one, or earlier when it is ended itself. */
-  child(): Lifetime {
-    const child = new Lifetime();
-    child.onEnd(this.onEnd(() => child.end()));
-    return child;
-  }
-
   /**
    * The promise's outcome while this lifetime lasts; after its end the promise returned never settles, so
    * the code awaiting it stops there (nothing holds it, so it is collected with what it holds).

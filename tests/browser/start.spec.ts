@@ -118,7 +118,7 @@ test.describe('the first start', () => {
 });
 
 test('a consent link whose code cannot be fetched says so over the consent', async ({ page }) => {
-  await page.route('**/assets/app_main-*.js', (route) => route.abort());
+  await page.route('**/assets/app_main-*.js*', (route) => route.abort());
   await page.goto('/');
   await consent(page).getByRole('link', { name: '《用户协议》' }).click();
   const failure = page.getByRole('alertdialog', { name: '加载失败' });
@@ -147,7 +147,7 @@ test.describe('a later start', () => {
     page,
   }) => {
     let offline = true;
-    await page.route('**/assets/app_main-*.js', (route) => (offline ? route.abort() : route.continue()));
+    await page.route('**/assets/app_main-*.js*', (route) => (offline ? route.abort() : route.continue()));
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.agreement', 'true'));
     await holdClock(page);
     await page.goto('/');

@@ -41,11 +41,18 @@ export const AccountRequests = {
   loginByOperator: (owner: RequestOwner, loginToken: string) => login(owner, Api.localLogin, { loginToken }),
 
   /** Step 1 of the number change (the bound number's code), or step 2 (the new number's). */
-  confirmMobile: (owner: RequestOwner, step: 'current' | 'new', mobile: string, code: string) =>
+  confirmMobile: (
+    owner: RequestOwner,
+    step: 'current' | 'new',
+    mobile: string,
+    code: string,
+    options?: RequestOptions,
+  ) =>
     exchange(owner, step === 'current' ? Api.confirmMobile : Api.replaceMobile, {
       data: { mobile, code },
       kind: 'write',
       read: asReceived,
+      ...options,
     }),
 
   /**

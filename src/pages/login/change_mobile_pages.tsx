@@ -31,9 +31,13 @@ async function confirm(
   code: string,
 ): Promise<boolean> {
   LoadingDialog.show(owner.context);
-  const reply = await AccountRequests.confirmMobile(owner, step, mobile, code);
+  const reply = await AccountRequests.confirmMobile(owner, step, mobile, code, {
+    beforeTip: (error) => {
+      LoadingDialog.dissmiss(owner.context);
+      showFailure(owner.context, error);
+    },
+  });
   LoadingDialog.dissmiss(owner.context);
-  if (reply instanceof HttpError) showFailure(owner.context, reply);
   return !(reply instanceof HttpError);
 }
 

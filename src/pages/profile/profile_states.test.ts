@@ -1,61 +1,38 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { signIn, startSandbox, type Running } from '../../../server/test/harness';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signIn } from '../../../server/test/harness';
+import { stateHarness, type StateHarness } from '../../../tests/unit/state_harness';
 
-// The profile's states against a real sandbox server. Only the platform's toast and the page stack's
-// element (a browser view) are stood in for.
-let sandbox: Running;
+// The profile's states against a real sandbox server.
+let app: StateHarness;
 let edit: typeof import('./profile_info_edit_page');
 let list: typeof import('./profile_experience_list_page');
 let experienceEditor: typeof import('./profile_experience_edit_page');
 let honorEditor: typeof import('./profile_honor_edit_page');
 let records: typeof import('../../entities/profile_info');
 let Global: typeof import('../../utils/global').Global;
-let RouteEntry: typeof import('../../utils/page_context').RouteEntry;
 let HttpUtil: typeof import('../../net/http_utils').HttpUtil;
-const alerts: string[] = [];
-const toasts: string[] = [];
-const pops: unknown[] = [];
 
 beforeAll(async () => {
-  sandbox = await startSandbox();
-  vi.stubEnv('VITE_API_BASE_URL', `${sandbox.base}/zeltApi`);
-  // Settings are read when first imported: everything that reaches them comes after the stub.
-  const { toast } = await import('../../platform');
-  vi.spyOn(toast, 'show').mockImplementation((text) => void toasts.push(text));
+  app = await stateHarness();
   ({ HttpUtil } = await import('../../net/http_utils'));
-  HttpUtil.ui.install({ showAlert: (_context, message) => void alerts.push(message), offerLogin: () => {} });
-  const { UserInfo } = await import('../../entities/user_info');
-  UserInfo.session.install({ store: () => {}, tokenChanged: () => {}, signedOut: () => {} });
-  const { RouteHelper } = await import('../../utils/route_helper');
-  RouteHelper.attach({
-    addEventListener: () => {},
-    pop: async () => {
-      pops.push(true);
-      return true;
-    },
-  } as unknown as HTMLIonNavElement);
   ({ Global } = await import('../../utils/global'));
-  ({ RouteEntry } = await import('../../utils/page_context'));
   records = await import('../../entities/profile_info');
   edit = await import('./profile_info_edit_page');
   list = await import('./profile_experience_list_page');
   experienceEditor = await import('./profile_experience_edit_page');
   honorEditor = await import('./profile_honor_edit_page');
 });
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  vi.restoreAllMocks();
-  await sandbox.close();
-});
+afterAll(() => app.close());
 
 /** Signed in as `mobile` in the app's client; the profile as the profile page reads it. */
 async function profileOf(mobile: string) {
-  HttpUtil.updateToken(await signIn(sandbox, mobile));
-  let record: InstanceType<typeof records.ProfileInfo> | undefined;
-  await HttpUtil.post(new RouteEntry('ProfileInfoPage', false), '/dh_home', {
-    callBack: (data) => (record = records.ProfileInfo.fromJson(data?.list)),
-  });
-  return record!;
+  HttpUtil.updateToken(await signIn(app.sandbox, mobile));
+  const { ProfileRequests } = await import('../../net/requests/profile');
+  const page = app.page('ProfileInfoPage');
+  const reply = await ProfileRequests.home({ context: page, lifetime: page.lifetime });
+  app.leave(page);
+  if (!('profile' in reply) || !reply.profile) throw new Error('no profile for ' + mobile);
+  return reply.profile;
 }
 
 /** The keys of the forms posted while `run` runs, but the token. */
@@ -73,14 +50,14 @@ async function keysSent(run: () => Promise<unknown>): Promise<string[]> {
 }
 
 function withContext<S extends { context: unknown; initState(): void }>(state: S, name: string): S {
-  state.context = new RouteEntry(name, false);
+  state.context = app.page(name);
   state.initState();
   return state;
 }
 
 const entriesOf = (mobile: string, kind: string) =>
   (
-    sandbox.db
+    app.sandbox.db
       .prepare(
         `SELECT profile_entries.* FROM profile_entries JOIN users ON users.id = profile_entries.user_id
          WHERE users.mobile = ? AND kind = ? ORDER BY profile_entries.id`,
@@ -107,6 +84,17 @@ describe('ProfileInfoEditState', () => {
     expect(sent).toEqual(Object.keys(record.userInfo).sort());
     expect((await profileOf('13800000004')).userInfo).toEqual({ ...record.userInfo, slogan: '刀笔春秋' });
     expect(state.context.overlays.items).toHaveLength(0);
+  });
+
+  it('closes itself with true when its save comes back under a page opened over it, which stays', async () => {
+    const record = await profileOf('13800000006');
+    const state = withContext(new edit.ProfileInfoEditState({ record }), 'ProfileInfoEditPage');
+    const saving = state.uploadData();
+    const above = app.page('ProfileExperienceListPage');
+    app.clearShown();
+    await saving;
+    expect(app.pops).toEqual([{ page: 'ProfileInfoEditPage', result: true }]);
+    app.leave(above);
   });
 
   it.each([
@@ -153,8 +141,8 @@ describe('ProfileExperienceListState', () => {
     const mobile = '13800000008';
     await profileOf(mobile);
     const entries = entriesOf(mobile, 'honor').map((e) => records.ProfileExperienceEntity.fromJson(e));
-    await sandbox.api('/dh_userHonorEdit', {
-      token: await signIn(sandbox, mobile),
+    await app.sandbox.api('/dh_userHonorEdit', {
+      token: await signIn(app.sandbox, mobile),
       type: '1',
       id: entries[0]!.id!,
     });
@@ -163,10 +151,10 @@ describe('ProfileExperienceListState', () => {
       'ProfileExperienceListPage',
     );
     const gone = entries[0];
-    alerts.length = 0;
+    app.clearShown();
     await state.removeItem(gone!, 0);
     expect(state.entries).not.toContain(gone);
-    expect(alerts).toEqual([]);
+    expect(app.alerts).toEqual([]);
   });
 });
 
@@ -191,10 +179,10 @@ describe('the entry editors', () => {
     state.nameController.text = '百花奖金奖';
     expect(state.entity.toJson()).not.toHaveProperty('organization');
     HttpUtil.updateToken('');
-    pops.length = 0;
+    app.clearShown();
     await state.submit();
-    expect([state.entity.id, pops]).toEqual([undefined, []]);
-    HttpUtil.updateToken(await signIn(sandbox, mobile));
+    expect([state.entity.id, app.pops]).toEqual([undefined, []]);
+    HttpUtil.updateToken(await signIn(app.sandbox, mobile));
     await state.submit();
     expect(entriesOf(mobile, 'honor').at(-1)).toMatchObject({
       title: '百花奖金奖',

@@ -1,41 +1,25 @@
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startSandbox, type Running } from '../../../server/test/harness';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { stateHarness, type StateHarness } from '../../../tests/unit/state_harness';
 import { PictureEntry } from '../../entities/image_info';
 import { PictureItems, PubPublishEntity } from '../../entities/pub_entities';
 import type { PickedAsset } from '../../platform/photo_picker';
 
-// The form's logic against a real sandbox server; only the toast and the page stack (views) are watched.
-let sandbox: Running;
+// The form's logic against a real sandbox server.
+let app: StateHarness;
 let pub: typeof import('./pub_product_state');
 let preview: typeof import('./product_preview_page');
-let RouteEntry: typeof import('../../utils/page_context').RouteEntry;
 let ObjectStorage: typeof import('../../net/object_storage').ObjectStorage;
-const toasts: string[] = [];
-const closed: unknown[] = [];
 let jpeg: Blob;
 let userId: string;
 
 beforeAll(async () => {
-  sandbox = await startSandbox();
-  vi.stubEnv('VITE_API_BASE_URL', `${sandbox.base}/zeltApi`);
-  vi.stubEnv('VITE_UPLOAD_URL', `${sandbox.base}/sandbox/storage/upload`);
-  vi.stubEnv('VITE_STORAGE_DOWNLOAD_ORIGIN', sandbox.base);
-  const { toast } = await import('../../platform');
-  vi.spyOn(toast, 'show').mockImplementation((text) => void toasts.push(text));
-  const { RouteHelper } = await import('../../utils/route_helper');
-  vi.spyOn(RouteHelper, 'pop').mockImplementation(async (_context, result) => !!closed.push(result));
-  const { HttpUtil } = await import('../../net/http_utils');
-  HttpUtil.ui.install({ showAlert: () => undefined, offerLogin: () => undefined });
+  app = await stateHarness();
+  await app.signIn('13800000001');
   const { Global } = await import('../../utils/global');
-  const { UserInfo } = await import('../../entities/user_info');
-  const login = await sandbox.api('/dh_login', { mobile: '13800000001', password: 'qorvel123' });
-  Global.user.copyFrom(UserInfo.fromJson(login.data.user));
-  HttpUtil.init(Global.user.token);
   userId = Global.user.id;
   pub = await import('./pub_product_state');
   preview = await import('./product_preview_page');
-  ({ RouteEntry } = await import('../../utils/page_context'));
   ({ ObjectStorage } = await import('../../net/object_storage'));
   jpeg = new Blob([
     await sharp({ create: { width: 8, height: 6, channels: 3, background: '#7a9' } })
@@ -43,11 +27,11 @@ beforeAll(async () => {
       .toBuffer(),
   ]);
 });
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  vi.restoreAllMocks();
-  await sandbox.close();
-});
+afterAll(() => app.close());
+
+/** The results the form closed with. */
+const closed = () => app.pops.map((pop) => pop.result);
+const toasts = () => app.toasts;
 
 function asset(id: string, width = 4000, height = 3000): PickedAsset & { qualities: number[] } {
   const qualities: number[] = [];
@@ -64,7 +48,7 @@ function asset(id: string, width = 4000, height = 3000): PickedAsset & { qualiti
 
 function form(data?: PubPublishEntity) {
   const state = new pub.PubProductState({ data }, { openApplication: () => {}, openPayment: () => {} });
-  state.context = new RouteEntry('PubProductPage', false);
+  state.context = app.page('PubProductPage');
   state.onDrawn();
   return state;
 }
@@ -95,9 +79,9 @@ function filled(state: InstanceType<typeof pub.PubProductState>, works = 6, proc
 
 /** A details record of a stored work, as the details page reads it. */
 async function storedWork() {
-  const { data } = await sandbox.api('/dh_squareList', { page: '0', user_id: userId, status: '0' });
+  const { data } = await app.sandbox.api('/dh_squareList', { page: '0', user_id: userId, status: '0' });
   const id = String(data.list[0].id);
-  const { data: details } = await sandbox.api('/dh_squareDetails', { id });
+  const { data: details } = await app.sandbox.api('/dh_squareDetails', { id });
   return PubPublishEntity.fromDetails(details, id).entity;
 }
 
@@ -105,7 +89,7 @@ describe('PubProductState', () => {
   it('uploads a picture at its quality, under the same key on a second try, and the storage keeps it', async () => {
     const state = form();
     const token = await state.getQiniuToken();
-    const storage = new ObjectStorage(`${sandbox.base}/sandbox/storage/upload`);
+    const storage = new ObjectStorage(`${app.sandbox.base}/sandbox/storage/upload`);
     const picture = asset('a');
     const first = await state.uploadFile(picture, 2, token, storage, 'work');
     const again = await state.uploadFile(picture, 2, token, storage, 'work');
@@ -114,17 +98,17 @@ describe('PubProductState', () => {
       `work_${userId}_${state.createdAt}_2`,
     ]);
     expect(picture.qualities).toEqual([27, 27]);
-    expect((await fetch(`${sandbox.base}/sandbox/storage/files/${first}`)).status).toBe(200);
+    expect((await fetch(`${app.sandbox.base}/sandbox/storage/files/${first}`)).status).toBe(200);
     // The token is fetched once for the form's life.
     expect(await state.getQiniuToken()).toBe(token);
   });
 
   it('publishes a full form and closes with true; the work is among the author’s works', async () => {
-    closed.length = 0;
+    app.clearShown();
     const state = filled(form());
     await state.publish();
-    expect([closed, toasts.at(-1)]).toEqual([[true], '上传成功!']);
-    const { data } = await sandbox.api('/dh_squareList', { page: '0', user_id: userId, status: '0' });
+    expect([closed(), toasts().at(-1)]).toEqual([[true], '上传成功!']);
+    const { data } = await app.sandbox.api('/dh_squareList', { page: '0', user_id: userId, status: '0' });
     expect(data.list[0].title).toBe('青玉山子');
   });
 
@@ -134,23 +118,23 @@ describe('PubProductState', () => {
     ['only 作品细度 empty', 6, 4, 10, '请选择作品细度'],
     ['only 作品名称 empty', 6, 4, 0, '请输入作品名称'],
   ])('%s: the alert, nothing sent', async (_name, works, process, emptyRow, message) => {
-    closed.length = 0;
+    app.clearShown();
     const state = filled(form(), works, process);
     if (emptyRow !== undefined) state.entity.attributes[emptyRow]!.setValue('');
     await state.publish();
     expect(alerts(state)).toBe(1);
     expect(JSON.stringify(state.context.overlays.items[0]!.node)).toContain(message);
-    expect(closed).toEqual([]);
+    expect(closed()).toEqual([]);
   });
 
   it('a server picture outside the storage fails the send: the toast, nothing sent, the form kept', async () => {
-    closed.length = 0;
+    app.clearShown();
     const state = filled(form(), 5);
     state.entity.worksImages.unshift(
       PictureItems.server(new PictureEntry('https://elsewhere.example/k', 1, 1)),
     );
     await state.publish();
-    expect([closed, toasts.at(-1), alerts(state)]).toEqual([[], '上传失败, 请重试', 0]);
+    expect([closed(), toasts().at(-1), alerts(state)]).toEqual([[], '上传失败, 请重试', 0]);
   });
 
   it.each([
