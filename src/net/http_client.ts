@@ -25,7 +25,8 @@ const SECRET_LIST_PATHS = ['/dh_getUploadToken', '/dh_orderPay'];
 
 /**
  * The one HTTP client: form-encoded POST to the API and multipart POST to the object storage, 10 s for the
- * reply's headers (30 s for an upload), then at most 3 s between two pieces of its body, through the
+ * reply's headers (30 s for an upload), then at most 3 s between two pieces of its body, and 60 s for the
+ * whole request (120 s for an upload), through the
  * platform's transport (native HTTP on the device, `fetch` in the browser). The platform's own certificate
  * checks apply; nothing relaxes them.
  */
@@ -36,6 +37,13 @@ export class HttpClient {
   receiveTimeout = 3000;
   /** Milliseconds until an upload's reply headers arrive: the picture itself is sent in that time too. */
   uploadTimeout = 30000;
+  /**
+   * Milliseconds a whole request may take, however its reply trickles in: past it the request fails (it is
+   * stopped where the platform can; natively its late reply is dropped).
+   */
+  deadline = 60000;
+  /** The same for an upload, whose body is a picture. */
+  uploadDeadline = 120000;
   /** The largest body read, in bytes as the platform hands them over (decompressed). */
   maxBodyBytes = Settings.maxReplyBytes;
   transport: HttpTransport = httpTransport;
@@ -49,14 +57,12 @@ export class HttpClient {
     const form: FormData = { ...data };
     for (const step of this.steps) step(form);
     const headers = { 'content-type': 'application/x-www-form-urlencoded' };
-    return this._send(
-      url,
-      headers,
-      encodeForm(form),
-      this.connectTimeout,
-      () => encodeForm(redact(form)),
+    return this._send(url, headers, encodeForm(form), {
+      connectTimeout: this.connectTimeout,
+      deadline: this.deadline,
+      describeRequest: () => encodeForm(redact(form)),
       signal,
-    );
+    });
   }
 
   /** Posts a multipart form of text fields and one file (an object-storage upload); no request step runs. */
@@ -65,38 +71,49 @@ export class HttpClient {
       ...Object.entries(fields).map(([name, value]) => ({ name, value })),
       file,
     ];
-    return this._send(
-      url,
-      {},
-      parts,
-      this.uploadTimeout,
-      () => `${encodeForm(redact(fields))} ${file.name}=<${file.bytes.length} bytes>`,
-    );
+    return this._send(url, {}, parts, {
+      connectTimeout: this.uploadTimeout,
+      deadline: this.uploadDeadline,
+      describeRequest: () => `${encodeForm(redact(fields))} ${file.name}=<${file.bytes.length} bytes>`,
+    });
   }
 
   private async _send(
     url: string,
     headers: Record<string, string>,
     body: string | MultipartField[],
-    connectTimeout: number,
-    describeRequest: () => string,
-    signal?: AbortSignal,
+    { connectTimeout, deadline, describeRequest, signal }: SendLimits,
   ): Promise<HttpResponse> {
     if (Constants.DEBUG) {
       LogUtils.d(`--> POST ${url}`);
       LogUtils.d(`headers: ${JSON.stringify(headers)}`);
       LogUtils.d(`body: ${describeRequest()}`);
     }
+    const stop = new AbortController();
+    const stopAll = () => stop.abort(signal?.reason);
+    signal?.addEventListener('abort', stopAll, { once: true });
+    if (signal?.aborted) stopAll();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const pastDeadline = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        const error = new TransportError(`no whole reply within ${deadline} ms`);
+        stop.abort(error);
+        reject(error);
+      }, deadline);
+    });
     try {
-      const response = await this.transport.post({
-        url,
-        headers,
-        body,
-        connectTimeout,
-        receiveTimeout: this.receiveTimeout,
-        maxBodyBytes: this.maxBodyBytes,
-        signal,
-      });
+      const response = await Promise.race([
+        this.transport.post({
+          url,
+          headers,
+          body,
+          connectTimeout,
+          receiveTimeout: this.receiveTimeout,
+          maxBodyBytes: this.maxBodyBytes,
+          signal: stop.signal,
+        }),
+        pastDeadline,
+      ]);
       if (Constants.DEBUG) {
         LogUtils.d(`<-- ${response.status} ${url}`);
         LogUtils.d(`headers: ${JSON.stringify(response.headers)}`);
@@ -112,8 +129,18 @@ export class HttpClient {
     } catch (error) {
       if (Constants.DEBUG) LogUtils.d(`<-- failed ${url}: ${String(error)}`);
       throw error instanceof TransportError ? error : new TransportError(String(error));
+    } finally {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', stopAll);
     }
   }
+}
+
+interface SendLimits {
+  connectTimeout: number;
+  deadline: number;
+  describeRequest: () => string;
+  signal?: AbortSignal;
 }
 
 export function encodeForm(data: FormData): string {
