@@ -1,6 +1,5 @@
 import { asMap, type JsonMap } from '../entities/json_read';
 import { Constants } from '../utils/common';
-import { Global } from '../utils/global';
 import { Installed } from '../utils/installed';
 import { LogUtils } from '../utils/log_utils';
 import type { PageContext } from '../utils/page_context';
@@ -41,6 +40,8 @@ function parseBody(bytes: Uint8Array): JsonMap | undefined {
 /** The one gateway to the API server. */
 export class HttpUtil {
   static readonly ui = new Installed<HttpErrorUi>('HttpUtil.ui');
+  /** Signs the session out (the reply code 201); the wiring installs the session's logout. */
+  static readonly signOut = new Installed<() => void>('HttpUtil.signOut');
   private static _client?: HttpClient;
   private static _tokenStep?: RequestStep;
 
@@ -123,7 +124,7 @@ export class HttpUtil {
     if (Constants.DEBUG) LogUtils.d(error.toString());
     if (!error.showTip) return;
     if (error.code === 201) {
-      Global.user.logout();
+      HttpUtil.signOut.get()();
       HttpUtil.ui.get().offerLogin(context);
       return;
     }
