@@ -3,7 +3,7 @@ import { WorkItems } from '../entities/pub_entities';
 import { Api } from '../net/api';
 import { HttpUtil } from '../net/http_utils';
 import { WechatShare } from '../tools/share/wechat_share';
-import { wxCodeCache } from '../tools/share/wx_code_cache';
+import { WorkCodeLoader } from '../tools/share/work_code';
 import { ImageUtils } from '../utils/image_utils';
 import { Installed } from '../utils/installed';
 import type { PageContext } from '../utils/page_context';
@@ -32,9 +32,7 @@ export class ShareActionsState extends WidgetState<ShareActionsDialogProps> {
 
   /** The work's code picture file, once it is there. */
   codeFile?: string;
-  /** The last fetch of the code picture failed. */
-  codeFailed = false;
-  private _fetching = false;
+  private readonly _code = new WorkCodeLoader(() => this.mounted);
   private _collecting = false;
   private _sharing = false;
 
@@ -53,6 +51,10 @@ export class ShareActionsState extends WidgetState<ShareActionsDialogProps> {
   get imgCover(): string {
     return WorkItems.imgCover(this.item) ?? '';
   }
+  /** The last fetch of the code picture failed. */
+  get codeFailed(): boolean {
+    return this._code.failed;
+  }
   /** Only "n" means not a favourite; any other value, or none, counts as one. */
   get notCollected(): boolean {
     return this.item.collect_yn === 'n';
@@ -69,24 +71,14 @@ export class ShareActionsState extends WidgetState<ShareActionsDialogProps> {
   }
 
   async checkCode(): Promise<void> {
-    const file = await wxCodeCache.find(this.id);
+    const file = await this._code.find(this.id);
     if (file) this.setState(() => (this.codeFile = file));
   }
 
   /** Fetches the code picture; one fetch at a time. A sheet closed meanwhile shows nothing of the result. */
   async getWxCode(): Promise<void> {
-    this.codeFailed = false;
-    if (this._fetching) return;
-    this._fetching = true;
-    const file = await wxCodeCache.fetch(this.id);
-    this._fetching = false;
-    if (!this.mounted) return;
-    if (file) {
-      this.setState(() => (this.codeFile = file));
-    } else {
-      this.codeFailed = true;
-      ToastUtils.show('小程序码加载失败');
-    }
+    const file = await this._code.fetch(this.id);
+    if (file) this.setState(() => (this.codeFile = file));
   }
 
   async shareToSession(): Promise<void> {

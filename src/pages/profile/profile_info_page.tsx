@@ -2,6 +2,7 @@ import { IonContent, IonIcon, IonPage, type ScrollDetail } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState, type RefObject } from 'react';
 import { ProfileInfo } from '../../entities/profile_info';
+import { PUBLISHED } from '../../entities/pub_entities';
 import { Api } from '../../net/api';
 import { HttpUtil } from '../../net/http_utils';
 import { Global } from '../../utils/global';
@@ -148,7 +149,7 @@ export function ProfileInfoPage() {
           hidden={state.tabIndex !== 0}
           className={'qv-profile-works' + (collapsed ? '' : ' qv-profile-works-held')}
         >
-          <ProductWidget status={0} />
+          <ProductWidget status={PUBLISHED} />
         </div>
         <div
           id={panelId(1)}

@@ -26,6 +26,7 @@ beforeAll(async () => {
   HttpUtil.ui.install({ showAlert: (_context, message) => void alerts.push(message), offerLogin: () => {} });
   const { UserInfo } = await import('../../entities/user_info');
   UserInfo.session.install({ store: () => {}, tokenChanged: () => {}, signedOut: () => {} });
+  HttpUtil.signOut.install(() => Global.user.logout());
   const { RouteHelper } = await import('../../utils/route_helper');
   RouteHelper.attach({
     addEventListener: () => {},

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { equityRowsOf, type EquityRow } from '../../entities/identify_entities';
 import { asText } from '../../entities/json_read';
+import { Authentication } from '../../entities/user_info';
 import { StrWrapper, TextEditingController } from '../../entities/wrappers';
 import { UserBase } from '../../database/user_base';
 import { Api } from '../../net/api';
@@ -106,7 +107,7 @@ export class _IdentifyStep1State extends BaseState {
         if (!data) return;
         LogUtils.d('authentication: ' + JSON.stringify(data));
         ToastUtils.show('认证已申请, 请耐心等待');
-        Global.user.authentication = '1';
+        Global.user.authentication = Authentication.underReview;
         void UserBase.updateUser(Global.user);
         void RouteHelper.pop(context);
       },
