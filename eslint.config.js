@@ -2,7 +2,8 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
-import layers from './eslint/layers.js';
+import { layersRule } from './eslint/layers.js';
+import { noCyclesRule, startPathRule } from './eslint/imports.js';
 
 export default tseslint.config(
   {
@@ -32,11 +33,14 @@ export default tseslint.config(
     },
   },
   {
-    // Imports point down the app's layers only (the table is in eslint/layers.js). Tests set up any layer.
+    // Imports point down the app's layers only (the table is in eslint/layers.js), close no cycle, and keep
+    // the start path light (eslint/imports.js). Tests set up any layer.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],
-    plugins: { qorvel: layers },
-    rules: { 'qorvel/layers': 'error' },
+    plugins: {
+      qorvel: { rules: { layers: layersRule, 'no-cycles': noCyclesRule, 'start-path': startPathRule } },
+    },
+    rules: { 'qorvel/layers': 'error', 'qorvel/no-cycles': 'error', 'qorvel/start-path': 'error' },
   },
   {
     // Outside services are reached through the platform layer only.

@@ -113,5 +113,3 @@ export const layersRule = {
     };
   },
 };
-
-export default { rules: { layers: layersRule } };

@@ -20,9 +20,13 @@ import { Dialogs, LoadingDialog } from './widgets/common/dialogs';
 import { PreviewRoute } from './widgets/product/preview_route';
 import { shareActionSheet, ShareActionsState } from './widgets/share_actions_dialog';
 
-/** Every change of the signed-in user reaches the store, the HTTP client's token and the My tab. */
+/**
+ * Every change of the signed-in user reaches the store, the HTTP gateway's token and the My tab; the
+ * gateway's 201 signs the session out.
+ */
 function installUserSession(): void {
-  UserInfo.session.install(storedSession);
+  UserInfo.session.install(storedSession((token) => HttpUtil.updateToken(token)));
+  HttpUtil.signOut.install(() => Global.user.logout());
 }
 
 /** The HTTP client shows what a page left to it with the app's dialogs, and offers the login on 201. */

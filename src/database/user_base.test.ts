@@ -71,7 +71,7 @@ beforeEach(() => {
   folder = mkdtempSync(join(tmpdir(), 'qorvel-userbase-'));
   engine = new WatchedEngine(new SqlJsFileEngine(folder));
   UserBase.engine = () => engine;
-  UserInfo.session.install(storedSession);
+  UserInfo.session.install(storedSession(() => {}));
   Global.user.copyFrom(new UserInfo());
 });
 

@@ -57,12 +57,13 @@ export class AttributeRow {
   }
 }
 
+/** A work's "status": published, or saved as a draft (the lists "我的作品" and "我的草稿箱" ask for one of them). */
 export const PUBLISHED = 0;
 export const DRAFT = 2;
 
 /**
- * What the work view needs of a picture picked on the device. The photo picker's assets have this shape;
- * records stay free of the platform layer.
+ * What the work view and the upload need of a picture picked on the device. The photo picker's assets are
+ * of this kind; records stay free of the platform layer.
  */
 export interface LocalAsset {
   readonly id: string;
@@ -70,6 +71,8 @@ export interface LocalAsset {
   readonly height: number;
   /** A JPEG that fits within size by size. */
   thumbnail(size: number): Promise<Blob>;
+  /** The picture re-encoded as JPEG to fit within width by height; quality from 0 to 100. */
+  jpeg(width: number, height: number, quality: number): Promise<Blob>;
 }
 
 /** A picture of a work: one just picked on the device, or one the server stores. */

@@ -101,7 +101,13 @@ describe('the work record', () => {
   });
 
   it('keeps a local picture with its size', () => {
-    const asset: LocalAsset = { id: 'a', width: 4000, height: 3000, thumbnail: async () => new Blob() };
+    const asset: LocalAsset = {
+      id: 'a',
+      width: 4000,
+      height: 3000,
+      thumbnail: async () => new Blob(),
+      jpeg: async () => new Blob(),
+    };
     expect(PictureItems.size(PictureItems.local(asset))).toEqual({ width: 4000, height: 3000 });
   });
 });

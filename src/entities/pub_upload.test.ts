@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PictureEntry } from './image_info';
-import { PictureItems, type LocalAsset, type PictureItem } from './pub_entities';
+import { PictureItems, type PictureItem } from './pub_entities';
 import { formateSizeInfo, formatFileName, objectKey, storageKeyOf, uploadQuality } from './pub_upload';
 
 const local = (width: number, height: number): PictureItem =>
@@ -9,7 +9,8 @@ const local = (width: number, height: number): PictureItem =>
     width,
     height,
     thumbnail: async () => new Blob(),
-  } as LocalAsset);
+    jpeg: async () => new Blob(),
+  });
 const server = (width: number, height: number): PictureItem =>
   PictureItems.server(new PictureEntry('http://s/files/k', width, height));
 

@@ -17,6 +17,14 @@ export const USER_KEYS: readonly (keyof UserJson)[] = [
   'authentication',
 ];
 
+/** The user's authentication state ("authentication"); any other text, the empty one too, is none yet. */
+export const Authentication = {
+  underReview: '1',
+  /** Approved, not yet paid for. */
+  approved: '2',
+  authenticated: '9',
+} as const;
+
 /**
  * Where a change of the user goes: the store, the HTTP client's token, the event bus. The wiring installs
  * it; a record that is only read (a login reply) changes nothing outside itself.

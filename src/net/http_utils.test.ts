@@ -159,7 +159,8 @@ beforeAll(async () => {
   const engine = new SqlJsFileEngine(mkdtempSync(join(tmpdir(), 'qorvel-http-')));
   UserBase.engine = () => engine;
   const { storedSession } = await import('../utils/global');
-  UserInfo.session.install(storedSession);
+  UserInfo.session.install(storedSession((token) => HttpUtil.updateToken(token)));
+  HttpUtil.signOut.install(() => Global.user.logout());
   HttpUtil.ui.install({
     showAlert: (_context, message) => void shown.push(`alert:${message}`),
     offerLogin: () => void shown.push('offerLogin'),

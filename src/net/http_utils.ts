@@ -1,6 +1,5 @@
 import { asMap, type JsonMap } from '../entities/json_read';
 import { Constants } from '../utils/common';
-import { Global } from '../utils/global';
 import { Installed } from '../utils/installed';
 import { LogUtils } from '../utils/log_utils';
 import type { Lifetime } from '../utils/lifetime';
@@ -58,6 +57,8 @@ function parseBody(bytes: Uint8Array): JsonMap | undefined {
 /** The one gateway to the API server. */
 export class HttpUtil {
   static readonly ui = new Installed<HttpErrorUi>('HttpUtil.ui');
+  /** Signs the session out (the reply code 201); the wiring installs the session's logout. */
+  static readonly signOut = new Installed<() => void>('HttpUtil.signOut');
   private static _client?: HttpClient;
   private static _tokenStep?: RequestStep;
 
@@ -169,7 +170,7 @@ export class HttpUtil {
     if (Constants.DEBUG) LogUtils.d(error.toString());
     if (!error.showTip) return;
     if (error.code === ReplyCode.loginExpired) {
-      Global.user.logout();
+      HttpUtil.signOut.get()();
       if (!lifetime.ended) HttpUtil.ui.get().offerLogin(context);
       return;
     }

@@ -1,13 +1,10 @@
-/** One picture of the device's library, as the picker hands it back. */
-export interface PickedAsset {
-  readonly id: string;
-  /** Size in pixels as stored. */
-  readonly width: number;
-  readonly height: number;
-  /** A square-ish preview that fits within size by size, as JPEG. */
-  thumbnail(size: number): Promise<Blob>;
-  /** The picture re-encoded as JPEG to fit within width by height; quality from 0 to 100. */
-  jpeg(width: number, height: number, quality: number): Promise<Blob>;
+import type { LocalAsset } from '../entities/pub_entities';
+
+/**
+ * One picture of the device's library, as the picker hands it back: its size in pixels as stored, its
+ * preview and its re-encoding (`LocalAsset`), and its stored bytes.
+ */
+export interface PickedAsset extends LocalAsset {
   /** The file's bytes as stored. */
   bytes(): Promise<Uint8Array>;
 }

@@ -1,15 +1,19 @@
 import { UserBase } from '../database/user_base';
 import { UserInfo, type UserSession } from '../entities/user_info';
-import { HttpUtil } from '../net/http_utils';
 import { appShell } from '../platform';
 import { EventBus, UPDATE_USER } from '../tools/event/event_bus';
 
-/** Every change of the user record reaches the store, the HTTP client and the My tab. */
-export const storedSession: UserSession = {
-  store: (user) => void UserBase.updateUser(user),
-  tokenChanged: (token) => HttpUtil.updateToken(token),
-  signedOut: () => new EventBus().emit(UPDATE_USER),
-};
+/**
+ * Every change of the user record reaches the store, the My tab and `tokenChanged` (the HTTP gateway's
+ * token, which the wiring passes in: the gateway sits beside the session and does not know it).
+ */
+export function storedSession(tokenChanged: (token: string) => void): UserSession {
+  return {
+    store: (user) => void UserBase.updateUser(user),
+    tokenChanged,
+    signedOut: () => new EventBus().emit(UPDATE_USER),
+  };
+}
 
 /** The process's session holder and start-up facts. */
 export class Global {
@@ -18,7 +22,7 @@ export class Global {
   static cachePath?: string;
   static readonly version = '1.0.5';
 
-  /** Loads the stored user (signed out when there is none or the store fails) and configures the client. */
+  /** Loads the stored user (signed out when there is none or the store fails) and hands its token on. */
   static async init(): Promise<void> {
     const stored = await UserBase.getUser();
     // A sign-in that finished while the store was being read is newer than the stored row.
@@ -27,7 +31,7 @@ export class Global {
       // The My tab may be drawn already, with nobody signed in.
       new EventBus().emit(UPDATE_USER);
     }
-    HttpUtil.init(Global.user.token);
+    UserInfo.session.get().tokenChanged(Global.user.token);
     appShell.getTemporaryDirectory().then(
       (path) => (Global.cachePath = path),
       () => {},

@@ -1,3 +1,4 @@
+import { Authentication } from '../entities/user_info';
 import type { JsonMap, PushHandlers } from '../platform';
 import { Constants } from './common';
 import { LogUtils } from './log_utils';
@@ -69,8 +70,8 @@ export function createPushHandlers(actions: PushActions): PushHandlers {
       const extras = readExtras(message);
       if (memberText(extras, 'type') !== '2') return;
       const authentication = memberText(extras, 'authentication');
-      if (authentication === '2') actions.openPayment();
-      else if (authentication === '9') actions.openResult();
+      if (authentication === Authentication.approved) actions.openPayment();
+      else if (authentication === Authentication.authenticated) actions.openResult();
     },
     onReceiveMessage(message) {
       logMessage('onReceiveMessage', message);

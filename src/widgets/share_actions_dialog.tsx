@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { WorkItems } from '../entities/pub_entities';
 import { WechatShare } from '../tools/share/wechat_share';
-import { wxCodeCache } from '../tools/share/wx_code_cache';
+import { WorkCodeLoader } from '../tools/share/work_code';
 import { ImageUtils } from '../utils/image_utils';
 import { Installed } from '../utils/installed';
 import type { PageContext } from '../utils/page_context';
@@ -33,10 +33,7 @@ export class ShareActionsState extends WidgetState<ShareActionsDialogProps> {
 
   /** The work's code picture file, once it is there. */
   codeFile?: string;
-  /** The last fetch of the code picture failed. */
-  codeFailed = false;
-  /** The code picture's fetch, one at a time. */
-  readonly codeFetch = new Command(this, () => this._fetchCode());
+  private readonly _code = new WorkCodeLoader(this.lifetime);
   /** A favourite's change, one at a time; a failure changes nothing. */
   readonly collecting = new Command(this, (add: boolean, id: string) => this._collect(add, id));
   /** A share, one at a time (a second tap while WeChat opens does nothing); the sheet closes once sent. */
@@ -59,6 +56,10 @@ export class ShareActionsState extends WidgetState<ShareActionsDialogProps> {
   get imgCover(): string {
     return WorkItems.imgCover(this.item) ?? '';
   }
+  /** The last fetch of the code picture failed. */
+  get codeFailed(): boolean {
+    return this._code.failed;
+  }
   /** Only "n" means not a favourite; any other value, or none, counts as one. */
   get notCollected(): boolean {
     return this.item.collect_yn === 'n';
@@ -75,24 +76,14 @@ export class ShareActionsState extends WidgetState<ShareActionsDialogProps> {
   }
 
   async checkCode(): Promise<void> {
-    const file = await wxCodeCache.find(this.id);
+    const file = await this._code.find(this.id);
     if (file) this.setState(() => (this.codeFile = file));
   }
 
   /** Fetches the code picture; one fetch at a time. A sheet closed meanwhile shows nothing of the result. */
   async getWxCode(): Promise<void> {
-    this.codeFailed = false;
-    await this.codeFetch.start();
-  }
-
-  private async _fetchCode(): Promise<void> {
-    const file = await this.lifetime.hold(wxCodeCache.fetch(this.id));
-    if (file) {
-      this.setState(() => (this.codeFile = file));
-    } else {
-      this.codeFailed = true;
-      ToastUtils.show('小程序码加载失败');
-    }
+    const file = await this._code.fetch(this.id);
+    if (file) this.setState(() => (this.codeFile = file));
   }
 
   async shareToSession(): Promise<void> {

@@ -1,5 +1,5 @@
-import { wxCodeCache } from '../tools/share/wx_code_cache';
 import { WechatShare } from '../tools/share/wechat_share';
+import { WorkCodeLoader } from '../tools/share/work_code';
 import { ImageUtils } from '../utils/image_utils';
 import { LogUtils } from '../utils/log_utils';
 import { SysUtils } from '../utils/system_utils';
@@ -31,7 +31,7 @@ export class ShareState extends WidgetState<ShareDialogProps> {
   codeFile?: string;
   /** Its picture, read from the file, for the card. */
   codePicture?: Blob;
-  private _fetching = false;
+  private readonly _code = new WorkCodeLoader(this.lifetime);
   /** A share, one at a time (a second tap while the card is captured does nothing); closes once sent. */
   readonly sharing = new Command(this, (send: () => Promise<boolean>) => this._share(send), {
     releaseAfterReturnMs: RETURN_GRACE_MS,
@@ -50,19 +50,14 @@ export class ShareState extends WidgetState<ShareDialogProps> {
   }
 
   async checkCode(): Promise<void> {
-    const file = await wxCodeCache.find(this.props.id);
+    const file = await this._code.find(this.props.id);
     if (file) await this._show(file);
   }
 
   /** Fetches the code picture; after a failure the loading box stays until the dialog is closed. */
   async getWxCode(): Promise<void> {
-    if (this._fetching) return;
-    this._fetching = true;
-    const file = await wxCodeCache.fetch(this.props.id);
-    this._fetching = false;
-    if (!this.mounted) return;
+    const file = await this._code.fetch(this.props.id);
     if (file) await this._show(file);
-    else ToastUtils.show('小程序码加载失败');
   }
 
   /** A file that cannot be read counts as none: the card waits for a new one. */

@@ -1,8 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   expectAccessible,
+  freshMobile,
+  latestCode,
   openPage,
   probe,
+  recordPosts,
   seededUser,
   signIn,
   startAgreed,
@@ -11,43 +14,20 @@ import {
   tickUntilGone,
   tickUntilOnePage,
   tickUntilVisible,
+  toast,
+  top,
 } from './support';
 
-const top = (page: Page) => page.locator('ion-nav > .ion-page').last();
 const heading = (page: Page, name: string) => top(page).getByRole('heading', { name, exact: true });
 const phoneField = (page: Page) => top(page).getByRole('textbox', { name: '请输入手机号' });
 const codeField = (page: Page) => top(page).getByRole('textbox', { name: '请输入短信验证码' });
 const codeLabel = (page: Page) => top(page).getByRole('button', { name: '获取验证码' });
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
-
-let numbers = 0;
-/** A number no other test uses, so the server's one-send-a-minute limit never crosses tests. */
-function freshMobile(): string {
-  numbers += 1;
-  return '137' + String((Date.now() * 10 + numbers) % 1e8).padStart(8, '0');
-}
 const masked = (mobile: string) => mobile.slice(0, 3) + '****' + mobile.slice(7);
 
 /** "获取验证码" and "确认"; the incoming-message banner of an earlier code may lie over it, as on a phone. */
 const requestCode = (page: Page) => codeLabel(page).dispatchEvent('click');
 
 const submit = (page: Page) => top(page).getByRole('button', { name: '确认' }).dispatchEvent('click');
-
-async function latestCode(page: Page, mobile: string): Promise<string> {
-  const reply = await page.request.get(`/sandbox/sms/outbox?mobile=${mobile}`);
-  const { list } = (await reply.json()) as { list: { text: string }[] };
-  return /验证码是(\d{6})/.exec(list[0]!.text)![1]!;
-}
-
-/** The bodies of the API requests to each path. */
-function watchRequests(page: Page): (path: string) => URLSearchParams[] {
-  const seen: { path: string; body: URLSearchParams }[] = [];
-  page.on('request', (request) => {
-    const path = new URL(request.url()).pathname.replace(/^\/zeltApi/, '');
-    if (request.method() === 'POST') seen.push({ path, body: new URLSearchParams(request.postData() ?? '') });
-  });
-  return (path) => seen.filter((s) => s.path === path).map((s) => s.body);
-}
 
 /**
  * A seeded account no other test signs in with, signed in by password, and its account page open. The phone
@@ -67,7 +47,7 @@ test('the phone change: step 1 sends the code to the bound number, a wrong code 
 }) => {
   // The one seeded account kept for this test: the change moves it to a new number.
   const mobile = '13800000010';
-  const requests = watchRequests(page);
+  const requests = recordPosts(page);
   await openAccount(page, mobile);
   await expect(top(page).getByText('登录手机:' + masked(mobile))).toBeVisible();
   await expectAccessible(page);
@@ -95,7 +75,7 @@ test('the phone change: step 1 sends the code to the bound number, a wrong code 
   await codeField(page).fill(await latestCode(page, mobile));
   await submit(page);
   await tickUntilVisible(page, heading(page, '绑定新手机号'), { step: 100 });
-  const next = freshMobile();
+  const next = freshMobile('137');
   await phoneField(page).fill(next);
   await requestCode(page);
   await tickUntilVisible(page, top(page).getByText('60 s后重新获取'));
@@ -119,7 +99,7 @@ test('the cancellation: cancelling the question sends nothing, confirming files 
   page,
 }) => {
   const mobile = '13800000003';
-  const requests = watchRequests(page);
+  const requests = recordPosts(page);
   await openAccount(page, mobile);
   await top(page).getByRole('button', { name: '注销账号' }).click();
   await tickUntilVisible(page, heading(page, '注销'), { step: 100 });

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import {
   api,
@@ -8,6 +8,7 @@ import {
   signIn,
   signInByApi,
   startAgreed,
+  tap,
   tick,
   tickUntil,
   tickUntilGone,
@@ -43,17 +44,6 @@ async function findWork(
     if (test(work)) return work;
   }
   throw new Error('no such work in the seed');
-}
-
-/** Taps while moving the paused clock on, so the animation frames the tap waits for keep coming. */
-async function tap(page: Page, locator: Locator) {
-  let done = false;
-  const click = locator.click().finally(() => (done = true));
-  while (!done) {
-    await page.clock.runFor(50);
-    await page.waitForTimeout(20);
-  }
-  await click;
 }
 
 /** Signs the seeded owner in, and waits for the new home frame to replace the old one. */

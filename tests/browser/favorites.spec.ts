@@ -1,10 +1,11 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import {
   api,
   expectAccessible,
   leaveAndReturn,
   moveClock,
   openPage,
+  reply,
   scrollContent,
   signIn,
   signInByApi,
@@ -24,9 +25,6 @@ const work = (n: number): Work => ({
   price: 1000 + n,
   img_cover: null,
 });
-
-const reply = (route: Route, data: unknown) =>
-  route.fulfill({ contentType: 'application/json', body: JSON.stringify({ result: 100, info: '', data }) });
 
 /**
  * A user's favourites as the server keeps them: `held` in order, served `size` at a time from the offset

@@ -2,6 +2,7 @@ import { expect, test, type Page, type Route } from '@playwright/test';
 import {
   api,
   expectAccessible,
+  reply,
   scrollContent,
   seededUser,
   selectedTab,
@@ -47,9 +48,6 @@ function items(from: number, count: number): Item[] {
     createdate: '2024-05-01',
   }));
 }
-
-const reply = (route: Route, data: unknown) =>
-  route.fulfill({ contentType: 'application/json', body: JSON.stringify({ result: 100, info: '', data }) });
 
 /** Answers "推荐" from a list of `total` items, ten at a time from the offset asked for. */
 async function serveRecommend(page: Page, total: number, title = '作品') {

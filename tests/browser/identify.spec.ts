@@ -1,13 +1,20 @@
 import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import { expectAccessible, selectedTab, sendBack, signIn } from './support';
+import {
+  alert,
+  expectAccessible,
+  freshMobile,
+  latestCode,
+  recordPosts,
+  selectedTab,
+  sendBack,
+  signIn,
+  toast,
+  top,
+} from './support';
 
-/** The page on top of the stack. */
-const top = (page: Page) => page.locator('ion-nav > .ion-page').last();
 const myTab = (page: Page) => page.locator('.qv-me');
 const identityCard = (page: Page) => myTab(page).getByRole('button', { name: /^身份认证/ });
-const toast = (page: Page, text: string) => page.locator('.qv-toast', { hasText: text });
-const alert = (page: Page) => page.getByRole('alertdialog');
 const paySheet = (page: Page, service: string) => page.getByRole('dialog', { name: service });
 const loginHeading = (page: Page) => top(page).getByRole('heading', { name: '验证码登录' });
 
@@ -17,15 +24,6 @@ const FAILED = '支付失败, 如已完成支付, 请联系客服';
  * server draws their renditions for the first time (the browser opens few connections to one server).
  */
 const FIRST_LOAD = { timeout: 15000 };
-
-/** Counts the API requests to each path. */
-function watchRequests(page: Page): (path: string) => number {
-  const seen: string[] = [];
-  page.on('request', (request) => {
-    if (request.method() === 'POST') seen.push(new URL(request.url()).pathname.replace(/^\/zeltApi/, ''));
-  });
-  return (path) => seen.filter((p) => p === path).length;
-}
 
 /** A returning user's start, on the real clock, the My tab chosen. */
 async function openMyTab(page: Page) {
@@ -44,13 +42,6 @@ async function openMyTabAs(page: Page, mobile: string, nickname: string) {
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
 }
 
-let numbers = 0;
-/** A number no other run uses: each run takes a new account the whole road. */
-function freshMobile(): string {
-  numbers += 1;
-  return '136' + String((Date.now() * 10 + numbers) % 1e8).padStart(8, '0');
-}
-
 /** Signs a new number in with an SMS code, from the signed-out My tab. */
 async function signInNewAccount(page: Page, mobile: string) {
   await myTab(page).getByRole('heading', { name: '我的服务' }).click();
@@ -59,10 +50,9 @@ async function signInNewAccount(page: Page, mobile: string) {
   await top(page).getByRole('textbox', { name: '请输入手机号' }).fill(mobile);
   await top(page).locator('.qv-login-code').click();
   await expect(top(page).locator('.qv-login-code')).toHaveText('60 s后重新获取');
-  const reply = await page.request.get(`/sandbox/sms/outbox?mobile=${mobile}`);
-  const { list } = (await reply.json()) as { list: { text: string }[] };
-  const code = /验证码是(\d{6})/.exec(list[0]!.text)![1]!;
-  await top(page).getByRole('textbox', { name: '请输入短信验证码' }).fill(code);
+  await top(page)
+    .getByRole('textbox', { name: '请输入短信验证码' })
+    .fill(await latestCode(page, mobile));
   await top(page).getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.locator('.qv-me-head', { hasText: '个人主页' })).toBeVisible();
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
@@ -115,7 +105,7 @@ test.describe('seeded users see the identity card of their state, and its tap le
   test('approved: the payment page; Alipay cancelled gives the failure toast and the page stays', async ({
     page,
   }) => {
-    const requests = watchRequests(page);
+    const requests = recordPosts(page);
     await openMyTabAs(page, '13800000008', '周雅筠');
     await expect(identityCard(page)).toContainText('获取认证');
     await identityCard(page).click();
@@ -140,7 +130,7 @@ test.describe('seeded users see the identity card of their state, and its tap le
     await expect(toast(page, FAILED)).toBeVisible();
     await expect(paySheet(page, '支付宝')).toHaveCount(0);
     await expect(top(page).getByRole('button', { name: '立即支付' })).toBeVisible();
-    expect(requests('/dh_orderPay')).toBe(1);
+    expect(requests('/dh_orderPay')).toHaveLength(1);
   });
 });
 
@@ -182,9 +172,9 @@ test('a new account goes the whole road: apply, approval pushed, WeChat Pay, the
   browser,
 }) => {
   test.setTimeout(60000);
-  const requests = watchRequests(page);
+  const requests = recordPosts(page);
   await openMyTab(page);
-  const mobile = freshMobile();
+  const mobile = freshMobile('136');
   await signInNewAccount(page, mobile);
   await expect(myTab(page).locator('.qv-me-head')).toContainText('未认证');
   await expect(identityCard(page)).toContainText('获取认证');
@@ -248,11 +238,11 @@ test('a new account goes the whole road: apply, approval pushed, WeChat Pay, the
   const sheet = paySheet(page, '微信支付');
   await expect(sheet).toContainText('工作室认证');
   await pay.dispatchEvent('click');
-  expect(requests('/dh_orderPay')).toBe(1);
+  expect(requests('/dh_orderPay')).toHaveLength(1);
   await sheet.getByRole('button', { name: '确认支付' }).click();
   await expect(toast(page, '支付成功')).toBeVisible();
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
-  expect(requests('/dh_orderPay')).toBe(1);
+  expect(requests('/dh_orderPay')).toHaveLength(1);
   await expect(identityCard(page)).toContainText('工作室');
 
   await identityCard(page).click();

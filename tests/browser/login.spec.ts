@@ -1,5 +1,16 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { expectAccessible, holdClock, selectedTab, tick, tickUntilVisible } from './support';
+import {
+  alert,
+  expectAccessible,
+  freshMobile,
+  holdClock,
+  latestCode,
+  recordPosts,
+  selectedTab,
+  tick,
+  tickUntilVisible,
+  toast,
+} from './support';
 
 /** The login page on top (the gallery that opened it stays below). */
 const top = (page: Page) => page.locator('.qv-login-page').last();
@@ -7,28 +18,9 @@ const phoneField = (page: Page) => top(page).getByRole('textbox', { name: '请�
 const codeField = (page: Page) => top(page).getByRole('textbox', { name: '请输入短信验证码' });
 const codeLabel = (page: Page) => top(page).locator('.qv-login-code');
 const agreementBox = (page: Page) => top(page).getByRole('checkbox');
-const alert = (page: Page) => page.getByRole('alertdialog');
-const toast = (page: Page, text: string) => page.locator('.qv-toast', { hasText: text });
 const background = (button: Locator) => button.evaluate((el) => getComputedStyle(el).backgroundColor);
 
 const READY = 'rgb(65, 70, 75)';
-
-let numbers = 0;
-/** A number no other test uses, so the server's one-send-a-minute limit never crosses tests. */
-function freshMobile(): string {
-  numbers += 1;
-  return '139' + String((Date.now() * 10 + numbers) % 1e8).padStart(8, '0');
-}
-
-/** Counts the API requests to each path. */
-function watchRequests(page: Page): (path: string) => number {
-  const seen: string[] = [];
-  page.on('request', (request) => {
-    const path = new URL(request.url()).pathname.replace(/^\/zeltApi/, '');
-    if (request.method() === 'POST') seen.push(path);
-  });
-  return (path) => seen.filter((p) => p === path).length;
-}
 
 /** Opens the login page as a signed-out user gets it from a page that needs a login. */
 async function openLogin(page: Page, { clock = false } = {}) {
@@ -47,12 +39,6 @@ async function openLogin(page: Page, { clock = false } = {}) {
   await expect(heading).toBeVisible();
 }
 
-async function latestCode(page: Page, mobile: string): Promise<string> {
-  const reply = await page.request.get(`/sandbox/sms/outbox?mobile=${mobile}`);
-  const { list } = (await reply.json()) as { list: { text: string }[] };
-  return /验证码是(\d{6})/.exec(list[0]!.text)![1]!;
-}
-
 async function requestCode(page: Page, mobile: string) {
   await phoneField(page).fill(mobile);
   await codeLabel(page).click();
@@ -61,14 +47,14 @@ async function requestCode(page: Page, mobile: string) {
 
 test.describe('the agreement gate', () => {
   test('an unticked box stops the code request with the alert, and sends nothing', async ({ page }) => {
-    const requests = watchRequests(page);
+    const requests = recordPosts(page);
     await openLogin(page);
     await expectAccessible(page);
-    await phoneField(page).fill(freshMobile());
+    await phoneField(page).fill(freshMobile('139'));
     await codeLabel(page).click();
     await expect(alert(page)).toHaveText(/请仔细阅读屏幕底部的\s*用户服务协议和隐私协议/);
     await alert(page).getByRole('button', { name: '确认' }).click();
-    expect(requests('/dh_getCode')).toBe(0);
+    expect(requests('/dh_getCode')).toHaveLength(0);
     await expect(codeLabel(page)).toHaveText('获取验证码');
   });
 
@@ -95,7 +81,7 @@ test.describe('the agreement gate', () => {
 
 test.describe('the code request', () => {
   test('checks the number, counts down from 60 and ignores taps until it is done', async ({ page }) => {
-    const requests = watchRequests(page);
+    const requests = recordPosts(page);
     await openLogin(page, { clock: true });
     await agreementBox(page).click();
 
@@ -103,11 +89,11 @@ test.describe('the code request', () => {
     await codeLabel(page).click();
     await expect(alert(page)).toHaveText(/请输入正确的手机号/);
     await alert(page).getByRole('button', { name: '确认' }).click();
-    expect(requests('/dh_getCode')).toBe(0);
+    expect(requests('/dh_getCode')).toHaveLength(0);
 
-    const mobile = freshMobile();
+    const mobile = freshMobile('139');
     await requestCode(page, mobile);
-    expect(requests('/dh_getCode')).toBe(1);
+    expect(requests('/dh_getCode')).toHaveLength(1);
     await expect(toast(page, '验证短信已发送, 请注意查收')).toBeVisible();
     await expect(codeField(page)).toBeFocused();
     // The phone's incoming-message banner carries the code.
@@ -117,23 +103,23 @@ test.describe('the code request', () => {
     await codeLabel(page).click({ force: true });
     await tick(page, 1000);
     await expect(codeLabel(page)).toHaveText('59 s后重新获取');
-    expect(requests('/dh_getCode')).toBe(1);
+    expect(requests('/dh_getCode')).toHaveLength(1);
 
     await tick(page, 58000);
     await expect(codeLabel(page)).toHaveText('1 s后重新获取');
     await tick(page, 1000);
     await expect(codeLabel(page)).toHaveText('获取验证码');
     await codeLabel(page).click();
-    await expect.poll(() => requests('/dh_getCode')).toBe(2);
+    await expect.poll(() => requests('/dh_getCode').length).toBe(2);
   });
 });
 
 test.describe('the SMS login', () => {
   test('the button darkens at the fourth digit; an empty code toasts and sends nothing', async ({ page }) => {
-    const requests = watchRequests(page);
+    const requests = recordPosts(page);
     await openLogin(page);
     const button = top(page).getByRole('button', { name: '登录', exact: true });
-    await phoneField(page).fill(freshMobile());
+    await phoneField(page).fill(freshMobile('139'));
     await codeField(page).fill('123');
     expect(await background(button)).toBe('rgb(222, 223, 222)');
     await codeField(page).fill('1234');
@@ -142,25 +128,25 @@ test.describe('the SMS login', () => {
     await codeField(page).fill('');
     await button.click();
     await expect(toast(page, '请输入验证码')).toBeVisible();
-    expect(requests('/dh_loginFast')).toBe(0);
+    expect(requests('/dh_loginFast')).toHaveLength(0);
   });
 
   test('a wrong code, even on the grey button, shows the server message once', async ({ page }) => {
-    const requests = watchRequests(page);
+    const requests = recordPosts(page);
     await openLogin(page);
     await agreementBox(page).click();
-    await requestCode(page, freshMobile());
+    await requestCode(page, freshMobile('139'));
     await codeField(page).fill('000');
     await top(page).getByRole('button', { name: '登录', exact: true }).click();
     await expect(alert(page)).toHaveText(/验证码错误/);
     await expect(alert(page)).toHaveCount(1);
-    expect(requests('/dh_loginFast')).toBe(1);
+    expect(requests('/dh_loginFast')).toHaveLength(1);
   });
 
   test('the right code signs a new number in, on "我的" with nothing to go back to', async ({ page }) => {
     await openLogin(page);
     await agreementBox(page).click();
-    const mobile = freshMobile();
+    const mobile = freshMobile('139');
     await requestCode(page, mobile);
     await codeField(page).fill(await latestCode(page, mobile));
     await top(page).getByRole('button', { name: '登录', exact: true }).click();
@@ -216,7 +202,7 @@ test.describe('the password login', () => {
 
 test.describe('the one-click login', () => {
   test('posts "/dh_localLogin" only when the operator answers 6000', async ({ page }) => {
-    const requests = watchRequests(page);
+    const requests = recordPosts(page);
     await openLogin(page);
     await agreementBox(page).click();
 
@@ -234,13 +220,13 @@ test.describe('the one-click login', () => {
     await screen.getByRole('button', { name: '返回' }).click();
     await expect(screen).toBeHidden();
     await expect(top(page).getByRole('heading', { name: '验证码登录' })).toBeVisible();
-    expect(requests('/dh_localLogin')).toBe(0);
+    expect(requests('/dh_localLogin')).toHaveLength(0);
 
     await top(page).getByRole('button', { name: '一键登录' }).click();
     await screen.getByRole('checkbox', { name: '同意服务条款' }).click();
     await screen.getByRole('button', { name: '本机号一键登录' }).click();
     await expect(page.getByRole('heading', { name: '我的', exact: true })).toBeVisible();
     await expect(page.locator('.qv-me-head', { hasText: '青玉工坊' })).toBeVisible();
-    expect(requests('/dh_localLogin')).toBe(1);
+    expect(requests('/dh_localLogin')).toHaveLength(1);
   });
 });

@@ -1,16 +1,18 @@
-import { expect, test, type Locator, type Page, type Request, type Route } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   api,
   expectAccessible,
   openPage,
   openWork,
+  recordForms,
+  reply,
   sendBack,
   signIn,
   signInByApi,
   startAgreed,
   tick,
-  tickUntilGone,
   tickUntil,
+  tickUntilGone,
   tickUntilOnePage,
   tickUntilVisible,
 } from './support';
@@ -28,17 +30,6 @@ async function arrive(page: Page, name: string): Promise<void> {
 async function inPlace(page: Page): Promise<void> {
   const shown = page.locator('ion-nav > .ion-page:not(.ion-page-hidden)');
   await tickUntil(page, async () => (await shown.count()) === 1, { message: 'one page in place' });
-}
-
-const formOf = (request: Request) => Object.fromEntries(new URLSearchParams(request.postData() ?? ''));
-
-/** The forms the app posts to one endpoint, in order. */
-function recordForms(page: Page, path: string) {
-  const forms: Record<string, string>[] = [];
-  page.on('request', (request) => {
-    if (request.url().endsWith('/zeltApi' + path)) forms.push(formOf(request));
-  });
-  return forms;
 }
 
 /** The seeded users these tests change, each in a test of its own (the tests share one server). */
@@ -80,9 +71,6 @@ async function editText(page: Page, label: string, text: string): Promise<void> 
   await dialog.getByRole('textbox').fill(text);
   await dialog.getByRole('button', { name: '确定' }).click();
 }
-
-const reply = (route: Route, data: unknown) =>
-  route.fulfill({ contentType: 'application/json', body: JSON.stringify({ result: 100, info: '', data }) });
 
 test('the head shows the stored user at once and the introduction after the reply', async ({ page }) => {
   let release: (() => void) | undefined;
@@ -218,7 +206,7 @@ test('saving the editor sends every text and reloads; leaving it with back keeps
 
   const sent = { ...(homes[0] as { list: { userInfo: Record<string, string> } }).list.userInfo };
   sent.slogan = '琢玉如琢心';
-  const { token: _token, ...fields } = edits[0]!;
+  const { token: _token, ...fields } = Object.fromEntries(edits[0]!);
   expect(fields).toEqual(sent);
 });
 
@@ -260,14 +248,14 @@ test('a new experience goes without an id and is listed, deletable, with the id 
   await inPlace(page);
 
   expect(experiences).toHaveLength(1);
-  const { token: _token, ...added } = experiences[0]!;
+  const { token: _token, ...added } = Object.fromEntries(experiences[0]!);
   expect(added).toEqual({ organization: '扬州玉器厂', time: '1980-1980', title: '链条雕' });
   await expect(top(page).getByText('学习内容: 链条雕')).toBeVisible();
 
   // Its removal names the id the server gave it.
   await removeRow(page, top(page).locator('ion-item-sliding').filter({ hasText: '扬州玉器厂' }));
   await tickUntilGone(page, top(page).getByText('扬州玉器厂'));
-  expect(experiences[1]).toMatchObject({ type: '1', id: given[0] });
+  expect(Object.fromEntries(experiences[1]!)).toMatchObject({ type: '1', id: given[0] });
 
   await top(page).getByRole('button', { name: '返回' }).click();
   await arrive(page, '编辑简介');
@@ -308,7 +296,7 @@ test('an honour goes without organization; deleting the last one shows the band 
   await top(page).getByRole('button', { name: '完成' }).click();
   await tickUntilVisible(page, top(page).getByText('百花奖金奖'));
   await inPlace(page);
-  const { token: _token, ...added } = honours[0]!;
+  const { token: _token, ...added } = Object.fromEntries(honours[0]!);
   expect(added).toEqual({ title: '百花奖金奖' });
 
   await expect(rows).toHaveCount(held + 1);
@@ -380,7 +368,7 @@ test('feedback of 9 characters alerts, 10 are sent as typed, and a 201st cannot 
   await tickUntilVisible(page, page.getByText('感谢您的反馈'));
   await tickUntilGone(page, heading(page, '意见与反馈'));
   await inPlace(page);
-  expect(suggestions.map((form) => form.content)).toEqual([' 希望多些和田玉👍!']);
+  expect(suggestions.map((form) => form.get('content'))).toEqual([' 希望多些和田玉👍!']);
 });
 
 /** Over a work's details, the report page of that work. */
@@ -403,7 +391,7 @@ test('a report sent at once carries the first reason, and the page closes a seco
   await expectAccessible(page);
   await top(page).getByRole('button', { name: '提交' }).click();
   await tickUntilVisible(page, page.getByText('已提交, 感谢您的反馈'));
-  expect(reports.map(({ id, content }) => ({ id, content }))).toEqual([
+  expect(reports.map((form) => ({ id: form.get('id'), content: form.get('content') }))).toEqual([
     { id: '12', content: '违法和不良信息' },
   ]);
   await tickUntilGone(page, heading(page, '举报'));
@@ -417,7 +405,7 @@ test('a report sent at once carries the first reason, and the page closes a seco
   await top(page).getByText('垃圾广告').click();
   await expect(top(page).getByRole('radio', { name: '垃圾广告' })).toBeChecked();
   await top(page).getByRole('button', { name: '提交' }).click();
-  await expect.poll(() => reports.at(-1)?.content).toBe('垃圾广告');
+  await expect.poll(() => reports.at(-1)?.get('content')).toBe('垃圾广告');
 });
 
 /** The edge swipe of iOS, dragged by a finger from the left edge across the screen. */

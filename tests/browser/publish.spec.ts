@@ -1,9 +1,11 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import {
+  alert,
   api,
   expectAccessible,
   openWork,
+  recordForms,
   seededUser,
   sendBack,
   signIn,
@@ -112,21 +114,10 @@ async function fillRows(page: Page, titles: readonly string[]): Promise<void> {
   for (const title of titles) await fill(page, title);
 }
 
-const alert = (page: Page) => page.getByRole('alertdialog');
-
 async function expectAlert(page: Page, text: string): Promise<void> {
   await expect(alert(page)).toContainText(text);
   await alert(page).getByRole('button', { name: '确认' }).click();
   await expect(alert(page)).toHaveCount(0);
-}
-
-/** The form fields of the requests to `path`, as sent. */
-function recordForms(page: Page, path: string): URLSearchParams[] {
-  const sent: URLSearchParams[] = [];
-  page.on('request', (request) => {
-    if (request.url().endsWith('/zeltApi' + path)) sent.push(new URLSearchParams(request.postData() ?? ''));
-  });
-  return sent;
 }
 
 const listOf = async (request: APIRequestContext, form: Record<string, string>) =>

@@ -1,8 +1,9 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import {
   expectAccessible,
   leaveAndReturn,
   moveClock,
+  reply,
   scrollContent,
   startAgreed,
   tick,
@@ -38,9 +39,6 @@ async function search(page: Page, words: string) {
   await searchBox(page).fill(words);
   await searchBox(page).press('Enter');
 }
-
-const reply = (route: Route, data: unknown) =>
-  route.fulfill({ contentType: 'application/json', body: JSON.stringify({ result: 100, info: '', data }) });
 
 const works = (from: number, count: number, word: string) =>
   Array.from({ length: count }, (_, i) => ({ id: String(from + i + 1), title: `${word}${from + i + 1}` }));

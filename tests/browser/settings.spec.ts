@@ -8,12 +8,12 @@ import {
   tickUntilGone,
   tickUntilOnePage,
   tickUntilVisible,
+  toast,
 } from './support';
 
 const settings = (page: Page) => page.locator('.qv-setting-page');
 const row = (page: Page, title: string) =>
   settings(page).getByRole('button', { name: new RegExp('^' + title) });
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
 
 async function openSettings(page: Page) {
   await openPage(page, 'SettingPage');

@@ -1,46 +1,23 @@
-import { expect, test, type APIRequestContext, type Locator, type Page, type Route } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
 import {
   api,
   expectAccessible,
   openWork,
   probe,
+  recordToasts,
   seededUser,
   settle,
   signIn,
   startAgreed,
+  tap,
   tickUntil,
   tickUntilGone,
   tickUntilOnePage,
   tickUntilVisible,
+  toasts,
+  untilToast,
   type Json,
 } from './support';
-
-/** Every toast the app shows, in order, however soon the next one replaces it. */
-async function recordToasts(page: Page) {
-  await page.addInitScript(() => {
-    const shown: string[] = ((window as unknown as { __toasts: string[] }).__toasts = []);
-    new MutationObserver((changes) => {
-      for (const change of changes)
-        for (const node of change.addedNodes)
-          if (node instanceof HTMLElement && node.classList.contains('qv-toast'))
-            shown.push(node.textContent ?? '');
-    }).observe(document, { childList: true, subtree: true });
-  });
-}
-const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
-const untilToast = (page: Page, text: string) =>
-  tickUntil(page, async () => (await toasts(page)).includes(text), { message: `the toast "${text}"` });
-
-/** Taps while moving the paused clock on, so the animation frames the tap waits for keep coming. */
-async function tap(page: Page, locator: Locator) {
-  let done = false;
-  const click = locator.click().finally(() => (done = true));
-  while (!done) {
-    await page.clock.runFor(50);
-    await page.waitForTimeout(20);
-  }
-  await click;
-}
 
 /** Counts the app's requests for code pictures. */
 function countCodeRequests(page: Page): { readonly count: number } {

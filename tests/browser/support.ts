@@ -1,5 +1,5 @@
 import { createRequire } from 'node:module';
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page, type Route } from '@playwright/test';
 import type axe from 'axe-core';
 import type { SandboxProbe } from '../../src/platform/sandbox_probe';
 import type { SignedInPage } from '../../src/sandbox_console';
@@ -282,6 +282,87 @@ export async function signInByApi(
     user: { token: string; id: string };
   };
   return user;
+}
+
+/** Answers a routed API request with a success carrying `data`. */
+export const reply = (route: Route, data: unknown): Promise<void> =>
+  route.fulfill({ contentType: 'application/json', body: JSON.stringify({ result: 100, info: '', data }) });
+
+let numbers = 0;
+/**
+ * A phone number no other test uses, so the server's one-send-a-minute limit never crosses tests; each spec
+ * gives its own first three digits, so that two specs running at once never meet either.
+ */
+export function freshMobile(prefix: string): string {
+  numbers += 1;
+  return prefix + String((Date.now() * 10 + numbers) % 1e8).padStart(8, '0');
+}
+
+/** The six digits of the last SMS code the sandbox sent to `mobile`. */
+export async function latestCode(page: Page, mobile: string): Promise<string> {
+  const answer = await page.request.get(`/sandbox/sms/outbox?mobile=${mobile}`);
+  const { list } = (await answer.json()) as { list: { text: string }[] };
+  return /验证码是(\d{6})/.exec(list[0]!.text)![1]!;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// What the app sends and shows
+// ---------------------------------------------------------------------------------------------------------
+
+/** The app's API posts from now on: `posts(path)` gives the forms sent to that path ("/dh_login") so far. */
+export function recordPosts(page: Page): (path: string) => URLSearchParams[] {
+  const seen: { path: string; form: URLSearchParams }[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname.replace(/^\/zeltApi/, '');
+    if (request.method() === 'POST') seen.push({ path, form: new URLSearchParams(request.postData() ?? '') });
+  });
+  return (path) => seen.filter((s) => s.path === path).map((s) => s.form);
+}
+
+/** The forms the app posts to one API path from now on, in order, in a list that grows as they go. */
+export function recordForms(page: Page, path: string): URLSearchParams[] {
+  const sent: URLSearchParams[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/zeltApi' + path)) sent.push(new URLSearchParams(request.postData() ?? ''));
+  });
+  return sent;
+}
+
+/** The page on top of the stack (one still leaving included). */
+export const top = (page: Page): Locator => page.locator('ion-nav > .ion-page').last();
+/** The toast showing `text`. */
+export const toast = (page: Page, text: string): Locator => page.locator('.qv-toast', { hasText: text });
+/** The alert dialog showing. */
+export const alert = (page: Page): Locator => page.getByRole('alertdialog');
+
+/** From the next start of the page on, every toast the app shows, in order, however soon the next replaces it. */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shown: string[] = ((window as unknown as { __toasts: string[] }).__toasts = []);
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node instanceof HTMLElement && node.classList.contains('qv-toast'))
+            shown.push(node.textContent ?? '');
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+/** The toasts `recordToasts` has seen. */
+export const toasts = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+/** Moves the held clock on until the toast `text` has shown. */
+export const untilToast = (page: Page, text: string): Promise<void> =>
+  tickUntil(page, async () => (await toasts(page)).includes(text), { message: `the toast "${text}"` });
+
+/** Taps while moving the paused clock on, so the animation frames the tap waits for keep coming. */
+export async function tap(page: Page, locator: Locator): Promise<void> {
+  let done = false;
+  const click = locator.click().finally(() => (done = true));
+  while (!done) {
+    await page.clock.runFor(50);
+    await page.waitForTimeout(20);
+  }
+  await click;
 }
 
 // ---------------------------------------------------------------------------------------------------------

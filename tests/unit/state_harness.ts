@@ -60,6 +60,7 @@ export async function stateHarness(): Promise<StateHarness> {
     signedOut: () => {},
   });
   const { Global } = await import('../../src/utils/global');
+  HttpUtil.signOut.install(() => Global.user.logout());
   const { RouteEntry } = await import('../../src/utils/page_context');
   const { RouteHelper } = await import('../../src/utils/route_helper');
   const stack = RouteHelper._stack;

@@ -29,8 +29,7 @@ beforeAll(async () => {
     showAlert: (_c, message) => void shown.push(message),
     offerLogin: () => void shown.push('login'),
   });
-  const { Global } = await import('../../utils/global');
-  vi.spyOn(Global.user, 'logout').mockImplementation(() => void signedOut++);
+  HttpUtil.signOut.install(() => void signedOut++);
   ({ exchange, asReceived } = await import('./request'));
   ({ HttpError } = await import('../http_errors'));
 });

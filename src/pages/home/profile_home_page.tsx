@@ -1,4 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
+import { Authentication } from '../../entities/user_info';
 import { ReplyCode } from '../../net/api';
 import { HttpError } from '../../net/http_errors';
 import { EventBus, UPDATE_USER } from '../../tools/event/event_bus';
@@ -135,21 +136,21 @@ export class ProfileHomeState extends BaseState {
 
   /** The identity card's subtitle. */
   identitySubtitle(): string {
-    if (this.user.authentication === '9') return this.user.tag;
-    if (this.user.authentication === '1') return '认证中';
+    if (this.user.authentication === Authentication.authenticated) return this.user.tag;
+    if (this.user.authentication === Authentication.underReview) return '认证中';
     return '获取认证';
   }
 
   /** The identity card leads where the authentication state says. */
   onIdentifyTap(): void {
     switch (this.user.authentication) {
-      case '1':
+      case Authentication.underReview:
         ToastUtils.show('认证申请中, 请耐心等待');
         return;
-      case '2':
+      case Authentication.approved:
         this._open(<Routes.IdentifyPayPage />);
         return;
-      case '9':
+      case Authentication.authenticated:
         this._open(<Routes.IdentifySuccessPage />);
         return;
       default:

@@ -1,6 +1,6 @@
 import { IonPage } from '@ionic/react';
 import { memo, useCallback, type ReactNode } from 'react';
-import { WorkItems, type WorkItem } from '../../entities/pub_entities';
+import { DRAFT, PUBLISHED, WorkItems, type WorkItem } from '../../entities/pub_entities';
 import { Api } from '../../net/api';
 import type { FormData } from '../../net/http_client';
 import { Global } from '../../utils/global';
@@ -118,7 +118,7 @@ export function ProductListPage() {
         }
       />
       <JanalyticsWidget pageName="ProductListPage">
-        <ProductWidget status={0} />
+        <ProductWidget status={PUBLISHED} />
       </JanalyticsWidget>
     </IonPage>
   );
@@ -131,7 +131,7 @@ export function DraftListPage() {
     <IonPage>
       <TitleBar title="我的草稿箱" />
       <JanalyticsWidget pageName="DraftListPage">
-        <ProductWidget status={2} />
+        <ProductWidget status={DRAFT} />
       </JanalyticsWidget>
     </IonPage>
   );

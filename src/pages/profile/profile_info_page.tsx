@@ -2,6 +2,7 @@ import { IonContent, IonIcon, IonPage, type ScrollDetail } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState, type RefObject } from 'react';
 import { ProfileInfo } from '../../entities/profile_info';
+import { PUBLISHED } from '../../entities/pub_entities';
 import { HttpError } from '../../net/http_errors';
 import { ProfileRequests } from '../../net/requests/profile';
 import { Global } from '../../utils/global';
@@ -146,7 +147,7 @@ export function ProfileInfoPage() {
           hidden={state.tabIndex !== 0}
           className={'qv-profile-works' + (collapsed ? '' : ' qv-profile-works-held')}
         >
-          <ProductWidget status={0} />
+          <ProductWidget status={PUBLISHED} />
         </div>
         <div
           id={panelId(1)}

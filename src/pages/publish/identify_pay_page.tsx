@@ -4,6 +4,7 @@ import {
   wechatPayRequestOf,
   type TagInfoRow,
 } from '../../entities/identify_entities';
+import { Authentication } from '../../entities/user_info';
 import { type JsonMap } from '../../net/http_utils';
 import { Global } from '../../utils/global';
 import { ImageUtils } from '../../utils/image_utils';
@@ -110,7 +111,7 @@ export class IdentifyPayState extends BaseState {
     }
     ToastUtils.show('支付成功');
     // The stored record follows with the My tab's next refresh of the user.
-    Global.user.authentication = '9';
+    Global.user.authentication = Authentication.authenticated;
     void RouteHelper.pop(this.context);
   }
 }

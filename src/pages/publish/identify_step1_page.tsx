@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { type EquityRow } from '../../entities/identify_entities';
+import { Authentication } from '../../entities/user_info';
 import { StrWrapper, TextEditingController } from '../../entities/wrappers';
 import { UserBase } from '../../database/user_base';
 import { Global } from '../../utils/global';
@@ -102,7 +103,7 @@ export class _IdentifyStep1State extends BaseState {
     if (reply instanceof HttpError) return;
     LogUtils.d('authentication: ' + JSON.stringify(reply));
     ToastUtils.show('认证已申请, 请耐心等待');
-    Global.user.authentication = '1';
+    Global.user.authentication = Authentication.underReview;
     void UserBase.updateUser(Global.user);
     void RouteHelper.pop(context);
   }

@@ -7,6 +7,7 @@ import {
   type LocalAsset,
   type PictureItem,
 } from '../../entities/pub_entities';
+import { Authentication } from '../../entities/user_info';
 import {
   formateSizeInfo,
   formatFileName,
@@ -19,7 +20,6 @@ import { ReplyCode } from '../../net/api';
 import { HttpError, REQUEST_FAILED_TEXT } from '../../net/http_errors';
 import type { FormData } from '../../net/http_client';
 import { ObjectStorage } from '../../net/object_storage';
-import type { PickedAsset } from '../../utils/system_utils';
 import { Global } from '../../utils/global';
 import { LogUtils } from '../../utils/log_utils';
 import type { PageContext } from '../../utils/page_context';
@@ -46,11 +46,6 @@ export interface CertifyRoutes {
 const CERTIFY_DELAY_MS = 500;
 const WORKS_REQUIRED = 6;
 const PROCESS_REQUIRED = 4;
-
-/** A picture of the device as the photo picker hands it back, which can be re-encoded. */
-function isPickedAsset(asset: LocalAsset): asset is PickedAsset {
-  return typeof (asset as Partial<PickedAsset>).jpeg === 'function';
-}
 
 /** The publish form: the record, the authentication gate, the checks, the upload and the send. */
 export class PubProductState extends BaseState<PubProductPageProps> {
@@ -106,7 +101,7 @@ export class PubProductState extends BaseState<PubProductPageProps> {
 
   /** Every drawing: the gate reads the user's state again, and prompts once per page. */
   onDrawn(): void {
-    this.certified = this.authentication === '9';
+    this.certified = this.authentication === Authentication.authenticated;
     if (!this.certified && !this.certifyPrompted) {
       this.certifyPrompted = true;
       this.timers.once(CERTIFY_DELAY_MS, () => this.goCertify());
@@ -116,10 +111,10 @@ export class PubProductState extends BaseState<PubProductPageProps> {
   goCertify(): void {
     const state = this.authentication;
     Dialogs.showTipAlert(this.context, '您还没有完成认证, 暂时不能发布作品~', {
-      confrimText: state === '1' ? '确认' : '去认证',
+      confrimText: state === Authentication.underReview ? '确认' : '去认证',
       onConfirm: () => {
-        if (state === '1') return;
-        if (state === '2') this.certifyRoutes.openPayment(this.context);
+        if (state === Authentication.underReview) return;
+        if (state === Authentication.approved) this.certifyRoutes.openPayment(this.context);
         else this.certifyRoutes.openApplication(this.context);
       },
     });
@@ -236,7 +231,6 @@ export class PubProductState extends BaseState<PubProductPageProps> {
   ): Promise<string | undefined> {
     const key = objectKey(prefix, Global.user.id, this.createdAt, index);
     try {
-      if (!isPickedAsset(asset)) throw new Error('the picture can no longer be read');
       const quality = uploadQuality(asset.width, asset.height);
       const file = await asset.jpeg(asset.width, asset.height, quality);
       const bytes = new Uint8Array(await this.lifetime.hold(file.arrayBuffer()));
