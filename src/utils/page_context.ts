@@ -60,10 +60,10 @@ export class RouteEntry {
   /** The bottom page's own rule for the back key (the home frame's); absent: the app closes. */
   backRule?: () => void;
   /**
-   * Runs when the page leaves other than through `RouteHelper.pop`: the back key, the edge swipe, or the
-   * stack replaced under it.
+   * An edge swipe is taking the page away: until the finger lets go, nothing closes it otherwise (a delayed
+   * close would take a second page); if the finger brings it back, it stays as it was.
    */
-  onLeave?: () => void;
+  swiping = false;
   /**
    * The page's own leave check (a form with unsaved input): while set, the back key runs it instead of
    * closing the page, and the edge swipe is off. The check closes the page itself when it may.
@@ -76,13 +76,6 @@ export class RouteEntry {
     readonly swipeBack: boolean,
   ) {
     this.closed = new Promise((resolve) => (this._resolve = resolve));
-  }
-
-  /** Runs `onLeave` once, however many ways tell that the page is leaving. */
-  leave(): void {
-    const onLeave = this.onLeave;
-    this.onLeave = undefined;
-    onLeave?.();
   }
 
   /** Resolves the opener's promise; only the first value counts. */

@@ -178,7 +178,6 @@ function RouteFrame({ entry, children }: { entry: RouteEntry; children: ReactNod
     RouteHelper._syncSwipe();
     return () => {
       // Closed in any way other than `pop` (swipe-back, replacement of the stack): the opener gets nothing.
-      if (!entry.closing) entry.leave();
       entry.lifetime.end();
       entry.finish(undefined);
       RouteHelper._stack.splice(RouteHelper._stack.indexOf(entry), 1);
@@ -291,6 +290,8 @@ export class RouteHelper {
 
   /** A transition may uncover the page beside the nav; once it has ended, the nav's top page may cover it. */
   private static readonly _onNavDidChange = () => {
+    // A page the finger brought back is no longer on its way out.
+    for (const entry of RouteHelper._stack) entry.swiping = false;
     const nav = RouteHelper._nav;
     if (!nav || !RouteHelper._beside) return;
     void nav.getActive().then((view) => RouteHelper._beside?.setCovered(view?.component !== emptyPage));
@@ -312,11 +313,14 @@ export class RouteHelper {
     return transition();
   }
 
-  /** A swipe-back begins taking the top page away: it leaves, even if the finger may yet bring it back. */
+  /** A swipe-back begins taking the top page away; the finger may yet bring it back. */
   private static readonly _onNavWillChange = () => {
     RouteHelper._beside?.setCovered(false);
     if (RouteHelper._ownTransitions > 0) RouteHelper._ownTransitions--;
-    else RouteHelper._top()?.leave();
+    else {
+      const top = RouteHelper._top();
+      if (top) top.swiping = true;
+    }
   };
 
   static routeTo(
@@ -362,7 +366,8 @@ export class RouteHelper {
    * the stack at once, its opener still getting the result; already gone or going, nothing (false).
    */
   static pop(context: PageContext, result?: unknown): Promise<boolean> {
-    if (context.closing || !RouteHelper._stack.includes(context)) return Promise.resolve(false);
+    if (context.closing || context.swiping || !RouteHelper._stack.includes(context))
+      return Promise.resolve(false);
     RouteHelper.removeName(context.pageName);
     if (context === RouteHelper._top()) return RouteHelper._popTop(result);
     return RouteHelper._removeUnderTop(context, result);
@@ -393,8 +398,7 @@ export class RouteHelper {
 
   /**
    * The back key (Android's, Escape, the sandbox's back key): the top dialog first, then the top page when
-   * there is one below it, else the bottom page's own rule. Names stay in `list`, as on a swipe, unless the
-   * page takes its own off (`onLeave`).
+   * there is one below it, else the bottom page's own rule. Names stay in `list`, as on a swipe.
    */
   static handleBack(): void {
     const top = RouteHelper._top();
@@ -405,7 +409,6 @@ export class RouteHelper {
         top.leaveCheck();
         return;
       }
-      top.leave();
       void RouteHelper._popTop(undefined);
       return;
     }

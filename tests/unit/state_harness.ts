@@ -108,7 +108,6 @@ export async function stateHarness(): Promise<StateHarness> {
       return entry;
     },
     leave(page) {
-      page.leave();
       page.lifetime.end();
       off(page);
     },

@@ -24,12 +24,6 @@ const CLOSE_DELAY_MS = 1000;
 export class ReportState extends WidgetState<ReportPageProps> {
   group: string = REPORT_REASONS[0];
 
-  override initState(): void {
-    super.initState();
-    // Left by the back key or the swipe: the delayed close after a report must not find it still open.
-    this.context.onLeave = () => RouteHelper.removeName(this.context.pageName);
-  }
-
   setGroup(reason: string): void {
     this.setState(() => (this.group = reason));
   }
