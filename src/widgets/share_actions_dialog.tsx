@@ -3,6 +3,7 @@ import { WorkItems } from '../entities/pub_entities';
 import { WechatShare } from '../tools/share/wechat_share';
 import { WorkCodeLoader } from '../tools/share/work_code';
 import { ImageUtils } from '../utils/image_utils';
+import { Global } from '../utils/global';
 import { Installed } from '../utils/installed';
 import type { PageContext } from '../utils/page_context';
 import { RouteHelper } from '../utils/route_helper';
@@ -15,6 +16,7 @@ import './share.css';
 import { Command, RETURN_GRACE_MS } from '../utils/command';
 import { FavouritesRequests } from '../net/requests/favourites';
 import { HttpError } from '../net/http_errors';
+import { WorksRequests } from '../net/requests/works';
 
 export interface ShareActionsDialogProps {
   /** The work's map, as the list or the details page holds it; the favourite flag is written back into it. */
@@ -60,14 +62,30 @@ export class ShareActionsState extends WidgetState<ShareActionsDialogProps> {
   get codeFailed(): boolean {
     return this._code.failed;
   }
-  /** Only "n" means not a favourite; any other value, or none, counts as one. */
+  /**
+   * Whether the signed-in user keeps the work: the item's "collect_yn" ("y" or "n"). A list's items carry
+   * none, and then the work's details tell; until they have, it is unknown (undefined). Nobody signed in
+   * keeps nothing, and details that cannot come count as not kept.
+   */
+  collected?: boolean;
+
   get notCollected(): boolean {
-    return this.item.collect_yn === 'n';
+    return this.collected === false;
   }
 
   override initState(): void {
     super.initState();
+    const flag = this.item.collect_yn;
+    if (flag === 'y' || flag === 'n') this.collected = flag === 'y';
+    else if (!Global.user.isTokenValid()) this.collected = false;
+    else void this._askCollected();
     void this.open();
+  }
+
+  private async _askCollected(): Promise<void> {
+    const reply = await WorksRequests.details(this, this.id, { showTip: false });
+    const collected = !(reply instanceof HttpError) && reply.entity.isCollected;
+    this.setState(() => (this.collected = collected));
   }
 
   async open(): Promise<void> {
@@ -131,6 +149,7 @@ export class ShareActionsState extends WidgetState<ShareActionsDialogProps> {
       return;
     }
     this.item.collect_yn = add ? 'y' : 'n';
+    this.collected = add;
     ToastUtils.show(add ? '收藏成功' : '取消收藏成功');
     this.props.close();
   }
@@ -177,11 +196,16 @@ export function ShareActionsDialog(props: ShareActionsDialogProps) {
       </Row>
       {Dividers.lr30}
       <Row>
-        <Entry
-          icon="icon_collect.png"
-          label={notCollected ? '收藏' : '取消收藏'}
-          onTap={() => void state.collect(notCollected, state.id)}
-        />
+        {state.collected === undefined ? (
+          // Its place, as tall as an entry, until the details say which entry it is.
+          <span className="qv-share-entry qv-share-entry-pending" aria-hidden="true" />
+        ) : (
+          <Entry
+            icon="icon_collect.png"
+            label={notCollected ? '收藏' : '取消收藏'}
+            onTap={() => void state.collect(notCollected, state.id)}
+          />
+        )}
         <Entry icon="icon_report.png" label="举报" onTap={() => void state.report()} />
       </Row>
       <button type="button" className="qv-sheet-cancel" onClick={() => state.cancel()}>

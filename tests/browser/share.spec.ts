@@ -57,13 +57,8 @@ test('the first sheet fetches the code once, the next finds it; a friend gets th
   await startAgreed(page);
   const asked = countCodeRequests(page);
   await openSheet(page, item);
-  await expect(sheet(page).getByRole('button')).toHaveText([
-    '微信好友',
-    '朋友圈',
-    '取消收藏',
-    '举报',
-    '取消',
-  ]);
+  // A list's item carries no "collect_yn"; nobody is signed in, so nothing is kept (it once read "取消收藏").
+  await expect(sheet(page).getByRole('button')).toHaveText(['微信好友', '朋友圈', '收藏', '举报', '取消']);
   await tickUntil(page, async () => (await tempFiles(page)).includes(`${item.id}.png`));
   expect(asked.count).toBe(1);
   await expectAccessible(page);
@@ -300,6 +295,40 @@ test('举报 opens the report page of the work, and the sheet is back when it cl
   await tap(page, page.getByRole('button', { name: '返回' }));
   await tickUntilGone(page, page.getByRole('heading', { name: '举报' }));
   await tickUntilVisible(page, sheet(page).getByRole('button', { name: '举报' }));
+});
+
+test('a list item without "collect_yn" asks the details, and the sheet offers what is true', async ({
+  page,
+  request,
+}) => {
+  const visitor = '13800000006';
+  const { user } = (await api(request, '/dh_login', { mobile: visitor, password: seededUser.password })) as {
+    user: { token: string };
+  };
+  const [kept, other, failing] = (await listedWorks(request)).slice(5, 8);
+  await request.post('/zeltApi/dh_collect_add', { form: { id: String(kept!.id), token: user.token } });
+  await request.post('/zeltApi/dh_collect_cancel', { form: { id: String(other!.id), token: user.token } });
+  await page.route('**/zeltApi/dh_squareDetails', (route) =>
+    new URLSearchParams(route.request().postData() ?? '').get('id') === String(failing!.id)
+      ? route.abort()
+      : route.continue(),
+  );
+  await startAgreed(page);
+  await signIn(page, visitor);
+  await settle(page);
+  await tickUntilOnePage(page);
+  for (const [item, entry] of [
+    [kept, '取消收藏'],
+    [other, '收藏'],
+    [failing, '收藏'],
+  ] as const) {
+    await openSheet(page, item!);
+    await tickUntilVisible(page, sheet(page).getByRole('button', { name: entry, exact: true }), {
+      message: `${entry} for work ${String(item!.id)}`,
+    });
+    await expect(sheet(page).getByRole('button')).toHaveText(['微信好友', '朋友圈', entry, '举报', '取消']);
+    await closeSheet(page);
+  }
 });
 
 test('收藏 without a login makes way for the login offer', async ({ page, request }) => {
