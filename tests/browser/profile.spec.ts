@@ -362,6 +362,10 @@ test('feedback of 9 characters alerts, 10 are sent as typed, and a 201st cannot 
   await field.fill('好'.repeat(201));
   await expect(field).toHaveValue('好'.repeat(200));
   await expect(top(page).getByText('200/200')).toBeVisible();
+  // A character typed at the start of a full field is refused; the last one stays.
+  await field.evaluate((box: HTMLTextAreaElement) => box.setSelectionRange(0, 0));
+  await page.keyboard.type('玉');
+  await expect(field).toHaveValue('好'.repeat(200));
 
   await field.fill(' 希望多些和田玉👍!');
   await top(page).getByRole('button', { name: '提交' }).click();

@@ -68,6 +68,12 @@ test('a search shows the loading dialog, asks once a second later with the words
   await search(page, '并不存在的玉种');
   await tick(page, 1100);
   await tickUntilVisible(page, page.locator('.qv-search-page').getByText('没有数据'));
+
+  // Words typed in the second before the request leaves are not the search that was asked for.
+  await search(page, '籽料');
+  await searchBox(page).fill('籽料手镯');
+  await tick(page, 1100);
+  await expect.poll(() => sent.at(-1)).toEqual({ page: '0', keywords: '籽料' });
 });
 
 test('a failed first search blanks the results; a load-more asks with the words in the box now', async ({

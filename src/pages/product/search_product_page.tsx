@@ -38,11 +38,14 @@ export class SearchProductState extends PagedListState {
     this.keywordController.dispose();
   }
 
-  /** The keyboard's search key: the loading dialog, the keyboard down, the first page a second later. */
+  /**
+   * The keyboard's search key: the loading dialog, the keyboard down, the first page a second later, with
+   * the words as they were when the key was pressed.
+   */
   onSearch(): void {
     Dialogs.showLoading(this.context);
     this.focusNode.unfocus();
-    this.loadData(0);
+    this.loadData(0, { fields: { keywords: this.keywordController.text } });
   }
 
   close(): void {

@@ -25,9 +25,14 @@ export class _FeedBackState extends BaseState {
     super({}, 'FeedBackPage');
   }
 
-  /** What the field takes: input past the limit is refused, a longer paste cut to it. */
+  /**
+   * What the field takes: input past the limit is refused, wherever it is typed (a full field keeps its
+   * text), and a longer paste into a field with room is cut to it.
+   */
   edit(text: string): void {
-    this.controller.text = Characters.count(text) > FEEDBACK_MAX ? Characters.take(text, FEEDBACK_MAX) : text;
+    if (Characters.count(text) <= FEEDBACK_MAX) this.controller.text = text;
+    else if (Characters.count(this.controller.text) < FEEDBACK_MAX)
+      this.controller.text = Characters.take(text, FEEDBACK_MAX);
   }
 
   /** One opinion at a time, however often "提交" is tapped while one is on its way. */
