@@ -7,6 +7,7 @@ import {
   scrollContent,
   startAgreed,
   tick,
+  tickUntilGone,
   tickUntilOnePage,
   tickUntilVisible,
 } from './support';
@@ -127,5 +128,6 @@ test('back in the foreground: a search before any, nothing within six hours, a r
   await tick(page, 1100);
   await expect.poll(() => sent).toHaveLength(2);
   expect(sent[1]).toEqual({ page: '0', keywords: '' });
-  await expect(page.getByText(/正在加载\s*上次刷新/)).toHaveCount(0);
+  // The header goes once the reply is in, on the app's clock.
+  await tickUntilGone(page, page.getByText(/正在加载\s*上次刷新/));
 });
