@@ -117,6 +117,8 @@ export type HomeTabs = readonly [() => ReactNode, () => ReactNode];
 
 let homeTabs: HomeTabs | undefined;
 let loadingHomeTabs: Promise<HomeTabs> | undefined;
+const importHomeTab = retriableImport(() => import('./home/home_tab_page'));
+const importProfileTab = retriableImport(() => import('./home/profile_home_page'));
 
 /**
  * The tabs' code, fetched when the frame is first drawn so that the start page's script stays small. Not
@@ -127,10 +129,14 @@ export const HomeTabRoutes = {
   get loaded(): HomeTabs | undefined {
     return homeTabs;
   },
+  /** Fetches them; after a failure the next call fetches them again. */
   load(): Promise<HomeTabs> {
-    return (loadingHomeTabs ??= Promise.all([
-      import('./home/home_tab_page'),
-      import('./home/profile_home_page'),
-    ]).then(([home, profile]) => (homeTabs = [home.HomeTabPage, profile.ProfileHomePage])));
+    return (loadingHomeTabs ??= Promise.all([importHomeTab(), importProfileTab()]).then(
+      ([home, profile]) => (homeTabs = [home.HomeTabPage, profile.ProfileHomePage]),
+      (error: unknown) => {
+        loadingHomeTabs = undefined;
+        throw error;
+      },
+    ));
   },
 };

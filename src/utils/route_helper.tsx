@@ -116,7 +116,7 @@ export function lazyPage<K extends string, M extends Record<K, (props: never) =>
 }
 
 /** Before a retry: pages whose code failed load it anew, and style sheets that never arrived are asked again. */
-function retryFailedLoads(): void {
+export function retryFailedLoads(): void {
   for (const link of document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')) {
     if (link.sheet !== null) continue;
     // A new link element fetches its sheet anew; the loader would skip an address already linked.

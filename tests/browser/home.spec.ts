@@ -346,6 +346,30 @@ test.describe('home feed', () => {
     expect(sent.map((s) => s.page)).toEqual(['0', '10', '10', '10']);
   });
 
+  for (const [tab, chunk, shown] of [
+    ['首页', 'home_tab_page', '推荐'],
+    ['我的', 'profile_home_page', '设置'],
+  ] as const)
+    test(`the tabs' code that cannot come (${tab}) shows the failure view, and its retry brings the tabs`, async ({
+      page,
+    }) => {
+      let offline = true;
+      await page.route(`**/assets/${chunk}-*`, (route) => (offline ? route.abort() : route.continue()));
+      await startAgreed(page);
+      const retry = page.getByRole('button', { name: '加载失败, 点击重试' });
+      await tickUntilVisible(page, retry);
+      await expect(selectedTab(page, '首页')).toBeVisible();
+      await expectAccessible(page);
+      offline = false;
+      await retry.click();
+      if (tab === '我的') await page.getByRole('tab', { name: '我的' }).click();
+      await tickUntilVisible(
+        page,
+        page.locator('.qv-home-pane:not(.qv-home-pane-hidden)').getByText(shown).first(),
+      );
+      await expect(retry).toHaveCount(0);
+    });
+
   test('a page whose code cannot be fetched fails alone, and a retry brings it', async ({ page }) => {
     let offline = true;
     await page.route('**/assets/product_details_page-*', (route) =>

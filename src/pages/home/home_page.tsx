@@ -6,7 +6,8 @@ import { Global } from '../../utils/global';
 import { JpushUtils } from '../../utils/jpush_sdk';
 import type { PageContext } from '../../utils/page_context';
 import { createPushHandlers } from '../../utils/push_handlers';
-import { RouteHelper } from '../../utils/route_helper';
+import { retryFailedLoads, RouteHelper } from '../../utils/route_helper';
+import { FailedContent } from '../../widgets/common/failed_page';
 import { ToastUtils } from '../../utils/toast_utils';
 import { Dialogs } from '../../widgets/common/dialogs';
 import { usePageState, WidgetState } from '../../widgets/widget_state';
@@ -100,14 +101,23 @@ export function HomePage(props: HomePageProps) {
   const tabId = (i: number) => `${ids}-tab-${i}`;
   const paneId = (i: number) => `${ids}-pane-${i}`;
   const [tabs, setTabs] = useState(HomeTabRoutes.loaded);
+  const [tabsFailed, setTabsFailed] = useState(false);
   useEffect(() => {
-    if (!tabs) void HomeTabRoutes.load().then(setTabs);
-  }, [tabs]);
+    if (!tabs && !tabsFailed) HomeTabRoutes.load().then(setTabs, () => setTabsFailed(true));
+  }, [tabs, tabsFailed]);
   useEffect(() => state.onDrawn());
 
   return (
     <IonPage className="qv-home">
       <div className="qv-home-body">
+        {tabsFailed && (
+          <FailedContent
+            onRetry={() => {
+              retryFailedLoads();
+              setTabsFailed(false);
+            }}
+          />
+        )}
         {tabs?.map((Tab, i) => (
           <div
             key={TABS[i]}
@@ -131,7 +141,7 @@ export function HomePage(props: HomePageProps) {
               type="button"
               role="tab"
               aria-selected={i === state.tabIndex}
-              aria-controls={paneId(i)}
+              aria-controls={tabs ? paneId(i) : undefined}
               className={'qv-home-bar-tab' + (i === 1 ? ' qv-home-bar-tab-end' : '')}
               onClick={() => state.selectTab(i)}
             >
