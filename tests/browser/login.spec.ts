@@ -214,6 +214,26 @@ test.describe('the password login', () => {
   });
 });
 
+test('the clear button empties a field and leaves the focus in it, on both login pages', async ({ page }) => {
+  await openLogin(page);
+  for (const heading of ['验证码登录', '密码登录']) {
+    if (heading === '密码登录') {
+      await agreementBox(page).click();
+      await top(page).getByRole('button', { name: '密码登录' }).click();
+      await expect(top(page).getByRole('heading', { name: heading })).toBeVisible();
+    }
+    const phone = phoneField(page);
+    await phone.click();
+    await phone.pressSequentially('1380');
+    await top(page).getByRole('button', { name: '清除' }).click();
+    await expect(phone, `the phone field of ${heading}`).toHaveValue('');
+    await expect(phone, `the phone field of ${heading}`).toBeFocused();
+    await phone.pressSequentially('139');
+    await expect(phone).toHaveValue('139');
+    await expectAccessible(page);
+  }
+});
+
 test.describe('the one-click login', () => {
   test('posts "/dh_localLogin" only when the operator answers 6000', async ({ page }) => {
     const requests = watchRequests(page);
