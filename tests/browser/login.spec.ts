@@ -1,5 +1,14 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { expectAccessible, holdClock, selectedTab, tick, tickUntilVisible } from './support';
+import {
+  expectAccessible,
+  holdClock,
+  selectedTab,
+  signIn,
+  startAgreed,
+  tick,
+  tickUntil,
+  tickUntilVisible,
+} from './support';
 
 /** The login page on top (the gallery that opened it stays below). */
 const top = (page: Page) => page.locator('.qv-login-page').last();
@@ -232,6 +241,52 @@ test('the clear button empties a field and leaves the focus in it, on both login
     await expect(phone).toHaveValue('139');
     await expectAccessible(page);
   }
+});
+
+test.describe('the push registration id after a login', () => {
+  const uploads = (page: Page) => {
+    const sent: URLSearchParams[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/zeltApi/dh_registration_id')) {
+        sent.push(new URLSearchParams(request.postData() ?? ''));
+      }
+    });
+    return sent;
+  };
+
+  test('before the push service has given an id, nothing is sent and no alert shows', async ({ page }) => {
+    // The gallery starts no outside service: the device has no registration id yet.
+    const sent = uploads(page);
+    let reloaded = false;
+    page.on('requestfinished', (request) => {
+      if (request.url().endsWith('/zeltApi/dh_userInfo')) reloaded = true;
+    });
+    await holdClock(page);
+    await page.goto('/?gallery');
+    await signIn(page);
+    await tickUntilVisible(page, page.getByRole('heading', { name: '我的', exact: true }));
+    // The My tab reloads the user 800 ms after it starts, then would send the id.
+    await tickUntil(page, async () => reloaded, { step: 200, message: "the My tab's reload of the user" });
+    await tick(page, 500);
+    expect(sent).toEqual([]);
+    await expect(alert(page)).toHaveCount(0);
+    await expectAccessible(page);
+  });
+
+  test("a started app sends the push service's id once the My tab has reloaded the user", async ({
+    page,
+  }) => {
+    const sent = uploads(page);
+    await startAgreed(page);
+    await signIn(page);
+    await tickUntil(page, async () => sent.length === 1, {
+      step: 200,
+      message: 'the registration id upload',
+    });
+    expect(sent[0]!.get('registration_id')).toMatch(/^sandbox-[0-9a-f]{16}$/);
+    await tick(page, 500);
+    await expect(alert(page)).toHaveCount(0);
+  });
 });
 
 test.describe('the one-click login', () => {
