@@ -143,7 +143,6 @@ test('a swipe over the works folds the head first, then scrolls the list', async
 });
 
 test.describe('on a phone of 2.75 device pixels a point', () => {
-  // Scroll positions snap to device pixels: the head's fold distance is not a whole number of them.
   test.use({ deviceScaleFactor: 2.75 });
   test('an author with hundreds of works scrolls the works list far past its first rows', async ({
     page,
