@@ -189,6 +189,11 @@ function MyApp() {
         />
       </IonApp>
       {!isNative && <SandboxNavigationBar />}
+      {!isNative && (
+        <a className="qv-sandbox-console-link" href="/sandbox" target="_blank" rel="noopener">
+          沙盒控制台
+        </a>
+      )}
     </>
   );
 }

@@ -123,14 +123,45 @@ async function writePackage(path: string, version: string): Promise<void> {
         block.copy(out, offset);
         block = createHash('sha256').update(block).digest();
       }
-      if (start === 0) out.write('PK', 0, 'latin1');
       await file.write(out);
       await new Promise((turn) => setImmediate(turn));
     }
+    // A zip archive of one stored entry, as a package is: its local header first, its directory and end last.
+    const { head, tail } = zipFrame(PACKAGE_BYTES);
+    await file.write(head, 0, head.length, 0);
+    await file.write(tail, 0, tail.length, PACKAGE_BYTES - tail.length);
   } finally {
     await file.close();
   }
   renameSync(part, path);
+}
+
+/** The first and last bytes of a zip archive of `size` bytes holding one stored entry. */
+function zipFrame(size: number): { head: Buffer; tail: Buffer } {
+  const name = Buffer.from('classes.dex', 'latin1');
+  const headLength = 30 + name.length;
+  const directoryLength = 46 + name.length;
+  const content = size - headLength - directoryLength - 22;
+  const local = Buffer.alloc(30);
+  local.writeUInt32LE(0x04034b50, 0);
+  local.writeUInt16LE(10, 4);
+  local.writeUInt32LE(content, 18);
+  local.writeUInt32LE(content, 22);
+  local.writeUInt16LE(name.length, 26);
+  const central = Buffer.alloc(46);
+  central.writeUInt32LE(0x02014b50, 0);
+  central.writeUInt16LE(10, 4);
+  central.writeUInt16LE(10, 6);
+  central.writeUInt32LE(content, 20);
+  central.writeUInt32LE(content, 24);
+  central.writeUInt16LE(name.length, 28);
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0);
+  end.writeUInt16LE(1, 8);
+  end.writeUInt16LE(1, 10);
+  end.writeUInt32LE(directoryLength, 12);
+  end.writeUInt32LE(size - directoryLength - 22, 16);
+  return { head: Buffer.concat([local, name]), tail: Buffer.concat([central, name, end]) };
 }
 
 /** The packages on disk, each made once; a download of one being made waits for it. */

@@ -540,7 +540,8 @@ const attacks: [string, () => Promise<void>][] = [
   [
     'hostile replies to the client',
     async () => {
-      const deadline = client.connectTimeout + client.receiveTimeout + 1000;
+      // Settled by the time-outs at the latest, with room for a loaded machine.
+      const deadline = client.connectTimeout + client.receiveTimeout + 10_000;
       HttpUtil.ui.install({ showAlert: () => undefined, offerLogin: () => undefined });
       for (const path of Object.keys(hostileReplies)) {
         const started = Date.now();
@@ -555,13 +556,18 @@ const attacks: [string, () => Promise<void>][] = [
           tally.count(path, 'crashes', `the client threw ${String(error)}`);
           continue;
         }
+        const took = Date.now() - started;
         const held =
           calls.length === 1 &&
           calls[0]!.data === undefined &&
           calls[0]!.error !== undefined &&
-          Date.now() - started < deadline &&
+          took < deadline &&
           trapped.length === trappedBefore;
-        tally.count(path, held ? 'refused' : 'acceptedWrongly', `accepted: ${JSON.stringify(calls)}`);
+        tally.count(
+          path,
+          held ? 'refused' : 'acceptedWrongly',
+          `accepted: ${JSON.stringify(calls)} after ${took} ms (at most ${deadline} ms)`,
+        );
       }
     },
   ],

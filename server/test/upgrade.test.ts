@@ -1,6 +1,7 @@
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hasZipEndRecord } from '../../src/platform/zip_end_record';
 import { startSandbox, type Running } from './harness';
 
 let sandbox: Running;
@@ -39,6 +40,7 @@ describe('upgrade packages', () => {
     expect(first!.status).toBe(200);
     expect(first!.bytes.length).toBe(4 * 1024 * 1024);
     expect(first!.bytes.subarray(0, 2).toString('latin1')).toBe('PK');
+    expect(hasZipEndRecord(new Uint8Array(first!.bytes))).toBe(true);
     for (const reply of replies) expect(reply.bytes.equals(first!.bytes)).toBe(true);
 
     const file = join(sandbox.ctx.config.dataDir, 'packages', 'qorvel-9.9.1.apk');

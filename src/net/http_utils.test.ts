@@ -133,6 +133,15 @@ async function handle(req: IncomingMessage, res: ServerResponse) {
   (replies[req.url ?? ''] ?? json({}, 404))(res);
 }
 
+/**
+ * The client's time-outs in these tests: long enough for a loaded machine, short of the test's own limit, so
+ * that a request cut by one says so (see `post`). Only the replies that stall wait out a short one.
+ */
+const PATIENT_MS = 10000;
+const STALLED_MS = 200;
+/** How each request the transport could not complete failed, in order. */
+const transportFailures: string[] = [];
+
 let HttpUtil: typeof import('./http_utils').HttpUtil;
 let Global: typeof import('../utils/global').Global;
 let UserInfo: typeof import('../entities/user_info').UserInfo;
@@ -166,9 +175,19 @@ beforeAll(async () => {
     offerLogin: () => void shown.push('offerLogin'),
   });
   const client = HttpUtil.getClient();
-  client.connectTimeout = 300;
-  client.receiveTimeout = 200;
+  client.connectTimeout = PATIENT_MS;
+  client.receiveTimeout = PATIENT_MS;
   client.maxBodyBytes = MAX_BODY;
+  // Each transport failure is kept, for the messages of the assertions (see `post`).
+  const transport = client.transport;
+  client.transport = {
+    ...transport,
+    post: (request) =>
+      transport.post(request).catch((error: unknown) => {
+        transportFailures.push(`${request.url}: ${String(error)}`);
+        throw error;
+      }),
+  };
 });
 
 afterAll(() => {
@@ -180,6 +199,7 @@ afterAll(() => {
 });
 
 beforeEach(() => {
+  transportFailures.length = 0;
   received.length = 0;
   trapped.length = 0;
   shown.length = 0;
@@ -192,9 +212,13 @@ afterEach(async () => {
   expect(unhandled).toEqual([]);
 });
 
-/** Posts and collects what the callback saw. */
+/**
+ * Posts and collects what the callback saw, and `failure`: how the transport failed, if it did (a time-out
+ * names itself there: "connect timeout", "receive timeout"), for the messages of the assertions.
+ */
 async function post(url: string, data?: Record<string, string>, onError?: (error: HttpError) => void) {
   const calls: { data?: Record<string, unknown>; error?: HttpError }[] = [];
+  const before = transportFailures.length;
   const result = await HttpUtil.post(new RouteEntry('HttpUtilTest', false), url, {
     data,
     callBack: (payload, error) => {
@@ -202,14 +226,19 @@ async function post(url: string, data?: Record<string, string>, onError?: (error
       if (error) onError?.(error);
     },
   });
-  return { result, calls };
+  const failures = transportFailures.slice(before);
+  const failure = `the transport: ${failures.join(' | ') || 'no failure'}`;
+  return { result, calls, failure };
 }
+
+/** The replies that stop sending, and the time-out that alone ends each. */
+const STALLING: Record<string, string> = { '/silent': 'connect timeout', '/stalled-body': 'receive timeout' };
 
 describe('HttpUtil.post', () => {
   it('hands a successful payload to the callback and returns the same object', async () => {
-    const { result, calls } = await post('/ok');
+    const { result, calls, failure } = await post('/ok');
     expect(calls).toHaveLength(1);
-    expect(calls[0]!.data).toEqual({ list: [1, 2] });
+    expect(calls[0]!.data, failure).toEqual({ list: [1, 2] });
     expect(calls[0]!.error).toBeUndefined();
     expect(result).toBe(calls[0]!.data);
     expect(shown).toEqual([]);
@@ -245,14 +274,19 @@ describe('HttpUtil.post', () => {
     // With a token, so that a followed redirect would hand it to the other server.
     HttpUtil.init('table-token');
     const client = HttpUtil.getClient();
-    const deadline = client.connectTimeout + client.receiveTimeout + 1000;
+    const stall = STALLING[path];
+    client.connectTimeout = client.receiveTimeout = stall ? STALLED_MS : PATIENT_MS;
     const memory = () => process.memoryUsage().heapUsed + process.memoryUsage().arrayBuffers;
     const before = memory();
     let peak = before;
     const sampler = setInterval(() => (peak = Math.max(peak, memory())), 2);
-    const started = performance.now();
-    const { result, calls } = await post(path).finally(() => clearInterval(sampler));
-    expect(performance.now() - started).toBeLessThan(deadline);
+    const { result, calls, failure } = await post(path).finally(() => {
+      clearInterval(sampler);
+      client.connectTimeout = client.receiveTimeout = PATIENT_MS;
+    });
+    // A stalled reply ends by its time-out; any other never waits for one.
+    if (stall) expect(failure).toContain(stall);
+    else expect(failure).not.toMatch(/timeout/);
     expect(peak - before).toBeLessThan(3 * MAX_BODY);
     expect(trapped).toEqual([]);
     expect(received.at(-1)!.body.get('token')).toBe('table-token');
@@ -261,11 +295,11 @@ describe('HttpUtil.post', () => {
     expect(calls).toHaveLength(1);
     if (code === undefined) {
       // A numeric text is still a reply code.
-      expect(calls[0]!.data).toEqual({ a: 1 });
+      expect(calls[0]!.data, failure).toEqual({ a: 1 });
       return;
     }
     expect(calls[0]!.data).toBeUndefined();
-    expect(calls[0]!.error).toMatchObject({ code, msg, showTip: true });
+    expect(calls[0]!.error, failure).toMatchObject({ code, msg, showTip: true });
     expect(Object.keys(result)).toEqual(['errorCode']);
     expect(shown).toEqual(expectedShown);
   });
@@ -275,7 +309,8 @@ describe('HttpUtil.post', () => {
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as AddressInfo).port;
     await new Promise((resolve) => closed.close(resolve));
-    const { result, calls } = await post(`http://127.0.0.1:${port}/zeltApi/ok`);
+    const { result, calls, failure } = await post(`http://127.0.0.1:${port}/zeltApi/ok`);
+    expect(failure).not.toMatch(/timeout/);
     expect(calls[0]!.error).toMatchObject({ code: 10010, msg: '请求失败, 请重试' });
     expect(result).toEqual({ errorCode: undefined });
     expect(shown).toEqual([]);
@@ -333,8 +368,9 @@ describe('HttpUtil.post', () => {
     await fc.assert(
       fc.asyncProperty(status, body, async (replyStatus, replyBody) => {
         anyReply = { status: replyStatus, body: replyBody };
-        const { result, calls } = await post('/any');
+        const { result, calls, failure } = await post('/any');
         expect(calls).toHaveLength(1);
+        expect(failure).not.toMatch(/timeout/);
         expect((calls[0]!.data === undefined) !== (calls[0]!.error === undefined)).toBe(true);
         if (calls[0]!.data) expect(result).toBe(calls[0]!.data);
         else expect(Object.keys(result)).toEqual(['errorCode']);

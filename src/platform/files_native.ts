@@ -42,7 +42,9 @@ export class NativeFileStore extends CapacitorFiles implements FileStore {
       if (status.url === url) onProgress(status.bytes, status.contentLength > 0 ? status.contentLength : -1);
     });
     try {
-      await Filesystem.downloadFile({ url, path, progress: true, recursive: true });
+      // A redirect could lead around the address check: none is followed (its reply is no package, which the
+      // installer's side refuses).
+      await Filesystem.downloadFile({ url, path, progress: true, recursive: true, disableRedirects: true });
     } finally {
       await listener.remove();
     }

@@ -59,7 +59,7 @@ export class NodeFileStore implements FileStore {
     path: string,
     onProgress: (received: number, total: number) => void,
   ): Promise<void> {
-    const response = await fetch(url);
+    const response = await fetch(url, { redirect: 'error' });
     if (!response.ok || !response.body) throw new Error(`HTTP ${response.status}`);
     const length = Number(response.headers.get('content-length'));
     const total = Number.isFinite(length) && length > 0 ? length : -1;

@@ -77,7 +77,8 @@ export class SandboxFileStore extends CapacitorFiles implements FileStore {
     path: string,
     onProgress: (received: number, total: number) => void,
   ): Promise<void> {
-    const response = await fetch(url, { credentials: 'omit', cache: 'no-store' });
+    // A redirect could lead around the address check: it fails the download.
+    const response = await fetch(url, { credentials: 'omit', cache: 'no-store', redirect: 'error' });
     if (!response.ok || !response.body) throw new Error(`HTTP ${response.status}`);
     const length = Number(response.headers.get('content-length'));
     const total = Number.isFinite(length) && length > 0 ? length : -1;

@@ -137,11 +137,18 @@ afterAll(() => {
   }
 });
 
-function nativeClient(phone = new PhoneHttp()) {
+/**
+ * Time-outs long enough for a loaded machine and short of the test's own limit, so that a request cut by one
+ * fails its case with the time-out named; only the reply that never comes waits out short ones.
+ */
+const PATIENT = { connect: 10000, receive: 10000 };
+const SHORT = { connect: 400, receive: 200 };
+
+function nativeClient(phone = new PhoneHttp(), timeouts = PATIENT) {
   const client = new HttpClient();
   client.transport = new NativeHttpTransport(phone);
-  client.connectTimeout = 400;
-  client.receiveTimeout = 200;
+  client.connectTimeout = timeouts.connect;
+  client.receiveTimeout = timeouts.receive;
   client.maxBodyBytes = LIMIT;
   return { client, phone };
 }
@@ -159,7 +166,7 @@ async function outcome(client: HttpClient, path: string) {
 
 describe('NativeHttpTransport', () => {
   it('asks the plugin for a form POST without redirects, with the client time-outs, as text', async () => {
-    const { client, phone } = nativeClient();
+    const { client, phone } = nativeClient(new PhoneHttp(), SHORT);
     await outcome(client, '/ok');
     expect(phone.asked).toEqual([
       {
@@ -213,7 +220,7 @@ describe('NativeHttpTransport', () => {
       { failed: expect.stringMatching(/timeout|abort/i), redirect: undefined },
     ],
   ])('hands over %s', async (_what, path, expected) => {
-    const { client } = nativeClient();
+    const { client } = nativeClient(new PhoneHttp(), path === '/silent' ? SHORT : PATIENT);
     expect(await outcome(client, path)).toEqual(expected);
     expect(trapped).toEqual([]);
   });

@@ -1,29 +1,68 @@
 import { encodeJpeg, type EncodeRequest } from './image_encode';
 import type { PickedAsset } from './photo_picker';
 
+interface Job {
+  request: EncodeRequest;
+  resolve: (blob: Blob) => void;
+  reject: (error: unknown) => void;
+}
+
 let worker: Worker | undefined;
+/** Set once the worker's script failed: from then on every picture is encoded here. */
+let workerFailed = false;
 let nextId = 0;
-const waiting = new Map<number, { resolve: (blob: Blob) => void; reject: (error: Error) => void }>();
+const waiting = new Map<number, Job>();
+
+/** Encodes on this thread: the way of a browser without the worker, and of any job the worker failed. */
+function encodeHere(job: Job): void {
+  encodeJpeg(job.request).then(job.resolve, job.reject);
+}
+
+/** The worker cannot run (its script did not load or threw): its jobs, and all later ones, are done here. */
+function dropWorker(): void {
+  workerFailed = true;
+  worker?.terminate();
+  worker = undefined;
+  const jobs = [...waiting.values()];
+  waiting.clear();
+  jobs.forEach(encodeHere);
+}
 
 function encoder(): Worker | undefined {
-  if (worker || typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return worker;
-  worker = new Worker(new URL('./image_encode_worker.ts', import.meta.url), { type: 'module' });
+  if (worker || workerFailed || typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') {
+    return worker;
+  }
+  try {
+    worker = new Worker(new URL('./image_encode_worker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    dropWorker();
+    return undefined;
+  }
   worker.onmessage = (event: MessageEvent<{ id: number; blob?: Blob; error?: string }>) => {
     const job = waiting.get(event.data.id);
     waiting.delete(event.data.id);
     if (event.data.blob) job?.resolve(event.data.blob);
     else job?.reject(new Error(event.data.error ?? 'encoding failed'));
   };
+  worker.onerror = (event) => {
+    event.preventDefault();
+    dropWorker();
+  };
+  worker.onmessageerror = dropWorker;
   return worker;
 }
 
-/** Re-encodes in the worker, so that a large picture never freezes the screen. */
+/**
+ * Re-encodes in the worker, so that a large picture never freezes the screen; on this thread when there is
+ * no worker or it failed. Rejects when the picture cannot be encoded either way.
+ */
 export function encodeOffThread(request: EncodeRequest): Promise<Blob> {
-  const target = encoder();
-  if (!target) return encodeJpeg(request);
-  const id = nextId++;
   return new Promise((resolve, reject) => {
-    waiting.set(id, { resolve, reject });
+    const job: Job = { request, resolve, reject };
+    const target = encoder();
+    if (!target) return encodeHere(job);
+    const id = nextId++;
+    waiting.set(id, job);
     target.postMessage({ id, ...request });
   });
 }

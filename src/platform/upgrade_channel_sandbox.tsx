@@ -4,6 +4,7 @@ import type { FileStore } from './files';
 import { sandboxServerUrl } from './sandbox_server';
 import { SandboxToast } from './toast_sandbox';
 import type { DeviceInfo, DeviceKind, UpgradeChannelPlugin } from './upgrade_channel';
+import { hasZipEndRecord } from './zip_end_record';
 import './upgrade_channel_sandbox.css';
 
 /** The sandbox phone's package folder, a folder of the app's own beside its temporary directory. */
@@ -56,8 +57,12 @@ export class SandboxUpgradeChannel implements UpgradeChannelPlugin {
     return { path: SANDBOX_PACKAGE_DIR };
   }
 
+  /** Refuses a file that is no package (not a zip archive), as Android's installer does. */
   async install({ path }: { path: string }): Promise<void> {
     const size = (await this._files.stat(path))?.size;
+    if (size !== undefined && !hasZipEndRecord(await this._files.readBytes(path))) {
+      throw new Error('not an installable package: ' + path);
+    }
     const name = path.slice(path.lastIndexOf('/') + 1);
     showSystemSheet('安装程序', (close) => (
       <>

@@ -27,7 +27,8 @@ export class JpushUtils {
     pushSdk.getRegistrationID().then(
       (id) => {
         LogUtils.d('RegistrationId:' + id);
-        void preferences.setString('RegistrationId', id);
+        // The service gives "" until the device has registered with it: that is no id to keep.
+        if (id) void preferences.setString('RegistrationId', id);
       },
       (error: unknown) => LogUtils.d('RegistrationId failed: ' + String(error)),
     );

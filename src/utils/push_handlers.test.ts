@@ -8,14 +8,15 @@ function push(extras: unknown) {
 
 type Kind = 'onReceiveNotification' | 'onOpenNotification' | 'onReceiveMessage';
 
-function run(kind: Kind, message: Record<string, unknown>, create = createPushHandlers) {
+function run(kind: Kind, message: unknown, create = createPushHandlers) {
   const done: string[] = [];
   const handlers = create({
     userChanged: () => done.push('userChanged'),
     openPayment: () => done.push('openPayment'),
     openResult: () => done.push('openResult'),
   });
-  handlers[kind](message);
+  // A plugin may hand over anything, null included, whatever its types say.
+  handlers[kind](message as Record<string, unknown>);
   return done;
 }
 
@@ -40,6 +41,11 @@ describe('push handlers', () => {
     ['opened, JSON but not an object', 'onOpenNotification', push('"2"'), []],
     ['received, no extras', 'onReceiveNotification', { title: 'x' }, []],
     ['opened, extras null', 'onOpenNotification', { extras: null }, []],
+    ['received, a null message', 'onReceiveNotification', null, []],
+    ['opened, a null message', 'onOpenNotification', null, []],
+    ['opened, no message at all', 'onOpenNotification', undefined, []],
+    ['received, a text for a message', 'onReceiveNotification', '{"type": "2"}', []],
+    ['a null custom message', 'onReceiveMessage', null, []],
   ] as const)('%s', (_case, kind, message, expected) => {
     expect(run(kind, message)).toEqual(expected);
   });
@@ -109,6 +115,7 @@ describe('push handlers on any message', () => {
       .map((value) => JSON.stringify(value)),
   );
   const messages = fc.oneof(
+    fc.anything(),
     fc.dictionary(fc.string(), fc.anything()),
     fc.record({ extras: fc.oneof(fc.anything(), fc.record({ 'cn.jpush.android.EXTRA': fc.anything() })) }),
     extrasText.map((text) => push(text)),

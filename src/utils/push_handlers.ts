@@ -15,8 +15,12 @@ export interface PushActions {
 
 const EXTRA_KEY = 'cn.jpush.android.EXTRA';
 
-/** The decoded extras of a push, or undefined (with a debug line) when they are missing or malformed. */
-export function readExtras(message: JsonMap): unknown {
+/**
+ * The decoded extras of a push, or undefined (with a debug line) when they are missing or malformed. The
+ * message is whatever the plugin handed over: null or not an object has no extras.
+ */
+export function readExtras(message: JsonMap | null | undefined): unknown {
+  if (message === null || typeof message !== 'object') return undefined;
   const extras = message.extras;
   const text = extras !== null && typeof extras === 'object' ? (extras as JsonMap)[EXTRA_KEY] : undefined;
   if (typeof text !== 'string') return undefined;

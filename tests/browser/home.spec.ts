@@ -327,6 +327,18 @@ test.describe('home feed', () => {
     await tick(page, 1100);
     const failed = list.getByRole('button', { name: '加载失败' });
     await tickUntilVisible(page, failed);
+    // The whole row is the button, its text in the middle, readable on the list's grey.
+    const row = await failed.evaluate((button) => {
+      const box = button.getBoundingClientRect();
+      const rows = button.closest('.qv-paged-list')!.getBoundingClientRect();
+      return {
+        left: box.left - rows.left,
+        right: rows.right - box.right,
+        align: getComputedStyle(button).textAlign,
+      };
+    });
+    expect(row).toEqual({ left: 0, right: 0, align: 'center' });
+    await expectAccessible(page);
     // Left alone at the end of the list, it stays failed and sends nothing more.
     await tick(page, 10000);
     await expect(failed).toBeVisible();

@@ -7,7 +7,10 @@ import {
   latestCode,
   recordPosts,
   selectedTab,
+  signIn,
+  startAgreed,
   tick,
+  tickUntil,
   tickUntilVisible,
   toast,
 } from './support';
@@ -197,6 +200,72 @@ test.describe('the password login', () => {
     await button.click();
     await expect(page.getByRole('heading', { name: '我的', exact: true })).toBeVisible();
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  });
+});
+
+test('the clear button empties a field and leaves the focus in it, on both login pages', async ({ page }) => {
+  await openLogin(page);
+  for (const heading of ['验证码登录', '密码登录']) {
+    if (heading === '密码登录') {
+      await agreementBox(page).click();
+      await top(page).getByRole('button', { name: '密码登录' }).click();
+      await expect(top(page).getByRole('heading', { name: heading })).toBeVisible();
+    }
+    const phone = phoneField(page);
+    await phone.click();
+    await phone.pressSequentially('1380');
+    await top(page).getByRole('button', { name: '清除' }).click();
+    await expect(phone, `the phone field of ${heading}`).toHaveValue('');
+    await expect(phone, `the phone field of ${heading}`).toBeFocused();
+    await phone.pressSequentially('139');
+    await expect(phone).toHaveValue('139');
+    await expectAccessible(page);
+  }
+});
+
+test.describe('the push registration id after a login', () => {
+  const uploads = (page: Page) => {
+    const sent: URLSearchParams[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/zeltApi/dh_registration_id')) {
+        sent.push(new URLSearchParams(request.postData() ?? ''));
+      }
+    });
+    return sent;
+  };
+
+  test('before the push service has given an id, nothing is sent and no alert shows', async ({ page }) => {
+    // The gallery starts no outside service: the device has no registration id yet.
+    const sent = uploads(page);
+    let reloaded = false;
+    page.on('requestfinished', (request) => {
+      if (request.url().endsWith('/zeltApi/dh_userInfo')) reloaded = true;
+    });
+    await holdClock(page);
+    await page.goto('/?gallery');
+    await signIn(page);
+    await tickUntilVisible(page, page.getByRole('heading', { name: '我的', exact: true }));
+    // The My tab reloads the user 800 ms after it starts, then would send the id.
+    await tickUntil(page, async () => reloaded, { step: 200, message: "the My tab's reload of the user" });
+    await tick(page, 500);
+    expect(sent).toEqual([]);
+    await expect(alert(page)).toHaveCount(0);
+    await expectAccessible(page);
+  });
+
+  test("a started app sends the push service's id once the My tab has reloaded the user", async ({
+    page,
+  }) => {
+    const sent = uploads(page);
+    await startAgreed(page);
+    await signIn(page);
+    await tickUntil(page, async () => sent.length === 1, {
+      step: 200,
+      message: 'the registration id upload',
+    });
+    expect(sent[0]!.get('registration_id')).toMatch(/^sandbox-[0-9a-f]{16}$/);
+    await tick(page, 500);
+    await expect(alert(page)).toHaveCount(0);
   });
 });
 

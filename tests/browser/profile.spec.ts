@@ -130,6 +130,56 @@ test('a swipe over the works folds the head first, then scrolls the list', async
   await expect(top(page).locator('.qv-profile-head-user')).toHaveCSS('opacity', '0');
 });
 
+test.describe('on a phone of 2.75 device pixels a point', () => {
+  test.use({ deviceScaleFactor: 2.75 });
+  test('an author with hundreds of works scrolls the works list far past its first rows', async ({
+    page,
+  }) => {
+    // The author's list, as the server would send it for 300 works: the real page, its items copied.
+    await page.route('**/zeltApi/dh_squareList', async (route) => {
+      const reply = await route.fetch();
+      const body = (await reply.json()) as { data: { list: Record<string, unknown>[]; total: number } };
+      const offset = Number(new URLSearchParams(route.request().postData() ?? '').get('page') ?? 0);
+      const model = body.data.list[0]!;
+      body.data.total = 300;
+      body.data.list = Array.from({ length: Math.min(20, 300 - offset) }, (_, i) => ({
+        ...model,
+        id: String(10000 + offset + i),
+        title: `作品 ${offset + i + 1}`,
+      }));
+      await route.fulfill({ response: reply, json: body });
+    });
+    await openProfile(page, '13800000002');
+    await tick(page, 1100);
+    const rows = top(page).locator('.qv-product-row');
+    await tickUntilVisible(page, rows.first());
+    const list = top(page).locator('.qv-profile-works ion-content').first();
+    const listScroll = () =>
+      list.evaluate(async (content: HTMLIonContentElement) => (await content.getScrollElement()).scrollTop);
+    const rowHeight = await rows.first().evaluate((row) => row.getBoundingClientRect().height);
+
+    // Swipes up over the list, as a finger would: the first folds the head, the others scroll the works.
+    const cdp = await page.context().newCDPSession(page);
+    for (let i = 0; i < 10 && (await listScroll()) < 6 * rowHeight; i++) {
+      for (let y = 700; y >= 300; y -= 40) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: y === 700 ? 'touchStart' : 'touchMove',
+          touchPoints: [{ x: 200, y }],
+        });
+        await tick(page, 16);
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await tick(page, 300);
+    }
+    await cdp.detach();
+    await expect
+      .poll(listScroll, { message: 'the works list to scroll past six rows' })
+      .toBeGreaterThan(6 * rowHeight);
+    await expect(top(page).locator('.qv-profile-head-user')).toHaveCSS('opacity', '0');
+    await expectAccessible(page);
+  });
+});
+
 test('a profile with empty lists shows two plain dividers and no cover strip', async ({ page }) => {
   await page.route('**/zeltApi/dh_home', (route) =>
     reply(route, {

@@ -374,6 +374,42 @@ test('no network for the token, or a picture that fails to upload: a message, no
   await expect(page.getByRole('status')).toHaveCount(0);
 });
 
+test('a picture encoder that cannot start: the pictures are encoded on the main thread, and when that fails too the upload says so', async ({
+  page,
+}) => {
+  test.slow();
+  await page.route('**/assets/image_encode_worker-*.js', (route) =>
+    route.fulfill({ contentType: 'text/javascript', body: 'throw new Error("the worker cannot start")' }),
+  );
+  await openForm(page);
+  await pick(page, '作品图', 'w', 6);
+  await pick(page, '加工过程图', 'p', 4);
+  const thumb = form(page).getByRole('button', { name: '加工过程图 4', exact: true }).locator('img');
+  await expect(thumb).toHaveCSS('opacity', '1');
+  expect(await thumb.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await fillRows(page, ROWS);
+
+  const sent = recordForms(page, '/dh_uploadSquare');
+  await page.evaluate(() => {
+    const canvas = OffscreenCanvas.prototype as { convertToBlob: unknown; realConvert?: unknown };
+    canvas.realConvert = canvas.convertToBlob;
+    canvas.convertToBlob = () => Promise.reject(new Error('out of memory'));
+  });
+  await form(page).getByRole('button', { name: '发布', exact: true }).click();
+  await expect(page.getByText('上传失败, 请重试')).toBeVisible({ timeout: 15000 });
+  await expect(page.getByText('正在上传...')).toHaveCount(0);
+  expect(sent).toEqual([]);
+  await expectAccessible(page);
+
+  await page.evaluate(() => {
+    const canvas = OffscreenCanvas.prototype as { convertToBlob: unknown; realConvert?: unknown };
+    canvas.convertToBlob = canvas.realConvert;
+  });
+  await form(page).getByRole('button', { name: '发布', exact: true }).click();
+  await expect(page.getByText('上传成功!')).toBeVisible({ timeout: 15000 });
+  expect(sent).toHaveLength(1);
+});
+
 test('the preview of an empty form lists the eight rows in order, empty', async ({ page }) => {
   await openForm(page);
   await form(page).getByRole('button', { name: '预览' }).click();

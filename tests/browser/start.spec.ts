@@ -175,4 +175,79 @@ test.describe('a later start', () => {
     await expect(selectedTab(page, '首页')).toBeVisible();
     await expect(page.locator('.qv-me-head', { hasText: '青玉工坊' })).toBeAttached();
   });
+
+  test('a damaged store starts signed out and is made anew, so the next sign-in survives a reload', async ({
+    page,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    page.on('console', (message) => void (message.type() === 'error' && errors.push(message.text())));
+    const signedIn = page.locator('.qv-me-head', { hasText: '青玉工坊' });
+    await agree(page);
+    await signIn(page);
+    await expect(signedIn).toBeVisible();
+    await expect
+      .poll(() => storedFile(page).then((bytes) => bytes?.length ?? 0), { message: 'the row to be stored' })
+      .toBeGreaterThan(0);
+
+    // Bytes that are no SQLite file, where the browser keeps the database.
+    await storeFile(
+      page,
+      Array.from({ length: 4096 }, (_, i) => (i * 37 + 11) % 256),
+    );
+    await reloadApp(page);
+    await tick(page, 3100);
+    await expect(selectedTab(page, '首页')).toBeVisible();
+    await expect(page.getByText('登录/注册', { exact: true })).toBeAttached();
+
+    await signIn(page);
+    await expect(signedIn).toBeVisible();
+    await expect
+      .poll(() => storedFile(page).then((bytes) => String.fromCharCode(...(bytes ?? []).slice(0, 15))), {
+        message: 'a new database file to be stored',
+      })
+      .toBe('SQLite format 3');
+    await reloadApp(page);
+    await tick(page, 3100);
+    await expect(selectedTab(page, '首页')).toBeVisible();
+    await expect(signedIn).toBeAttached();
+    expect(errors.filter((text) => /not a database/.test(text))).toEqual([]);
+  });
 });
+
+/** The database file as the browser's SQLite plugin keeps it in IndexedDB. */
+function storedFile(page: Page): Promise<number[] | undefined> {
+  return page.evaluate(() => {
+    return new Promise<number[] | undefined>((resolve, reject) => {
+      const open = indexedDB.open('jeepSqliteStore');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const read = open.result.transaction('databases').objectStore('databases').get('qorvelSQLite.db');
+        read.onerror = () => reject(read.error);
+        read.onsuccess = () => {
+          open.result.close();
+          const value = read.result as Uint8Array | null | undefined;
+          resolve(value ? Array.from(value) : undefined);
+        };
+      };
+    });
+  });
+}
+
+async function storeFile(page: Page, bytes: number[]): Promise<void> {
+  await page.evaluate((bytes) => {
+    return new Promise<void>((resolve, reject) => {
+      const open = indexedDB.open('jeepSqliteStore');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const transaction = open.result.transaction('databases', 'readwrite');
+        transaction.objectStore('databases').put(new Uint8Array(bytes), 'qorvelSQLite.db');
+        transaction.oncomplete = () => {
+          open.result.close();
+          resolve();
+        };
+        transaction.onerror = () => reject(transaction.error);
+      };
+    });
+  }, bytes);
+}

@@ -155,6 +155,45 @@ test('a download cut half-way leaves no package that a new dialog shows as compl
   await expect(bar(page)).toHaveAttribute('aria-valuenow', '100');
 });
 
+const notPackages: [string, (route: Route) => Promise<void>][] = [
+  [
+    'a page that is no package',
+    (route) => route.fulfill({ contentType: 'text/html', body: '<p>维护中</p>'.repeat(500) }),
+  ],
+  ['a body of 100 bytes', (route) => route.fulfill({ body: Buffer.alloc(100, 80) })],
+  [
+    'a redirect to the package',
+    (route) =>
+      route.fulfill({
+        status: 302,
+        headers: { location: route.request().url().replace('/1.0.6/', '/1.0.8/') },
+      }),
+  ],
+];
+for (const [what, answer] of notPackages) {
+  test(`${what} ends the download as a failure, opens no installer, and a new tap downloads again`, async ({
+    page,
+  }) => {
+    let spoilt = true;
+    await page.route('**/sandbox/upgrade/1.0.6/app.apk', (route) =>
+      spoilt ? answer(route) : route.fallback(),
+    );
+    await startWithOffer(page, (origin) => optional(origin));
+    await tick(page, 200);
+    const ok = dialog(page).getByRole('button', { name: '立即体验' });
+    await ok.click();
+    await tickUntilVisible(page, page.getByRole('status').filter({ hasText: '下载失败,请重试' }));
+    await expect(installer(page)).toHaveCount(0);
+    await expect(bar(page)).toHaveCount(0);
+    await expectAccessible(page);
+
+    spoilt = false;
+    await ok.click();
+    await tickUntilVisible(page, installer(page));
+    await expect(installer(page).getByText('4.0 MB')).toBeVisible();
+  });
+}
+
 for (const name of ['..%2Fx.apk', 'app.apk?v=2']) {
   test(`an offer address ending in ${name} saves the package as temp.apk`, async ({ page }) => {
     await startWithOffer(page, (origin) => optional(origin, name));

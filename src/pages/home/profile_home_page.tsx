@@ -97,9 +97,13 @@ export class ProfileHomeState extends BaseState {
     this.setState();
   }
 
-  /** Tells the server which device to push to; the answer matters to nobody. */
+  /**
+   * Tells the server which device to push to; the answer matters to nobody. Until the push service has given
+   * this device its id there is nothing to tell (the server refuses an empty one): the next start tells it.
+   */
   async uploadRegistrationId(): Promise<void> {
     const registrationId = await JpushUtils.registrationId();
+    if (!registrationId) return LogUtils.d('no push registration id yet: not sent');
     void AccountRequests.registrationId(this, registrationId, (error) => {
       if (error.code === ReplyCode.loginExpired) error.showTip = false;
     });

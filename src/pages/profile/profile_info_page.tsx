@@ -13,6 +13,7 @@ import { ProfileInfoDetailsWidget } from '../../widgets/profile/profile_details'
 import { usePageState } from '../../widgets/widget_state';
 import { Routes } from '../routes';
 import { BaseObservedState } from '../state_base';
+import { headOpenness } from './head_fold';
 import { ProductWidget } from './product_list_page';
 import './profile_info_page.css';
 
@@ -69,24 +70,30 @@ export class ProfileInfoState extends BaseObservedState {
 const EXPANDED = 210;
 
 /**
- * How open the head is, from 1 (open) to 0 (folded), seen by a marker as tall as the distance it folds by:
- * the part of the marker still in view. While the head is open the works list does not scroll by itself,
- * so a swipe over it folds the head first.
+ * How open the head is, from 1 (open) to 0 (folded), from the page's scroll position; the marker is as tall as
+ * the distance the head folds by. While the head is open the works list does not scroll by itself, so a swipe
+ * over it folds the head first.
  */
-function useOpenness(): [RefObject<HTMLDivElement | null>, number] {
+function useOpenness(): [RefObject<HTMLIonContentElement | null>, RefObject<HTMLDivElement | null>, number] {
+  const content = useRef<HTMLIonContentElement>(null);
   const marker = useRef<HTMLDivElement>(null);
   const [openness, setOpenness] = useState(1);
   useEffect(() => {
-    const element = marker.current;
-    if (!element || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver(
-      ([entry]) => setOpenness(entry!.isIntersecting ? entry!.intersectionRatio : 0),
-      { threshold: Array.from({ length: 21 }, (_, i) => i / 20) },
-    );
-    observer.observe(element);
-    return () => observer.disconnect();
+    let scroller: HTMLElement | undefined;
+    let gone = false;
+    const follow = () => setOpenness(headOpenness(scroller!.scrollTop, marker.current?.offsetHeight ?? 0));
+    void content.current?.getScrollElement().then((element) => {
+      if (gone) return;
+      scroller = element;
+      scroller.addEventListener('scroll', follow, { passive: true });
+      follow();
+    });
+    return () => {
+      gone = true;
+      scroller?.removeEventListener('scroll', follow);
+    };
   }, []);
-  return [marker, openness];
+  return [content, marker, openness];
 }
 
 /** Stretching the head past its top (the iOS bounce) zooms its background. */
@@ -100,7 +107,7 @@ export function ProfileInfoPage() {
   const state = usePageState(() => new ProfileInfoState());
   const ids = useId();
   const background = useRef<HTMLDivElement>(null);
-  const [marker, openness] = useOpenness();
+  const [content, marker, openness] = useOpenness();
   const collapsed = openness === 0;
   const user = Global.user;
   const tabId = (i: number) => `${ids}-tab-${i}`;
@@ -115,7 +122,11 @@ export function ProfileInfoPage() {
       >
         <IonIcon icon={chevronBack} aria-hidden="true" />
       </button>
-      <IonContent scrollEvents onIonScroll={(event) => zoomOnStretch(background.current, event.detail)}>
+      <IonContent
+        ref={content}
+        scrollEvents
+        onIonScroll={(event) => zoomOnStretch(background.current, event.detail)}
+      >
         <div ref={marker} className="qv-profile-marker" aria-hidden="true" />
         <header className="qv-profile-head">
           <div ref={background} className="qv-profile-head-bg" aria-hidden="true" />

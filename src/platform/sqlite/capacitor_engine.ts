@@ -1,11 +1,15 @@
 import { Capacitor } from '@capacitor/core';
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
 import type { SqlConnection, SqlEngine, SqlValue } from './engine';
+import { nativeStoreFiles } from './native_store_files';
+import { isReadableDatabase } from './sqlite_header';
+import type { StoreFiles } from './store_files';
+import { webStoreFiles } from './web_store_files';
 
 /** The plugin's name for the app's databases directory (Android's "databases", iOS's Documents). */
 const DATABASES_FOLDER = 'default';
 
-type PluginDb = Pick<SQLiteDBConnection, 'open' | 'execute' | 'query' | 'run' | 'delete'>;
+type PluginDb = Pick<SQLiteDBConnection, 'open' | 'execute' | 'query' | 'run'>;
 
 /** The part of the plugin's connection API this engine uses. */
 export interface PluginConnection extends Pick<
@@ -35,6 +39,7 @@ export class CapacitorSqlEngine implements SqlEngine {
   constructor(
     private readonly _sqlite: PluginConnection = new SQLiteConnection(CapacitorSQLite),
     private readonly _native: boolean = Capacitor.isNativePlatform(),
+    private readonly _files: StoreFiles = _native ? nativeStoreFiles : webStoreFiles,
   ) {}
 
   async open(fileName: string): Promise<SqlConnection> {
@@ -43,19 +48,31 @@ export class CapacitorSqlEngine implements SqlEngine {
     await (this._ready ??= this._native ? this._prepareSecret() : this._prepareWebStore());
     // A failed move rejects the open: an empty store must not start beside the unread file.
     if (this._native) await this._adoptEarlierFile(name);
+    // The browser's plugin never settles an open of bytes SQLite cannot read: they are refused before.
+    const bytes = await this._files.read(name);
+    if (bytes && !isReadableDatabase(bytes)) throw new Error(`${fileName}: file is not a database`);
     const db = await this._connection(name);
-    await db.open();
+    try {
+      await db.open();
+    } catch (error) {
+      // The plugin keeps a connection whose open failed: it goes, so that the next open starts afresh.
+      await this._closeConnection(name);
+      throw error;
+    }
     return new CapacitorConnection(this._sqlite, name, db);
   }
 
+  /** Deletes the file beside the plugin, whose own delete opens it first and so fails on a damaged file. */
   async remove(fileName: string): Promise<void> {
     const name = fileName.replace(/\.db$/, '');
     await (this._ready ??= this._native ? this._prepareSecret() : this._prepareWebStore());
-    if (!(await this._sqlite.isDatabase(name)).result) return;
-    const db = await this._connection(name);
-    try {
-      await db.delete();
-    } finally {
+    await this._closeConnection(name);
+    await this._files.delete(name);
+    if ((await this._sqlite.isDatabase(name)).result) throw new Error(`${fileName} could not be deleted`);
+  }
+
+  private async _closeConnection(name: string): Promise<void> {
+    if ((await this._sqlite.isConnection(name, false)).result) {
       await this._sqlite.closeConnection(name, false).catch(() => undefined);
     }
   }
@@ -93,7 +110,12 @@ export class CapacitorSqlEngine implements SqlEngine {
 
   private async _encryptionMode(name: string): Promise<string> {
     if (!(await this._sqlite.isDatabase(name)).result) return 'secret';
-    return (await this._sqlite.isDatabaseEncrypted(name)).result ? 'secret' : 'encryption';
+    try {
+      return (await this._sqlite.isDatabaseEncrypted(name)).result ? 'secret' : 'encryption';
+    } catch (error) {
+      // Neither plain nor readable with the kept passphrase ("Database unknown").
+      throw new Error(`${name}: file is not a database (${String(error)})`);
+    }
   }
 
   private async _prepareWebStore(): Promise<void> {

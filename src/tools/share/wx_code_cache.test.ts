@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, readFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, writeFile } from 'node:fs/promises';
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -6,23 +6,22 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { HttpClient } from '../../net/http_client';
 import { NodeFileStore } from '../../platform/files_node';
-import { isPicture } from './picture_signature';
+import sharp from 'sharp';
 import { WxCodeCache } from './wx_code_cache';
 
 /** The device's files, as real files in a folder of the test machine. */
 const nodeFiles = new NodeFileStore();
 
-const PNG = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  Buffer.alloc(4000, 7),
-]);
+const PNG = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#859d7b' } })
+  .png()
+  .toBuffer();
 
 /** How the server answers each work id. */
 const replies: Record<string, (res: ServerResponse) => void> = {
   good: (res) => res.writeHead(200, { 'content-type': 'image/png' }).end(PNG),
   cut: (res) => {
     res.writeHead(200, { 'content-type': 'image/png', 'content-length': String(PNG.length) });
-    res.write(PNG.subarray(0, 1000), () => setTimeout(() => res.destroy(), 20));
+    res.write(PNG.subarray(0, PNG.length >> 1), () => setTimeout(() => res.destroy(), 20));
   },
   html: (res) => res.writeHead(200, { 'content-type': 'text/html' }).end('<html>出错了</html>'),
   empty: (res) => res.writeHead(200).end(),
@@ -89,24 +88,20 @@ describe('WxCodeCache', () => {
     },
   );
 
+  it('a kept file that is not a whole picture is removed when looked up, and fetched again', async () => {
+    const path = join(folder, 'good.png');
+    await writeFile(path, PNG.subarray(0, PNG.length - 12));
+    expect(await cache.find('good')).toBeUndefined();
+    expect(await readdir(folder)).toEqual([]);
+    expect(await cache.fetch('good')).toBe(path);
+    expect(await cache.find('good')).toBe(path);
+    expect(Buffer.from(await readFile(path)).equals(PNG)).toBe(true);
+  });
+
   it('two fetches of one work at once leave one whole file', async () => {
     const [a, b] = await Promise.all([cache.fetch('good'), cache.fetch('good')]);
     expect(a).toBe(b);
     expect(await readdir(folder)).toEqual(['good.png']);
     expect(Buffer.from(await readFile(a!)).equals(PNG)).toBe(true);
-  });
-});
-
-describe('isPicture', () => {
-  it.each([
-    ['a PNG', [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0], true],
-    ['a JPEG', [0xff, 0xd8, 0xff, 0xe0], true],
-    ['a GIF', [...Buffer.from('GIF89a')], true],
-    ['a WebP', [...Buffer.from('RIFF'), 1, 2, 3, 4, ...Buffer.from('WEBP')], true],
-    ['an HTML page', [...Buffer.from('<!doctype html>')], false],
-    ['JSON', [...Buffer.from('{"result":100}')], false],
-    ['a cut PNG head', [0x89, 0x50, 0x4e], false],
-  ] as const)('%s: %s', (_what, bytes, picture) => {
-    expect(isPicture(new Uint8Array(bytes))).toBe(picture);
   });
 });

@@ -4,7 +4,7 @@ import { BaseUrl, HttpUtil } from '../../net/http_utils';
 import { appShell, files, type FileStore } from '../../platform';
 import { Global } from '../../utils/global';
 import { LogUtils } from '../../utils/log_utils';
-import { isPicture } from './picture_signature';
+import { isWholePicture } from './whole_picture';
 
 /** A work's id as it may name a file: letters, digits, "_" and "-", nothing that could leave the folder. */
 const PLAIN_ID = /^[A-Za-z0-9_-]{1,64}$/;
@@ -21,9 +21,10 @@ export interface WxCodeCacheDeps {
 /**
  * The works' mini-program code pictures, one file a work in the temporary directory ("<id>.png"), fetched
  * once and kept for every later sheet and card of the work. A file there is always a whole picture: a reply is
- * written under a name of its own beside it and moved into place only once all of it has arrived and it opens
- * as a picture, so a cut transfer or an error page leaves nothing, and two fetches of one work never write
- * into the same file.
+ * written under a name of its own beside it and moved into place only once all of it has arrived and it is a
+ * whole picture, so a cut transfer or an error page leaves nothing, and two fetches of one work never write
+ * into the same file. A kept file that is not whole (written by an older version, or damaged) is removed
+ * when it is looked up, so that it is fetched again.
  */
 export class WxCodeCache {
   constructor(private readonly _deps: WxCodeCacheDeps) {}
@@ -38,11 +39,16 @@ export class WxCodeCache {
     return `${await this._deps.folder()}/${id}.png`;
   }
 
-  /** The work's code file when it is there. */
+  /** The work's code file when it is there and a whole picture; a file that is not is removed. */
   async find(id: string): Promise<string | undefined> {
+    const { files } = this._deps;
     try {
       const path = await this.filePath(id);
-      return path && (await this._deps.files.exists(path)) ? path : undefined;
+      if (!path || !(await files.exists(path))) return undefined;
+      if (isWholePicture(await files.readBytes(path))) return path;
+      LogUtils.d(`code picture ${path} is not a whole picture: fetched again`);
+      await files.remove(path);
+      return undefined;
     } catch (error) {
       LogUtils.d('code picture lookup failed: ' + String(error));
       return undefined;
@@ -58,7 +64,7 @@ export class WxCodeCache {
       if (!path) throw new Error(`not a plain work id: ${JSON.stringify(id)}`);
       partial = `${path}.${Date.now().toString(36)}${Math.random().toString(36).slice(2)}.part`;
       const { body } = await this._deps.client().post(this._deps.url(), { page: SHARE_PAGE, scene: id });
-      if (!isPicture(body)) throw new Error('the reply is not a picture');
+      if (!isWholePicture(body)) throw new Error('the reply is not a whole picture');
       await files.appendBytes(partial, body);
       await files.rename(partial, path);
       return path;

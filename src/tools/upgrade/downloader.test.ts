@@ -13,7 +13,10 @@ import { isDownloadableUrl, packageFileName } from './package_file';
 
 const PACKAGE = Buffer.alloc(64 * 1024, 7);
 
-/** Loopback server: /whole (with its length), /nolength, /small (100 bytes), /cut (half, then it breaks). */
+/**
+ * Loopback server: /whole (with its length), /nolength, /small (100 bytes), /redirect (to /whole), /cut (half,
+ * then it breaks).
+ */
 let server: Server;
 let base: string;
 beforeAll(async () => {
@@ -27,6 +30,8 @@ beforeAll(async () => {
     } else if (request.url === '/small') {
       response.writeHead(200, { 'content-length': 100 });
       response.end(PACKAGE.subarray(0, 100));
+    } else if (request.url === '/redirect') {
+      response.writeHead(302, { location: '/whole' }).end();
     } else if (request.url === '/cut') {
       response.writeHead(200, { 'content-length': PACKAGE.length });
       response.write(PACKAGE.subarray(0, PACKAGE.length / 2), () => setTimeout(() => response.destroy(), 20));
@@ -84,16 +89,45 @@ describe('Downloader', () => {
   });
 
   it.each([
-    ['without a length stays at 0.01', '/nolength', 0.01],
-    ['of 100 bytes', '/small', 1],
-  ])('never counts a download %s as done, and installs nothing', async (_what, path, progress) => {
+    ['without a length', '/nolength'],
+    ['of 100 bytes', '/small'],
+    ['redirected (even to an allowed address)', '/redirect'],
+  ])('ends a download %s as an error, installs nothing, and takes a new attempt', async (_what, path) => {
     const downloader = make();
     listen(downloader);
-    await downloader.downloadApk(base + path, join(dir, 'app.apk'));
-    expect(downloader.progress).toBe(progress);
-    expect(downloader.status).toBe(DownloadStatus.downloading);
+    const file = join(dir, 'app.apk');
+    await downloader.downloadApk(base + path, file);
+    expect([downloader.status, downloader.progress]).toEqual([DownloadStatus.error, 0]);
+    expect(reports.at(-1)).toEqual([undefined, -1, 0, DownloadStatus.error]);
     expect(installs).toEqual([]);
     expect(await readdir(dir)).toEqual([]);
+
+    await downloader.downloadApk(`${base}/whole`, file);
+    expect(downloader.status).toBe(DownloadStatus.done);
+    expect(installs).toEqual([file]);
+  });
+
+  it('a package the installer refuses is removed and ends as an error, so that a new attempt is taken', async () => {
+    let refuse = true;
+    const downloader = new Downloader({
+      files: new NodeFileStore(),
+      install: async (path) => {
+        if (refuse) throw new Error('not an installable package: ' + path);
+        installs.push(path);
+      },
+      toast: (text) => void toasts.push(text),
+      allows: () => true,
+    });
+    listen(downloader);
+    const file = join(dir, 'app.apk');
+    await downloader.downloadApk(`${base}/whole`, file);
+    expect(downloader.status).toBe(DownloadStatus.error);
+    expect(reports.map((r) => r[3])).not.toContain(DownloadStatus.done);
+    expect(await readdir(dir)).toEqual([]);
+
+    refuse = false;
+    await downloader.downloadApk(`${base}/whole`, file);
+    expect([downloader.status, installs]).toEqual([DownloadStatus.done, [file]]);
   });
 
   it('leaves nothing of a download cut half-way, and takes a new attempt', async () => {

@@ -98,8 +98,12 @@ export class Downloader {
         else if (length > 0) this.progress = count / length;
         this.listener?.(count, length, this.progress, this.status);
       });
-      if (total > SMALLEST_PACKAGE && received >= total) await this._complete(part, path, total);
-      else await files.remove(part).catch(() => {});
+      // A package of unknown length, or too short to be one, is never installed: the download failed.
+      if (total === -1) throw new Error(`the package came without a length (${received} bytes)`);
+      if (total <= SMALLEST_PACKAGE || received < total) {
+        throw new Error(`a package of ${received} bytes, ${total} announced`);
+      }
+      await this._complete(part, path, total);
     } catch (error) {
       LogUtils.d(error);
       await files.remove(part).catch(() => {});
@@ -110,18 +114,23 @@ export class Downloader {
     }
   }
 
-  /** Renames the whole package into place and opens the installer for it. */
+  /**
+   * Renames the whole package into place and opens the installer for it; done once the installer took it.
+   * The installer's side checks the file is a package (an archive the system can read) and refuses it else.
+   */
   private async _complete(part: string, path: string, total: number): Promise<void> {
     const { files } = this._deps;
     const size = (await files.stat(part))?.size;
     if (size !== total) throw new Error(`package of ${size} bytes, ${total} announced`);
     await files.rename(part, path);
-    this.status = DownloadStatus.done;
-    this.listener?.(total, total, this.progress, this.status);
     try {
       await this._deps.install(path);
     } catch (error) {
-      LogUtils.d('install failed: ' + String(error));
+      // A file the installer refused is no package: a new attempt downloads it again.
+      await files.remove(path).catch(() => {});
+      throw error;
     }
+    this.status = DownloadStatus.done;
+    this.listener?.(total, total, this.progress, this.status);
   }
 }

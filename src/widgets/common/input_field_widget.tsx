@@ -109,7 +109,9 @@ export function InputFieldWidget({
           aria-label="清除"
           // Keeps the focus (and the keyboard) in the field.
           onMouseDown={(event) => event.preventDefault()}
-          onClick={() => {
+          onClick={(event) => {
+            // The tap stays in the field: a page's handler that hides the keyboard on taps elsewhere never sees it.
+            event.stopPropagation();
             controller.clear();
             setEmpty(true);
             onChanged?.('');

@@ -47,6 +47,11 @@ public class UpgradeChannelPlugin extends Plugin {
             call.reject(e.getMessage());
             return;
         }
+        // Only a file the system reads as a package goes to the installer.
+        if (getContext().getPackageManager().getPackageArchiveInfo(file.getAbsolutePath(), 0) == null) {
+            call.reject("not an installable package: " + path);
+            return;
+        }
         Uri uri = FileProvider.getUriForFile(getContext(), getContext().getPackageName() + ".upgrade", file);
         Intent intent = new Intent(Intent.ACTION_VIEW)
             .setDataAndType(uri, "application/vnd.android.package-archive")
