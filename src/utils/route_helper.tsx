@@ -343,6 +343,9 @@ export class RouteHelper {
   ): Promise<unknown> {
     RouteHelper.list.push(pageNameOf(page));
     const nav = RouteHelper._requireNav();
+    // The pages below are on their way out from now on: the back key meanwhile is the new page's (its
+    // bottom rule), never a pop of the page that replaces them.
+    for (const entry of RouteHelper._stack) entry.closing = true;
     return RouteHelper._push(
       page,
       { animationBuilder: transBuilder ?? horizontalTrans, duration: TRANSITION_MS },
@@ -413,6 +416,11 @@ export class RouteHelper {
       return;
     }
     (top.backRule ?? RouteHelper.defaultBackRule.get())();
+  }
+
+  /** Whether the page is the one on top, not on its way out. */
+  static isTop(context: PageContext): boolean {
+    return RouteHelper._top() === context;
   }
 
   private static _top(): RouteEntry | undefined {

@@ -451,6 +451,32 @@ test.describe('home frame', () => {
     await expect(page.getByText('Qorvel 已关闭')).toBeVisible();
   });
 
+  test("the back key while the frame still slides in is the frame's: the toast, then the app closes", async ({
+    page,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await openHome(page, { settle: false });
+    await sendBack(page);
+    await expect(page.getByRole('status').filter({ hasText: '再按一次退出' })).toBeVisible();
+    await sendBack(page);
+    await expect(page.getByText('Qorvel 已关闭')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test('a tap on 发布 while the frame still slides in is taken', async ({ page }) => {
+    await openHome(page);
+    // While a page slides in, Ionic lets it take no taps until it is in place (pointer-events: none on it);
+    // the frame's bar is drawn from the first moment and takes its taps all the same.
+    await page
+      .locator('ion-nav > .ion-page:has(.qv-home)')
+      .evaluate((sliding: HTMLElement) => sliding.style.setProperty('pointer-events', 'none'));
+    const box = (await page.getByRole('button', { name: '发布' }).boundingBox())!;
+    // A real pointer at the button, as a finger.
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(page.getByRole('alertdialog')).toContainText('发布作品需要您登录');
+  });
+
   test('the tabs keep their pages; signed out, publishing asks for the login', async ({ page }) => {
     await openHome(page);
     await page.getByRole('tab', { name: '我的' }).click();

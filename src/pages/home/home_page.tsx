@@ -69,6 +69,8 @@ export class HomePageState extends WidgetState<HomePageProps> {
 
   /** Signed in: the publish form; otherwise the offer to sign in first. */
   publish(): void {
+    // The bar takes taps while the frame slides in; not while it is covered or slides away.
+    if (!RouteHelper.isTop(this.context)) return;
     if (Global.user.isTokenValid()) {
       void RouteHelper.routeTo(this.context, <Routes.PubProductPage />);
       return;
