@@ -180,13 +180,15 @@ for (const when of ['before its reply', 'within the second after its reply'] as 
     if (when === 'before its reply') {
       await reply.release();
       await answered;
+      // Its reply shows nothing: no toast over the second page.
+      await settle(page, 300);
+      await expect(toast(page, '已提交')).toHaveCount(0);
     }
 
     // Well past the first page's close, a second after its reply.
     await settle(page, 2500);
     await expect(heading(page, '举报')).toBeVisible();
     await expect(stackPages(page)).toHaveCount(3);
-    if (when === 'before its reply') await expect(toast(page, '已提交')).toHaveCount(0);
     await expectAccessible(page);
     expect(reports).toHaveLength(1);
     expect(errors).toEqual([]);
