@@ -1,0 +1,477 @@
+import { expect, test, type Page, type Request, type Route } from '@playwright/test';
+import sharp from 'sharp';
+import {
+  expectAccessible,
+  leaveAndReturn,
+  openPage,
+  openWork,
+  sendBack,
+  settle,
+  signIn,
+  startAgreed,
+  tick,
+  tickUntil,
+  tickUntilGone,
+  tickUntilOnePage,
+  tickUntilVisible,
+} from './support';
+
+// A page's work ends with the page: a reply held back until the page that asked has gone changes nothing on
+// the pages left, sends no next step and breaks no navigation. The replies are held with `page.route` until
+// the test lets them go.
+
+/** The page on top of the stack. */
+const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+const heading = (page: Page, name: string) => top(page).getByRole('heading', { name, exact: true });
+const anyHeading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+const stackPages = (page: Page) => page.locator('ion-nav > .ion-page');
+const loadingBox = (page: Page, text = '加载中...') => page.locator('.qv-loading', { hasText: text });
+const toast = (page: Page, text: string) => page.locator('.qv-toast', { hasText: text });
+
+/** Moves the clock on until one page shows: the transitions between pages are over. */
+async function inPlace(page: Page): Promise<void> {
+  const shown = page.locator('ion-nav > .ion-page:not(.ion-page-hidden)');
+  await tickUntil(page, async () => (await shown.count()) === 1, { message: 'one page in place' });
+}
+
+/** Moves the clock on until the page titled `name` is on top and its transition is over. */
+async function arrive(page: Page, name: string): Promise<void> {
+  await tickUntilVisible(page, heading(page, name));
+  await inPlace(page);
+}
+
+const isApi = (request: Request, path: string) => new URL(request.url()).pathname === '/zeltApi' + path;
+
+/** The forms the app posts to one API path, in order. */
+function recordForms(page: Page, path: string): URLSearchParams[] {
+  const forms: URLSearchParams[] = [];
+  page.on('request', (request) => {
+    if (isApi(request, path)) forms.push(new URLSearchParams(request.postData() ?? ''));
+  });
+  return forms;
+}
+
+/** How many requests the page has made to a URL matching `pattern`. */
+function countRequests(page: Page, pattern: RegExp): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (pattern.test(new URL(request.url()).pathname)) count++;
+  });
+  return () => count;
+}
+
+/**
+ * Errors thrown in the page and errors logged to its console ("navigation stack needs at least one root
+ * page" among them).
+ */
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push('thrown: ' + error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push('logged: ' + message.text());
+  });
+  return errors;
+}
+
+interface HeldReplies {
+  /** Waits until a request to the path has come and is held. */
+  arrived(): Promise<void>;
+  /** Lets every held request go on to the server (or answers it with `data` as a success). */
+  release(data?: unknown): Promise<void>;
+}
+
+/** Holds every request to the API path until the test releases it. */
+async function holdReplies(page: Page, path: string): Promise<HeldReplies> {
+  const held: Route[] = [];
+  await page.route('**/zeltApi' + path, (route) => void held.push(route));
+  return {
+    arrived: () =>
+      expect.poll(() => held.length, { message: `a request to ${path} held` }).toBeGreaterThan(0),
+    async release(data?: unknown) {
+      for (const route of held.splice(0)) {
+        // A read aborted by the app meanwhile cannot go on; that is its part.
+        await (
+          data === undefined
+            ? route.continue()
+            : route.fulfill({
+                contentType: 'application/json',
+                body: JSON.stringify({ result: 100, info: '', data }),
+              })
+        ).catch(() => {});
+      }
+    },
+  };
+}
+
+/** Signed in as `mobile` on the held clock, with the home frame alone on the stack. */
+async function startSignedIn(page: Page, mobile: string): Promise<void> {
+  await startAgreed(page);
+  await tickUntilOnePage(page);
+  await signIn(page, mobile);
+  await tickUntilOnePage(page);
+}
+
+test('a profile save answered after "个人经历" was opened takes the editor out from under the list', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  const homes = countRequests(page, /\/zeltApi\/dh_home$/);
+  const edits = recordForms(page, '/dh_userInfoEdit');
+  await startSignedIn(page, '13800000005');
+  await openPage(page, 'ProfileInfoPage');
+  await arrive(page, '温石堂');
+  await top(page).getByRole('tab', { name: '简介' }).click();
+  await tickUntilVisible(page, top(page).getByRole('heading', { name: '个人经历' }));
+  expect(homes()).toBe(1);
+  await top(page).getByRole('button', { name: '编辑', exact: true }).click();
+  await arrive(page, '编辑简介');
+
+  const save = await holdReplies(page, '/dh_userInfoEdit');
+  await top(page).getByRole('button', { name: '完成' }).click();
+  await save.arrived();
+  await tickUntilVisible(page, loadingBox(page));
+  await sendBack(page);
+  await tickUntilGone(page, loadingBox(page));
+  await expect(heading(page, '编辑简介')).toBeVisible();
+  await top(page).getByRole('button', { name: '编辑个人经历' }).click();
+  await arrive(page, '个人经历');
+
+  await save.release();
+  await tickUntil(page, async () => (await anyHeading(page, '编辑简介').count()) === 0, {
+    message: 'the editor taken out of the stack',
+  });
+  await expect.poll(() => homes(), { message: 'the profile loaded again' }).toBe(2);
+  await inPlace(page);
+  await expect(heading(page, '个人经历')).toBeVisible();
+  await expect(stackPages(page)).toHaveCount(3);
+  await expectAccessible(page);
+
+  await top(page).getByRole('button', { name: '返回' }).click();
+  await arrive(page, '温石堂');
+  await expect(stackPages(page)).toHaveCount(2);
+  expect(edits).toHaveLength(1);
+  expect(errors).toEqual([]);
+});
+
+for (const when of ['before its reply', 'within the second after its reply'] as const) {
+  test(`a report page left ${when} does not close the report page opened after it`, async ({ page }) => {
+    const errors = watchErrors(page);
+    const reports = recordForms(page, '/dh_report');
+    await startAgreed(page);
+    await tickUntilOnePage(page);
+    await openWork(page, '12');
+    await arrive(page, '详情');
+    await page.evaluate(() => window.__qorvelSandbox.openReport('12'));
+    await arrive(page, '举报');
+
+    const reply = await holdReplies(page, '/dh_report');
+    const answered = page.waitForEvent('requestfinished', (request) => isApi(request, '/dh_report'));
+    await top(page).getByRole('button', { name: '提交' }).click();
+    await reply.arrived();
+    if (when === 'within the second after its reply') {
+      await reply.release();
+      await tickUntilVisible(page, toast(page, '已提交, 感谢您的反馈'), { step: 20 });
+    }
+    await sendBack(page);
+    await tickUntilGone(page, anyHeading(page, '举报'));
+    await arrive(page, '详情');
+    await page.evaluate(() => window.__qorvelSandbox.openReport('12'));
+    await arrive(page, '举报');
+    if (when === 'before its reply') {
+      await reply.release();
+      await answered;
+      // Its reply shows nothing: no toast over the second page.
+      await settle(page, 300);
+      await expect(toast(page, '已提交')).toHaveCount(0);
+    }
+
+    // Well past the first page's close, a second after its reply.
+    await settle(page, 2500);
+    await expect(heading(page, '举报')).toBeVisible();
+    await expect(stackPages(page)).toHaveCount(3);
+    await expectAccessible(page);
+    expect(reports).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+}
+
+test('step 1 of the phone change left while its confirmation is out opens no step 2', async ({ page }) => {
+  const errors = watchErrors(page);
+  const sent = countRequests(page, /^\/zeltApi\//);
+  await startSignedIn(page, '13800000006');
+  await openPage(page, 'ProfilePhonePage');
+  await arrive(page, '当前账号');
+  await top(page).getByRole('button', { name: '修改绑定手机号' }).click();
+  await arrive(page, '修改手机号');
+
+  const confirmation = await holdReplies(page, '/dh_confirmMobile');
+  await top(page).getByRole('textbox', { name: '请输入短信验证码' }).fill('123456');
+  await top(page).getByRole('button', { name: '确认' }).dispatchEvent('click');
+  await confirmation.arrived();
+  await tickUntilVisible(page, loadingBox(page));
+  await sendBack(page);
+  await tickUntilGone(page, loadingBox(page));
+  await sendBack(page);
+  await tickUntilGone(page, anyHeading(page, '修改手机号'));
+  await arrive(page, '当前账号');
+
+  // The bound number's code accepted, too late: the page that would open step 2 has gone.
+  const before = sent();
+  await confirmation.release({});
+  await settle(page, 1000);
+  await expect(anyHeading(page, '绑定新手机号')).toHaveCount(0);
+  await expect(heading(page, '当前账号')).toBeVisible();
+  await expect(stackPages(page)).toHaveCount(2);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expectAccessible(page);
+  expect(sent()).toBe(before);
+  expect(errors).toEqual([]);
+});
+
+/** A small logo, as a phone's library would hand it over. */
+const logoFile = async () => ({
+  name: 'logo.png',
+  mimeType: 'image/png',
+  buffer: await sharp({
+    create: { width: 200, height: 200, channels: 3, background: { r: 120, g: 150, b: 110 } },
+  })
+    .png()
+    .toBuffer(),
+});
+
+test('an authentication application left while its upload token is out uploads and posts nothing', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  const uploads = countRequests(page, /\/sandbox\/storage\/upload$/);
+  const applications = countRequests(page, /\/zeltApi\/dh_authentication$/);
+  // The seeded user who has not applied yet.
+  await startSignedIn(page, '13800000009');
+  const card = page.locator('.qv-me').getByRole('button', { name: /^身份认证/ });
+  await tickUntilVisible(page, card);
+  await card.click();
+  await tickUntilVisible(page, top(page).getByRole('button', { name: '工作室', exact: true }));
+  await inPlace(page);
+  await top(page).getByRole('button', { name: '选择Logo' }).click();
+  const picker = page.getByRole('dialog', { name: '相册' });
+  await tickUntilVisible(page, picker);
+  await picker.getByLabel('选择文件').setInputFiles(await logoFile());
+  await picker.getByRole('button', { name: '完成' }).click();
+  await tickUntilVisible(page, top(page).getByRole('button', { name: '移除Logo' }));
+  await top(page).getByRole('textbox', { name: '请输入' }).fill('玉见工作室');
+  await expectAccessible(page);
+
+  const token = await holdReplies(page, '/dh_getUploadToken');
+  const tokenEnd = new Promise<string>((resolve) => {
+    page.on(
+      'requestfinished',
+      (request) => void (isApi(request, '/dh_getUploadToken') && resolve('answered')),
+    );
+    page.on('requestfailed', (request) => void (isApi(request, '/dh_getUploadToken') && resolve('aborted')));
+  });
+  await top(page).getByRole('button', { name: '提交认证信息' }).click();
+  await token.arrived();
+  await tickUntilVisible(page, loadingBox(page));
+  await sendBack(page);
+  await tickUntilGone(page, loadingBox(page));
+  await sendBack(page);
+  await tickUntilOnePage(page);
+  await tickUntilVisible(page, card);
+
+  // A read: the leave aborts it.
+  expect(await tokenEnd).toBe('aborted');
+  await token.release();
+  await settle(page, 1500);
+  expect(uploads()).toBe(0);
+  expect(applications()).toBe(0);
+  await expect(stackPages(page)).toHaveCount(1);
+  await expect(card).toBeVisible();
+  await expect(toast(page, '认证已申请')).toHaveCount(0);
+  await expectAccessible(page);
+  expect(errors).toEqual([]);
+});
+
+// The publish form runs on the real clock, as its pictures are re-encoded in a worker and uploaded.
+
+const TYPED: Record<string, string> = {
+  作品名称: '青玉山子',
+  作者姓名: '陆子冈',
+  售价: '12800',
+  作品重量: '350',
+  作品描述: '山水人物, 一气呵成',
+};
+/** Wheel values other than the first: the search's tests look for the first one's works. */
+const CHOSEN: Record<string, string> = { 作品材质: '山料' };
+const ROWS = [
+  '作品名称',
+  '作者姓名',
+  '创作时间',
+  '售价',
+  '作品重量',
+  '作品描述',
+  '作品产地',
+  '作品材质',
+  '作品白度',
+  '作品润度',
+  '作品细度',
+] as const;
+
+async function photos(prefix: string, count: number) {
+  return Promise.all(
+    Array.from({ length: count }, async (_, i) => ({
+      name: `${prefix}${i}.png`,
+      mimeType: 'image/png',
+      buffer: await sharp({
+        create: { width: 120, height: 90, channels: 3, background: { r: 30 * i, g: 150, b: 100 } },
+      })
+        .png()
+        .toBuffer(),
+    })),
+  );
+}
+
+const form = (page: Page) => page.locator('ion-nav > .ion-page').last();
+const row = (page: Page, title: string) => form(page).getByRole('button', { name: new RegExp(`^${title}`) });
+
+/** Picks pictures into the grid named `label` through the sandbox's photo library. */
+async function pick(page: Page, label: string, prefix: string, count: number): Promise<void> {
+  await form(page)
+    .getByRole('button', { name: `添加${label}` })
+    .click();
+  const sheet = page.getByRole('dialog', { name: '相册' });
+  await sheet.getByLabel('选择文件').setInputFiles(await photos(prefix, count));
+  await expect(sheet.getByRole('button', { name: /^移除图片/ })).toHaveCount(count);
+  await sheet.getByRole('button', { name: '完成' }).click();
+  await expect(sheet).toBeHidden();
+}
+
+/** Fills one row: a typed row through its input dialog, a chosen one on its wheel. */
+async function fill(page: Page, title: string): Promise<void> {
+  await row(page, title).click();
+  if (title in TYPED) {
+    await page.getByRole('textbox', { name: title }).fill(TYPED[title]!);
+    await page.getByRole('button', { name: '确定' }).click();
+  } else {
+    const option = CHOSEN[title];
+    if (option) {
+      const chosen = page.locator('ion-picker-column-option', { hasText: option });
+      await chosen.click();
+      // The wheel takes the value once it has settled on it.
+      await expect
+        .poll(() =>
+          chosen.evaluate(
+            (element: HTMLIonPickerColumnOptionElement) =>
+              element.closest('ion-picker-column')?.value === element.value,
+          ),
+        )
+        .toBe(true);
+    }
+    await page.locator('ion-modal').getByRole('button', { name: '完成' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+  }
+  await expect(row(page, title)).not.toContainText(/请输入|请选择/);
+  if (CHOSEN[title]) await expect(row(page, title)).toContainText(CHOSEN[title]);
+}
+
+test('a publish whose loading box was closed by back shows "正在上传..." again on "发布" and sends once', async ({
+  page,
+}) => {
+  test.slow();
+  const errors = watchErrors(page);
+  const tokens = countRequests(page, /\/zeltApi\/dh_getUploadToken$/);
+  const uploads = countRequests(page, /\/sandbox\/storage\/upload$/);
+  const sends = recordForms(page, '/dh_uploadSquare');
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.agreement', 'true'));
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: '发布', exact: true })).toBeVisible({ timeout: 10000 });
+  await signIn(page);
+  await expect(page.getByRole('tab', { name: '我的', selected: true })).toBeVisible();
+  await expect(stackPages(page)).toHaveCount(1);
+  await page.getByRole('button', { name: '发布', exact: true }).click();
+  await expect(page.getByRole('heading', { name: '发布作品' })).toBeVisible();
+  await pick(page, '作品图', 'w', 6);
+  await pick(page, '加工过程图', 'p', 4);
+  for (const title of ROWS) await fill(page, title);
+
+  const send = await holdReplies(page, '/dh_uploadSquare');
+  const uploading = loadingBox(page, '正在上传...');
+  const publish = form(page).getByRole('button', { name: '发布', exact: true });
+  await publish.click();
+  await expect(uploading).toBeVisible();
+  await send.arrived();
+  await sendBack(page);
+  await expect(uploading).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: '发布作品' })).toBeVisible();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+
+  await publish.click();
+  await expect(uploading).toBeVisible();
+  await expectAccessible(page);
+  expect([tokens(), uploads(), sends.length]).toEqual([1, 10, 1]);
+
+  await send.release();
+  await expect(page.getByText('上传成功!')).toBeVisible({ timeout: 15000 });
+  await expect(page.getByRole('heading', { name: '发布作品' })).toHaveCount(0);
+  await expect(uploading).toHaveCount(0);
+  expect([tokens(), uploads(), sends.length]).toEqual([1, 10, 1]);
+  expect(errors).toEqual([]);
+});
+
+test('"立即支付" is blocked while WeChat\'s sheet is open and free again 2 s after the app is back', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  const orders = countRequests(page, /\/zeltApi\/dh_orderPay$/);
+  // The seeded user whose application was approved: the card leads to the payment.
+  await startSignedIn(page, '13800000008');
+  const card = page.locator('.qv-me').getByRole('button', { name: /^身份认证/ });
+  await tickUntilVisible(page, card);
+  await card.click();
+  await tickUntilVisible(page, top(page).getByText('¥1980.00'));
+  await inPlace(page);
+  await expect(top(page).getByRole('radio', { name: '微信' })).toBeChecked();
+
+  const pay = top(page).getByRole('button', { name: '立即支付' });
+  await pay.click();
+  const sheet = page.getByRole('dialog', { name: '微信支付' });
+  await tickUntilVisible(page, sheet);
+  await expectAccessible(page);
+  // The sheet lies over the page: the taps reach the button as a second finger's would.
+  await pay.dispatchEvent('click');
+  await tick(page, 3000);
+  expect(orders()).toBe(1);
+
+  // Out to WeChat and back without an answer: a little longer blocked, then free.
+  await leaveAndReturn(page);
+  await tick(page, 1800);
+  await pay.dispatchEvent('click');
+  await settle(page, 200);
+  expect(orders()).toBe(1);
+  await tick(page, 300);
+  await pay.dispatchEvent('click');
+  await expect.poll(() => orders(), { message: 'a second order once the button is free' }).toBe(2);
+  expect(errors).toEqual([]);
+});
+
+test('a double tap on the feedback\'s "提交" sends one opinion', async ({ page }) => {
+  const errors = watchErrors(page);
+  const opinions = recordForms(page, '/dh_suggest');
+  await startSignedIn(page, '13800000007');
+  await openPage(page, 'FeedBackPage');
+  await arrive(page, '意见与反馈');
+  await top(page).getByRole('textbox', { name: '意见与反馈' }).fill('希望多些和田玉的籽料作品');
+  await expectAccessible(page);
+
+  const reply = await holdReplies(page, '/dh_suggest');
+  const submit = top(page).getByRole('button', { name: '提交' });
+  await submit.click();
+  await submit.click();
+  await reply.arrived();
+  await submit.click();
+  await reply.release();
+  await tickUntilVisible(page, toast(page, '感谢您的反馈'), { step: 20 });
+  await tickUntilGone(page, anyHeading(page, '意见与反馈'));
+  await tickUntilOnePage(page);
+  expect(opinions.map((form) => form.get('content'))).toEqual(['希望多些和田玉的籽料作品']);
+  expect(errors).toEqual([]);
+});
