@@ -5,6 +5,7 @@ import {
   leaveAndReturn,
   openPage,
   openWork,
+  recordForms,
   sendBack,
   settle,
   signIn,
@@ -14,6 +15,7 @@ import {
   tickUntilGone,
   tickUntilOnePage,
   tickUntilVisible,
+  toast,
 } from './support';
 
 // A page's work ends with the page: a reply held back until the page that asked has gone changes nothing on
@@ -26,7 +28,6 @@ const heading = (page: Page, name: string) => top(page).getByRole('heading', { n
 const anyHeading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const stackPages = (page: Page) => page.locator('ion-nav > .ion-page');
 const loadingBox = (page: Page, text = '加载中...') => page.locator('.qv-loading', { hasText: text });
-const toast = (page: Page, text: string) => page.locator('.qv-toast', { hasText: text });
 
 /** Moves the clock on until one page shows: the transitions between pages are over. */
 async function inPlace(page: Page): Promise<void> {
@@ -43,14 +44,6 @@ async function arrive(page: Page, name: string): Promise<void> {
 const isApi = (request: Request, path: string) => new URL(request.url()).pathname === '/zeltApi' + path;
 
 /** The forms the app posts to one API path, in order. */
-function recordForms(page: Page, path: string): URLSearchParams[] {
-  const forms: URLSearchParams[] = [];
-  page.on('request', (request) => {
-    if (isApi(request, path)) forms.push(new URLSearchParams(request.postData() ?? ''));
-  });
-  return forms;
-}
-
 /** How many requests the page has made to a URL matching `pattern`. */
 function countRequests(page: Page, pattern: RegExp): () => number {
   let count = 0;
