@@ -145,6 +145,8 @@ export function configureInfoPlist(text, { wechatAppId, appStoreId }) {
       `<key>${key}</key>`,
       `<string>${value}</string>`,
     ]),
+    // The upgrade channel opens this App Store page when the app names none.
+    ...(appStoreId ? ['<key>QorvelAppStoreId</key>', `<string>${appStoreId}</string>`] : []),
   ];
   return putBlock(text, 'app', block('app', lines, '\t'), '</dict>\n</plist>', 'last');
 }
