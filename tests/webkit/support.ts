@@ -6,8 +6,8 @@ import { expect, inject } from 'vitest';
 import { remote } from 'webdriverio';
 
 export type Browser = WebdriverIO.Browser;
-type Element = ChainablePromiseElement;
-type ChainablePromiseElement = ReturnType<Browser['$']>;
+/** An element as `$` finds it: found again by each command, so a redrawn element is no stale one. */
+type Element = ReturnType<Browser['$']>;
 
 /** Long enough for a loaded machine; every wait says what it waited for. */
 const WAIT = 30000;
