@@ -15,6 +15,8 @@ export default tseslint.config(
       'playwright-report',
       'public/assets',
       'eslint/fixtures',
+      'android',
+      'ios',
     ],
   },
   js.configs.recommended,

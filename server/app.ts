@@ -14,6 +14,7 @@ import { registerAuthPayRoutes } from './routes/auth_pay';
 import { registerProfileRoutes } from './routes/profile';
 import { registerSandboxConsole } from './routes/sandbox_console';
 import { registerSandboxServiceRoutes } from './routes/sandbox_services';
+import { registerSharePageRoutes } from './routes/share_page';
 import { registerStorageRoutes, registerUploadTokenRoute } from './routes/storage';
 import { registerUpgradeRoutes } from './routes/upgrade';
 import { registerWorkRoutes } from './routes/works';
@@ -73,6 +74,7 @@ export async function buildServer(config: ServerConfig): Promise<Sandbox> {
   await registerStorageRoutes(app, ctx);
   registerSandboxServiceRoutes(app, ctx);
   registerSharePicFaultRoute(app, ctx);
+  registerSharePageRoutes(app, ctx);
   registerSandboxConsole(app, ctx, () => resetToSeed(ctx));
 
   await app.register(fastifyStatic, {

@@ -30,6 +30,12 @@ export interface ServerConfig {
   /** Key that signs the sandbox's payment orders. */
   payKey: string;
   wechatAppId: string;
+  /** The app's id (Android package, iOS bundle id), named by the app-link files of /.well-known. */
+  appId: string;
+  /** SHA-256 fingerprints of the app's Android signing key, for Android's app-link check. */
+  androidCertSha256: string[];
+  /** The Apple developer team of the iOS app, for the universal-link check. */
+  appleTeamId: string;
   /** SMS codes one client (IP address) may have sent in an hour, whatever the numbers. */
   smsPerClientHour: number;
   /** Wrong passwords in a row that lock a number's password login... */
@@ -54,6 +60,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     deviceMobile: env.QORVEL_DEVICE_MOBILE || '13800000001',
     payKey: env.QORVEL_PAY_KEY || randomBytes(32).toString('hex'),
     wechatAppId: env.VITE_WECHAT_APP_ID || 'wx5a1c3e7d9b2f4a68',
+    appId: env.QORVEL_APP_ID || 'com.qorvel.app',
+    androidCertSha256: (env.QORVEL_ANDROID_CERT_SHA256 || '').split(/[\s,]+/).filter(Boolean),
+    appleTeamId: env.QORVEL_APPLE_TEAM_ID || 'QORVELTEAM',
     smsPerClientHour: Math.max(1, Number(env.QORVEL_SMS_PER_CLIENT_HOUR) || 20),
     loginTries: Math.max(1, Number(env.QORVEL_LOGIN_TRIES) || 5),
     loginLockMs: Math.max(1, Number(env.QORVEL_LOGIN_LOCK_MINUTES) || 10) * 60_000,

@@ -89,6 +89,13 @@ export function findWork(db: Db, id: string): WorkRow | undefined {
   return db.prepare('SELECT * FROM works WHERE id = ?').get(Number(id)) as WorkRow | undefined;
 }
 
+/** A published work's list item, or undefined for an id that names none. */
+export function publishedItem(db: Db, id: string, origin: string): Record<string, unknown> | undefined {
+  const work = findWork(db, id);
+  if (!work || work.status !== 0) return undefined;
+  return itemJson(db.prepare(`${ITEM_SELECT} WHERE works.id = ?`).get(work.id) as ItemRow, origin);
+}
+
 export function detailsJson(db: Db, work: WorkRow, viewerId: string | undefined, origin: string) {
   const item = db.prepare(`${ITEM_SELECT} WHERE works.id = ?`).get(work.id) as ItemRow;
   const pictures = (kind: 'works' | 'process') =>

@@ -3,6 +3,7 @@ import {
   files,
   isNative,
   sandboxAlbum,
+  sandboxAppLinks,
   sandboxWechat,
   setSandboxDeviceKind,
   type AlbumPermission,
@@ -36,6 +37,8 @@ import { pageOwner } from './net/requests/request';
  * `__qorvelSandbox.albumPictures()` lists them with their sizes in pixels.
  * `__qorvelSandbox.openShareSheet({ id: "12", title: "..." })` opens the share sheet for any work map;
  * `__qorvelSandbox.tempFiles()` lists the files in the app's temporary directory (the code pictures).
+ * `__qorvelSandbox.openLink("qorvel://works/12")` opens a link while the app runs, as a phone's system does
+ * (a start with a link is `/?link=` and the link, URL-encoded).
  * The SMS codes the sandbox server sends show as incoming-message banners.
  */
 /** The pages that open without props: the signed-in user's, and the settings (for anybody). */
@@ -61,6 +64,9 @@ export function installSandboxConsole(): void {
       const context = RouteHelper._stack.at(-1);
       if (!context) return Promise.reject(new Error('the app has not started'));
       return AccountRequests.loginByPassword(pageOwner(context), mobile, password);
+    },
+    openLink(link: string): void {
+      sandboxAppLinks?.open(link);
     },
     openWork(id: string, isMine = false): void {
       void RouteHelper.routeTo(topPage(), <Routes.ProductDetailsPage id={id} isMine={isMine} />);

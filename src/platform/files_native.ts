@@ -1,20 +1,9 @@
-import { registerPlugin } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
+import { QorvelFiles } from '@qorvel/files';
 import type { DirEntry, EntryKind, FileStore } from './files';
 import { CapacitorFiles } from './files_capacitor';
 
-/**
- * The app's own plugin (android/…/QorvelFilesPlugin.java, ios/…/QorvelFilesPlugin.swift): listing, looking at
- * and removing entries without following symbolic links, which the Filesystem plugin would follow.
- */
-interface QorvelFilesPlugin {
-  list(options: { path: string }): Promise<{ entries: DirEntry[] }>;
-  stat(options: { path: string }): Promise<{ kind: EntryKind | 'none'; size: number }>;
-  remove(options: { path: string }): Promise<void>;
-}
-
-const QorvelFiles = registerPlugin<QorvelFilesPlugin>('QorvelFiles');
-
+/** Lists, looks at and removes through the app's own plugin (native/files), which follows no symbolic link. */
 export class NativeFileStore extends CapacitorFiles implements FileStore {
   async list(dir: string): Promise<DirEntry[]> {
     return (await QorvelFiles.list({ path: dir })).entries;

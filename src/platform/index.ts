@@ -14,12 +14,14 @@ const side: PlatformSide = isNative
 
 export {
   appLifecycle,
+  appLinks,
   appShell,
   isAndroid,
   isNative,
   onSandboxExit,
   platformName,
   preferences,
+  sandboxAppLinks,
 } from './shell';
 export const {
   analyticsSdk,
@@ -45,7 +47,7 @@ export function sqlEngine(): SqlEngine {
   return (engine ??= new CapacitorSqlEngine());
 }
 
-export type { AppLifecycle, AppShell, LifecycleState } from './shell';
+export type { AppLifecycle, AppLinks, AppShell, LifecycleState } from './shell';
 export type {
   AnalyticsSdk,
   JsonMap,

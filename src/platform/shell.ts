@@ -1,10 +1,13 @@
 /**
  * The part of the platform choice that the start page needs at once: which platform this is, the app's
- * shell, the preferences and the app's lifecycle. The browser build carries only the sandbox side here; the
+ * shell, the preferences, the app's lifecycle and the links it is opened with. The browser build carries only the sandbox side here; the
  * native side's plugins are fetched when first used. Everything else is chosen in `index.ts`, which re-exports
  * this module.
  */
 import type { AppLifecycle } from './app_lifecycle';
+import type { AppLinks } from './app_links';
+import { NativeAppLinks } from './app_links_native';
+import { SandboxAppLinks } from './app_links_sandbox';
 import { nativeAppLifecycle } from './app_lifecycle_native';
 import { sandboxAppLifecycle } from './app_lifecycle_sandbox';
 import { platformIdOf, type BridgeWindow } from './platform_id';
@@ -43,6 +46,9 @@ const sandboxShell = isNative ? undefined : new SandboxAppShell();
 export const appShell: AppShell = sandboxShell ?? new DeferredNativeShell();
 export const appLifecycle: AppLifecycle = isNative ? nativeAppLifecycle : sandboxAppLifecycle;
 export const preferences = new PreferencesStore(isNative ? nativePreferences : browserPreferences);
+/** In the browser, the links the sandbox console opens while the app runs; undefined on the phone. */
+export const sandboxAppLinks = isNative ? undefined : new SandboxAppLinks();
+export const appLinks: AppLinks = sandboxAppLinks ?? new NativeAppLinks();
 
 /** In the browser, what "closing the app" does; natively the app really closes. */
 export function onSandboxExit(handler: () => void): void {
@@ -50,4 +56,5 @@ export function onSandboxExit(handler: () => void): void {
 }
 
 export type { AppLifecycle, LifecycleState } from './app_lifecycle';
+export type { AppLinks } from './app_links';
 export type { AppShell } from './app_shell';

@@ -1,11 +1,8 @@
-import { registerPlugin } from '@capacitor/core';
+import { UpgradeChannel } from '@qorvel/upgrade-channel';
 import type { DeviceInfo, DeviceKind, UpgradeChannelPlugin } from './upgrade_channel';
 
-/**
- * The app's own plugin serving the channel "com.qorvel/navigation" (android/…/UpgradeChannelPlugin.java,
- * ios/…/UpgradeChannelPlugin.swift).
- */
-export const nativeUpgradeChannel = registerPlugin<UpgradeChannelPlugin>('UpgradeChannel');
+/** The app's own plugin serving the channel "com.qorvel/navigation" (native/upgrade-channel). */
+export const nativeUpgradeChannel: UpgradeChannelPlugin = UpgradeChannel;
 
 export class NativeDeviceInfo implements DeviceInfo {
   constructor(private readonly _platform: string) {}

@@ -1,4 +1,5 @@
-import { registerPlugin } from '@capacitor/core';
+import { CapacitorWechat } from '@capgo/capacitor-wechat';
+import { Settings } from '../utils/settings';
 import { toBase64 } from './files';
 import type {
   MiniProgramShare,
@@ -9,47 +10,98 @@ import type {
   WechatSdk,
 } from './wechat';
 
-interface WechatPlugin {
-  registerApi(options: WechatRegistration): Promise<{ value: boolean }>;
-  shareMiniProgram(options: MiniProgramShare): Promise<{ value: boolean }>;
-  shareImageToTimeline(options: {
-    image: string;
-    suffix: string;
-    thumbnail: string;
-    compressThumbnail: boolean;
-  }): Promise<{
-    value: boolean;
-  }>;
-  pay(options: WechatPayOrder): Promise<void>;
-  addListener(
-    event: 'response',
-    listener: (response: WechatResponse) => void,
-  ): Promise<{ remove: () => Promise<void> }>;
+/** WeChat's scenes and mini-program kinds, as its SDK numbers them. */
+const SCENE_SESSION = 0;
+const SCENE_TIMELINE = 1;
+const MINI_PROGRAM_RELEASE = 0;
+/** WeChat's "general error", for a payment that failed before WeChat answered. */
+const ERR_COMM = -1;
+
+/**
+ * The error code WeChat answered with, when it did. The plugin settles each request once WeChat has
+ * answered: it resolves on success and rejects with WeChat's code otherwise; a rejection without a code means
+ * the request never reached WeChat (not installed, not registered, a picture that could not be read).
+ */
+function wechatErrCode(error: unknown): number | undefined {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && /^-?\d+$/.test(code) ? Number(code) : undefined;
 }
 
-const plugin = registerPlugin<WechatPlugin>('Wechat');
+async function handedToWechat(request: Promise<void>): Promise<boolean> {
+  try {
+    await request;
+    return true;
+  } catch (error) {
+    return wechatErrCode(error) !== undefined;
+  }
+}
 
+/** The WeChat SDK through the @capgo/capacitor-wechat plugin. */
 export class NativeWechatSdk implements WechatSdk {
+  private readonly _listeners = new Set<(response: WechatResponse) => void>();
+
+  /** WeChat's iOS SDK will not start without a universal link: the app's own is given when none is. */
   async registerApi(registration: WechatRegistration) {
-    return (await plugin.registerApi(registration)).value;
+    try {
+      await CapacitorWechat.initialize({
+        appId: registration.appId,
+        universalLink: registration.universalLink ?? Settings.wechatUniversalLink,
+      });
+      return true;
+    } catch {
+      return false;
+    }
   }
-  async shareMiniProgram(share: MiniProgramShare) {
-    return (await plugin.shareMiniProgram(share)).value;
+
+  shareMiniProgram(share: MiniProgramShare) {
+    return handedToWechat(
+      CapacitorWechat.share({
+        scene: SCENE_SESSION,
+        type: 'miniprogram',
+        title: share.title,
+        description: share.description,
+        thumbUrl: share.thumbnail,
+        miniProgramUsername: share.userName,
+        miniProgramPath: share.path,
+        miniProgramType: MINI_PROGRAM_RELEASE,
+        miniProgramWebPageUrl: share.webPageUrl,
+      }),
+    );
   }
-  async shareImageToTimeline(share: TimelineImageShare) {
-    const result = await plugin.shareImageToTimeline({
-      image: toBase64(share.image),
-      suffix: share.suffix,
-      thumbnail: toBase64(share.thumbnail),
-      compressThumbnail: share.compressThumbnail,
+
+  shareImageToTimeline(share: TimelineImageShare) {
+    return handedToWechat(
+      CapacitorWechat.share({
+        scene: SCENE_TIMELINE,
+        type: 'image',
+        imageUrl: 'data:image/jpeg;base64,' + toBase64(share.image),
+        thumbUrl: 'data:image/jpeg;base64,' + toBase64(share.thumbnail),
+      }),
+    );
+  }
+
+  /** Hands the order to WeChat; its answer goes to the response listeners. */
+  async pay(order: WechatPayOrder): Promise<void> {
+    const request = CapacitorWechat.sendPaymentRequest({
+      partnerId: order.partnerId,
+      prepayId: order.prepayId,
+      nonceStr: order.nonceStr,
+      timeStamp: String(order.timeStamp),
+      package: order.packageValue,
+      sign: order.sign,
     });
-    return result.value;
+    request.then(
+      () => this._emit({ kind: 'pay', errCode: 0 }),
+      (error: unknown) => this._emit({ kind: 'pay', errCode: wechatErrCode(error) ?? ERR_COMM }),
+    );
   }
-  pay(order: WechatPayOrder) {
-    return plugin.pay(order);
-  }
+
   onResponse(listener: (response: WechatResponse) => void) {
-    const handle = plugin.addListener('response', listener);
-    return () => void handle.then((h) => h.remove());
+    this._listeners.add(listener);
+    return () => void this._listeners.delete(listener);
+  }
+
+  private _emit(response: WechatResponse) {
+    for (const listener of [...this._listeners]) listener(response);
   }
 }

@@ -23,6 +23,15 @@ export interface LoadProgress {
   expected?: number;
 }
 
+/**
+ * A fetch that got no answer the page may read: the network failed, or the server sent no CORS headers (a
+ * storage that never meant its pictures for scripts). An `<img>` may still show such a picture; an answer the
+ * app could read that was no success (a 404) is no such case.
+ */
+export function isUnreadableAnswer(error: unknown): boolean {
+  return error instanceof TypeError;
+}
+
 /** Fetches a picture, reporting each chunk; fails on any answer but a success. */
 export async function fetchPicture(
   url: string,

@@ -28,6 +28,13 @@ export const Settings = {
   wechatAppId: setting('VITE_WECHAT_APP_ID', 'wx5a1c3e7d9b2f4a68'),
   miniProgramId: setting('VITE_MINI_PROGRAM_ID', 'gh_3f9a6c2e8b14'),
   shareWebPage: setting('VITE_SHARE_WEB_PAGE', `${servedFrom}/share`),
+  /** Origin of the works' share pages (`/share/works/<id>`), whose addresses open the app (app links). */
+  shareHost: setting('VITE_SHARE_HOST', servedFrom).replace(/\/+$/, ''),
+  /** WeChat's way back into the app on iOS: a universal link under the share host. */
+  wechatUniversalLink: setting(
+    'VITE_WECHAT_UNIVERSAL_LINK',
+    setting('VITE_SHARE_HOST', servedFrom).replace(/\/+$/, '') + '/wechat/',
+  ),
   jpushAppKey: setting('VITE_JPUSH_APP_KEY', '6c2f8e4a9b1d3f5a7c9e0b2d'),
   /** The object storage's form upload ("file", "token", "key", answered with {"key"}). */
   uploadUrl: setting('VITE_UPLOAD_URL', `${servedFrom}/sandbox/storage/upload`),

@@ -6,7 +6,7 @@ import { Zoom } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { PreviewInfo, type PreviewImage } from '../../entities/pub_entities';
 import { Constants } from '../../utils/common';
-import { fetchPicture, ImageUtils, type LoadProgress } from '../../utils/image_utils';
+import { fetchPicture, ImageUtils, isUnreadableAnswer, type LoadProgress } from '../../utils/image_utils';
 import { RouteHelper } from '../../utils/route_helper';
 import { LoadingWidget } from '../../widgets/common/status_widgets';
 import { usePageState } from '../../widgets/widget_state';
@@ -45,7 +45,10 @@ export class PreviewState extends BaseState<PreviewPageProps> {
 type Shown =
   { phase: 'loading'; progress?: LoadProgress } | { phase: 'shown'; src: string } | { phase: 'failed' };
 
-/** The picture's bytes as an object URL: the display rendition of a server picture, a local one's thumbnail. */
+/**
+ * The picture's bytes as an object URL: the display rendition of a server picture, a local one's thumbnail; a
+ * server picture the app may not read is shown from its address.
+ */
 function usePicture(image: PreviewImage): Shown {
   const [shown, setShown] = useState<{ image: PreviewImage; value: Shown }>({
     image,
@@ -55,13 +58,10 @@ function usePicture(image: PreviewImage): Shown {
     const abort = new AbortController();
     let src: string | undefined;
     const set = (value: Shown) => !abort.signal.aborted && setShown({ image, value });
+    const address = image instanceof PreviewInfo ? ImageUtils.buildHDImage(image.filePath) : undefined;
     const load =
       image instanceof PreviewInfo
-        ? fetchPicture(
-            ImageUtils.buildHDImage(image.filePath),
-            (progress) => set({ phase: 'loading', progress }),
-            abort.signal,
-          )
+        ? fetchPicture(address!, (progress) => set({ phase: 'loading', progress }), abort.signal)
         : image.thumbnail(200);
     load.then(
       (blob) => {
@@ -69,7 +69,9 @@ function usePicture(image: PreviewImage): Shown {
         src = URL.createObjectURL(blob);
         set({ phase: 'shown', src });
       },
-      () => set({ phase: 'failed' }),
+      // A storage that sends no CORS headers still lets the picture show from its plain address.
+      (error) =>
+        set(address && isUnreadableAnswer(error) ? { phase: 'shown', src: address } : { phase: 'failed' }),
     );
     return () => {
       abort.abort();

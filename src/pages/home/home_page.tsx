@@ -2,6 +2,7 @@ import { IonIcon, IonPage } from '@ionic/react';
 import { addCircle } from 'ionicons/icons';
 import { useEffect, useId, useState } from 'react';
 import { EventBus, UPDATE_USER } from '../../tools/event/event_bus';
+import { deepLinks } from '../../utils/deep_links';
 import { Global } from '../../utils/global';
 import { JpushUtils } from '../../utils/jpush_sdk';
 import type { PageContext } from '../../utils/page_context';
@@ -24,14 +25,15 @@ export interface HomePageProps {
 }
 
 /**
- * The home frame's state: the selected tab, the back key's "press again to exit", the publish button, and
- * the push handlers installed two seconds after every drawing. The frame reports no page view of its own
+ * The home frame's state: the selected tab, the back key's "press again to exit", the publish button, the
+ * links into the app, and the push handlers installed two seconds after every drawing. The frame reports no page view of its own
  * (its tabs do).
  */
 export class HomePageState extends WidgetState<HomePageProps> {
   tabIndex: number;
   lastBackTime = 0;
   private readonly _rule = () => this.onBack();
+  private _stopLinks?: () => void;
 
   constructor(props: HomePageProps) {
     super(props);
@@ -42,10 +44,15 @@ export class HomePageState extends WidgetState<HomePageProps> {
     super.initState();
     this.context.backRule = this._rule;
     preloadLikelyPages();
+    // A link into the app opens its work over the frame.
+    this._stopLinks = deepLinks.listen(
+      (id) => void RouteHelper.routeTo(this.context, <Routes.ProductDetailsPage id={id} />),
+    );
   }
 
   override dispose(): void {
     super.dispose();
+    this._stopLinks?.();
     if (this.context.backRule === this._rule) this.context.backRule = undefined;
   }
 

@@ -1,0 +1,5 @@
+package com.qorvel.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,73 @@
+import { appLinks, type AppLinks } from '../platform/shell';
+import { Settings } from './settings';
+
+/** A work id as the server gives them: a plain number. */
+const WORK_ID = /^\d{1,12}$/;
+const SHARE_PATH = /^\/share\/works\/([^/]+)\/?$/;
+
+/**
+ * The work a link names: `qorvel://works/<id>`, or the share page `<share host>/share/works/<id>`. Anything
+ * else, an id that is not a plain id included, names none.
+ */
+export function workIdOfLink(link: string, shareHost: string = Settings.shareHost): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(link);
+  } catch {
+    return undefined;
+  }
+  let id: string | undefined;
+  if (url.protocol === 'qorvel:' && url.host === 'works') id = /^\/([^/]+)\/?$/.exec(url.pathname)?.[1];
+  else if (url.origin === originOf(shareHost)) id = SHARE_PATH.exec(url.pathname)?.[1];
+  return id !== undefined && WORK_ID.test(id) ? id : undefined;
+}
+
+function originOf(address: string): string | undefined {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+type WorkOpener = (id: string) => void;
+
+/**
+ * The links into the app, handed to the home frame: the one the app started with once the home frame is
+ * there (after the consent, on a first start), and each one opened while the app runs. Links that come
+ * before any home frame wait for it; only the latest of them is kept.
+ */
+export class DeepLinks {
+  private _opener: WorkOpener | undefined;
+  private _waiting: string | undefined;
+  private _started = false;
+
+  constructor(private readonly _links: AppLinks) {}
+
+  /** The home frame opens the works; the function returned stops it (a later frame takes over). */
+  listen(opener: WorkOpener): () => void {
+    this._opener = opener;
+    if (!this._started) {
+      this._started = true;
+      this._links.onLink((link) => this._open(link));
+      void this._links.launchLink().then((link) => {
+        if (link !== undefined) this._open(link);
+      });
+    }
+    const waiting = this._waiting;
+    this._waiting = undefined;
+    if (waiting !== undefined) opener(waiting);
+    return () => {
+      if (this._opener === opener) this._opener = undefined;
+    };
+  }
+
+  private _open(link: string): void {
+    const id = workIdOfLink(link);
+    if (id === undefined) return;
+    if (this._opener) this._opener(id);
+    else this._waiting = id;
+  }
+}
+
+export const deepLinks = new DeepLinks(appLinks);
