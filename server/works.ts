@@ -1,4 +1,4 @@
-import { ATTRIBUTE_KEYS, attributeSpec, DETAIL_ROW_ORDER, type WorkAttributeKey } from './catalogue';
+import { attributeSpec, DETAIL_ROW_ORDER, type WorkAttributeKey } from './catalogue';
 import type { Db } from './db';
 import { fileUrl } from './storage';
 
@@ -56,33 +56,50 @@ export interface ListQuery {
   join?: string;
 }
 
-/** One page of work items from `offset` on, with the whole list's total. */
+/**
+ * One page of work items from `offset` on, with the whole list's total. The page's ids come from the indexes
+ * alone; only the page's own rows are joined with their publisher and cover.
+ */
 export function pagedWorks(db: Db, query: ListQuery, offset: number, origin: string, pageSize = PAGE_SIZE) {
-  const join = query.join ?? '';
-  const { total } = db
+  const from = `FROM works ${query.join ?? ''} WHERE ${query.where}`;
+  const { total } = db.prepare(`SELECT COUNT(*) AS total ${from}`).get(...query.params) as { total: number };
+  const ids = db
     .prepare(
-      `SELECT COUNT(*) AS total FROM works JOIN users ON users.id = works.user_id ${join} WHERE ${query.where}`,
+      `SELECT works.id ${from} ORDER BY ${query.order ?? 'works.created_at DESC, works.id DESC'} LIMIT ? OFFSET ?`,
     )
-    .get(...query.params) as { total: number };
+    .pluck()
+    .all(...query.params, pageSize, offset) as number[];
+  if (ids.length === 0) return { list: [], total };
   const rows = db
-    .prepare(
-      `${ITEM_SELECT} ${join} WHERE ${query.where} ORDER BY ${query.order ?? 'works.created_at DESC, works.id DESC'}
-       LIMIT ? OFFSET ?`,
-    )
-    .all(...query.params, pageSize, offset) as ItemRow[];
-  return { list: rows.map((row) => itemJson(row, origin)), total };
+    .prepare(`${ITEM_SELECT} WHERE works.id IN (${ids.map(() => '?').join(', ')})`)
+    .all(...ids) as ItemRow[];
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  return { list: ids.map((id) => itemJson(byId.get(id)!, origin)), total };
+}
+
+/** Search words this short go through the joined text with LIKE; longer ones through its trigram index. */
+const TRIGRAM = 3;
+
+/**
+ * The published works whose title, publisher or attributes hold `words` as written (ASCII letters in any
+ * case). A word with a control character in it matches nothing: no stored text holds one.
+ */
+export function searchQuery(words: string): ListQuery {
+  if (/\p{Cc}/u.test(words)) return { where: '0', params: [] };
+  const match =
+    [...words].length >= TRIGRAM
+      ? { test: 'works_text MATCH ?', param: `"${words.replace(/"/g, '""')}"` }
+      : { test: "body LIKE ? ESCAPE '\\'", param: containsPattern(words) };
+  return {
+    where: `works.status = 0 AND works.id IN (SELECT rowid FROM works_text WHERE ${match.test})`,
+    params: [match.param],
+  };
 }
 
 /** LIKE pattern matching `text` literally anywhere. */
 export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
-
-export const SEARCH_COLUMNS = [
-  'works.title',
-  'users.nickname',
-  ...ATTRIBUTE_KEYS.filter((k) => k !== 'title').map((k) => `works.${k}`),
-];
 
 export function findWork(db: Db, id: string): WorkRow | undefined {
   if (!/^\d{1,12}$/.test(id)) return undefined;
