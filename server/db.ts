@@ -9,7 +9,7 @@ const SEARCHED_ATTRIBUTES = ATTRIBUTE_KEYS.filter((key) => key !== 'title');
 export type Db = Database.Database;
 
 /**
- * The text a search looks through for one work: its title, its publisher's name and its attributes, each
+ * The text a search looks through for one work (`works_search`, with its trigram index `works_text`): its title, its publisher's name and its attributes, each
  * column apart from the next by a character no search word holds (`row`: the name the work's columns go by;
  * the publisher is `users`).
  */
@@ -176,24 +176,35 @@ const MIGRATIONS: readonly string[] = [
    DROP INDEX works_by_user;
    CREATE INDEX works_by_user ON works(user_id, status, created_at, id);
    CREATE INDEX works_by_time ON works(status, created_at, id);
-   CREATE INDEX works_recommended ON works(created_at, id) WHERE status = 0 AND recommended = 1;
-   CREATE VIRTUAL TABLE works_text USING fts5(body, tokenize = 'trigram');
-   INSERT INTO works_text(rowid, body)
+   CREATE INDEX works_recommended ON works(recommended, status, created_at, id);
+   CREATE TABLE works_search(id INTEGER PRIMARY KEY, body TEXT NOT NULL);
+   CREATE VIRTUAL TABLE works_text USING fts5(body, content = '', contentless_delete = 1, tokenize = 'trigram');
+   INSERT INTO works_search(id, body)
      SELECT works.id, ${searchBody('works')} FROM works JOIN users ON users.id = works.user_id;
-   CREATE TRIGGER works_text_insert AFTER INSERT ON works BEGIN
-     INSERT INTO works_text(rowid, body) SELECT new.id, ${searchBody('new')} FROM users WHERE users.id = new.user_id;
+   INSERT INTO works_text(rowid, body) SELECT id, body FROM works_search;
+   CREATE TRIGGER works_search_insert AFTER INSERT ON works BEGIN
+     INSERT INTO works_search(id, body)
+       SELECT new.id, ${searchBody('new')} FROM users WHERE users.id = new.user_id;
+     INSERT INTO works_text(rowid, body) SELECT id, body FROM works_search WHERE id = new.id;
    END;
-   CREATE TRIGGER works_text_update AFTER UPDATE ON works BEGIN
+   CREATE TRIGGER works_search_update AFTER UPDATE ON works BEGIN
+     DELETE FROM works_search WHERE id = old.id;
      DELETE FROM works_text WHERE rowid = old.id;
-     INSERT INTO works_text(rowid, body) SELECT new.id, ${searchBody('new')} FROM users WHERE users.id = new.user_id;
+     INSERT INTO works_search(id, body)
+       SELECT new.id, ${searchBody('new')} FROM users WHERE users.id = new.user_id;
+     INSERT INTO works_text(rowid, body) SELECT id, body FROM works_search WHERE id = new.id;
    END;
-   CREATE TRIGGER works_text_delete AFTER DELETE ON works BEGIN
+   CREATE TRIGGER works_search_delete AFTER DELETE ON works BEGIN
+     DELETE FROM works_search WHERE id = old.id;
      DELETE FROM works_text WHERE rowid = old.id;
    END;
-   CREATE TRIGGER works_text_nickname AFTER UPDATE OF nickname ON users BEGIN
+   CREATE TRIGGER works_search_nickname AFTER UPDATE OF nickname ON users BEGIN
      DELETE FROM works_text WHERE rowid IN (SELECT id FROM works WHERE user_id = new.id);
-     INSERT INTO works_text(rowid, body) SELECT works.id, ${searchBody('works')}
+     DELETE FROM works_search WHERE id IN (SELECT id FROM works WHERE user_id = new.id);
+     INSERT INTO works_search(id, body) SELECT works.id, ${searchBody('works')}
        FROM works JOIN users ON users.id = works.user_id WHERE works.user_id = new.id;
+     INSERT INTO works_text(rowid, body)
+       SELECT id, body FROM works_search WHERE id IN (SELECT id FROM works WHERE user_id = new.id);
    END;`,
 ];
 

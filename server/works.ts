@@ -62,7 +62,7 @@ export interface ListQuery {
  */
 export function pagedWorks(db: Db, query: ListQuery, offset: number, origin: string, pageSize = PAGE_SIZE) {
   const from = `FROM works ${query.join ?? ''} WHERE ${query.where}`;
-  const { total } = db.prepare(`SELECT COUNT(*) AS total ${from}`).get(...query.params) as { total: number };
+  const total = totalOf(db, `SELECT COUNT(*) ${from}`, query.params);
   const ids = db
     .prepare(
       `SELECT works.id ${from} ORDER BY ${query.order ?? 'works.created_at DESC, works.id DESC'} LIMIT ? OFFSET ?`,
@@ -77,6 +77,31 @@ export function pagedWorks(db: Db, query: ListQuery, offset: number, origin: str
   return { list: ids.map((id) => itemJson(byId.get(id)!, origin)), total };
 }
 
+/** Totals counted since the connection's last write, by statement and parameters. */
+const totals = new WeakMap<Db, { changes: number; counted: Map<string, number> }>();
+const MAX_TOTALS = 10_000;
+
+/**
+ * The count `sql` gives, counted again only after a write: a count passes over the whole list, and the
+ * lists are read far more often than written. The server is the database's only writer.
+ */
+function totalOf(db: Db, sql: string, params: unknown[]): number {
+  const changes = db.prepare('SELECT total_changes()').pluck().get() as number;
+  let cache = totals.get(db);
+  if (!cache || cache.changes !== changes) totals.set(db, (cache = { changes, counted: new Map() }));
+  const key = `${sql}\u0000${JSON.stringify(params)}`;
+  let total = cache.counted.get(key);
+  if (total === undefined) {
+    total = db
+      .prepare(sql)
+      .pluck()
+      .get(...params) as number;
+    if (cache.counted.size >= MAX_TOTALS) cache.counted.clear();
+    cache.counted.set(key, total);
+  }
+  return total;
+}
+
 /** Search words this short go through the joined text with LIKE; longer ones through its trigram index. */
 const TRIGRAM = 3;
 
@@ -86,13 +111,17 @@ const TRIGRAM = 3;
  */
 export function searchQuery(words: string): ListQuery {
   if (/\p{Cc}/u.test(words)) return { where: '0', params: [] };
-  const match =
-    [...words].length >= TRIGRAM
-      ? { test: 'works_text MATCH ?', param: `"${words.replace(/"/g, '""')}"` }
-      : { test: "body LIKE ? ESCAPE '\\'", param: containsPattern(words) };
+  if ([...words].length >= TRIGRAM) {
+    return {
+      where: 'works.status = 0 AND works.id IN (SELECT rowid FROM works_text WHERE works_text MATCH ?)',
+      params: [`"${words.replace(/"/g, '""')}"`],
+    };
+  }
+  // Walked newest first beside the works, so that a page of a frequent word ends after a few rows.
   return {
-    where: `works.status = 0 AND works.id IN (SELECT rowid FROM works_text WHERE ${match.test})`,
-    params: [match.param],
+    join: 'JOIN works_search ON works_search.id = works.id',
+    where: "works.status = 0 AND works_search.body LIKE ? ESCAPE '\\'",
+    params: [containsPattern(words)],
   };
 }
 

@@ -87,6 +87,25 @@ describe('search', () => {
   });
 });
 
+describe('totals', () => {
+  it('follow every write, counted once between writes', async () => {
+    const total = async (form: Record<string, string>) =>
+      (await sandbox.api('/dh_squareList', form)).data.total;
+    const before = await total({ page: '0' });
+    const found = await total({ page: '0', keywords: '玉' });
+    expect(await total({ page: '0' })).toBe(before);
+    const hidden = sandbox.db
+      .prepare('SELECT id FROM works WHERE status = 0 AND title LIKE ? LIMIT 1')
+      .pluck()
+      .get('%玉%');
+    sandbox.db.prepare('UPDATE works SET status = 2 WHERE id = ?').run(hidden);
+    expect(await total({ page: '0' })).toBe(before - 1);
+    expect(await total({ page: '0', keywords: '玉' })).toBe(found - 1);
+    sandbox.db.prepare('UPDATE works SET status = 0 WHERE id = ?').run(hidden);
+    expect(await total({ page: '0' })).toBe(before);
+  });
+});
+
 describe('list queries', () => {
   /** What SQLite plans for one list request's statements, as the server runs them. */
   function plans(): string[] {
