@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import sharp, { type Metadata } from 'sharp';
 import { digest, newToken } from './accounts';
 import type { Db } from './db';
-import { generatePicture, type PictureRecipe } from './pictures';
+import { generatePicture, generateRendition, type PictureRecipe } from './pictures';
 
 export const STORAGE_PREFIX = '/sandbox/storage';
 const UPLOAD_TOKEN_LIFETIME_MS = 60 * 60_000;
@@ -236,19 +236,30 @@ export class Storage {
     if (!isValidKey(key)) return undefined;
     const object = findObject(this.db, key);
     if (!object) return undefined;
-    const original = await this.original(object, lane);
-    if (!original) return undefined;
-    if (!suffix) return { path: original.path, type: object.content_type, tag: original.source };
-    const file = renditionName(original.source, suffix);
+    const recipe = object.recipe === null ? undefined : (JSON.parse(object.recipe) as PictureRecipe);
+    const source = recipe ? generatedName(object) : object.file;
+    const original = recipe ? join(this.generatedDir, source!) : source && join(this.objectsDir, source);
+    // An upload whose bytes are gone is gone: only the seed's pictures are drawn.
+    if (!source || !original || (!recipe && !existsSync(original))) return undefined;
+    if (!suffix) {
+      if (recipe) {
+        await this.drawOnce(original, lane, () =>
+          generatePicture(object.key, object.width, object.height, recipe),
+        );
+      }
+      return { path: original, type: object.content_type, tag: source };
+    }
+    const file = renditionName(source, suffix);
     const path = join(this.renditionsDir, file);
-    await this.drawOnce(path, lane, async () => {
-      const { width, height, jpeg } = RENDITIONS[suffix];
-      return sharp(original.path)
-        .rotate()
-        .resize(width, height, { fit: 'inside', withoutEnlargement: true })
+    const { width, height, jpeg } = RENDITIONS[suffix];
+    await this.drawOnce(path, lane, () =>
+      (recipe
+        ? generateRendition(object.key, object, recipe, { width, height })
+        : sharp(original).rotate().resize(width, height, { fit: 'inside', withoutEnlargement: true })
+      )
         .jpeg(jpeg)
-        .toBuffer();
-    });
+        .toBuffer(),
+    );
     return { path, type: 'image/jpeg', tag: file };
   }
 
@@ -265,9 +276,10 @@ export class Storage {
       )
       .pluck()
       .all() as string[];
-    for (const key of keys) {
-      if (!this.db.open) return;
-      for (const suffix of ['', ...Object.keys(RENDITIONS)]) {
+    // The thumbnails the lists show first, then the display renditions, then the originals.
+    for (const suffix of [...Object.keys(RENDITIONS), '']) {
+      for (const key of keys) {
+        if (!this.db.open) return;
         // A picture deleted by a reset meanwhile is simply not there any more.
         await this.read(key + suffix, 'background').catch(() => undefined);
       }
@@ -291,20 +303,6 @@ export class Storage {
     sweepDir(this.generatedDir, (name) => generated.has(name));
     const source = (name: string) => name.slice(0, name.indexOf('.'));
     sweepDir(this.renditionsDir, (name) => uploads.has(source(name)) || generated.has(source(name)));
-  }
-
-  /** The original bytes' file and the name of its source, drawn first for a seeded picture. */
-  private async original(object: StoredObject, lane: Lane) {
-    if (object.recipe === null) {
-      if (!object.file) return undefined;
-      const path = join(this.objectsDir, object.file);
-      return existsSync(path) ? { path, source: object.file } : undefined;
-    }
-    const source = generatedName(object);
-    const path = join(this.generatedDir, source);
-    const recipe = JSON.parse(object.recipe) as PictureRecipe;
-    await this.drawOnce(path, lane, () => generatePicture(object.key, object.width, object.height, recipe));
-    return { path, source };
   }
 
   /** Writes `path` with what `draw` makes unless it is there, sharing the work with requests at the same time. */
