@@ -61,7 +61,9 @@ describe('IdentifyPayState', () => {
     expect(toasts).toHaveLength(1);
     state.goPay();
     await vi.waitFor(() => expect(payRequests).toHaveLength(2));
-    expect(orders()).toBe(2);
+    // The order the payer left in WeChat still waits: the server hands it out again.
+    expect(orders()).toBe(1);
+    expect(payRequests[1]!.prepayId).toBe(payRequests[0]!.prepayId);
     state.dispose();
   });
 });
