@@ -77,18 +77,19 @@ export function pagedWorks(db: Db, query: ListQuery, offset: number, origin: str
   return { list: ids.map((id) => itemJson(byId.get(id)!, origin)), total };
 }
 
-/** Totals counted since the connection's last write, by statement and parameters. */
-const totals = new WeakMap<Db, { changes: number; counted: Map<string, number> }>();
+/** Totals counted since the database's last write, by statement and parameters. */
+const totals = new WeakMap<Db, { writes: string; counted: Map<string, number> }>();
 const MAX_TOTALS = 10_000;
 
 /**
  * The count `sql` gives, counted again only after a write: a count passes over the whole list, and the
- * lists are read far more often than written. The server is the database's only writer.
+ * lists are read far more often than written. A write is one of this connection's (`total_changes()`) or
+ * another's (`data_version`).
  */
 function totalOf(db: Db, sql: string, params: unknown[]): number {
-  const changes = db.prepare('SELECT total_changes()').pluck().get() as number;
+  const writes = `${db.prepare('SELECT total_changes()').pluck().get()}:${db.pragma('data_version', { simple: true })}`;
   let cache = totals.get(db);
-  if (!cache || cache.changes !== changes) totals.set(db, (cache = { changes, counted: new Map() }));
+  if (!cache || cache.writes !== writes) totals.set(db, (cache = { writes, counted: new Map() }));
   const key = `${sql}\u0000${JSON.stringify(params)}`;
   let total = cache.counted.get(key);
   if (total === undefined) {

@@ -1,3 +1,5 @@
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ATTRIBUTE_KEYS } from '../catalogue';
 import { addPlainWorks } from '../seed';
@@ -102,6 +104,16 @@ describe('totals', () => {
     expect(await total({ page: '0' })).toBe(before - 1);
     expect(await total({ page: '0', keywords: '玉' })).toBe(found - 1);
     sandbox.db.prepare('UPDATE works SET status = 0 WHERE id = ?').run(hidden);
+    expect(await total({ page: '0' })).toBe(before);
+    // A write through another connection to the same file counts too.
+    const other = new Database(join(sandbox.ctx.config.dataDir, 'sandbox.db'));
+    try {
+      other.prepare('UPDATE works SET status = 2 WHERE id = ?').run(hidden);
+      expect(await total({ page: '0' })).toBe(before - 1);
+      other.prepare('UPDATE works SET status = 0 WHERE id = ?').run(hidden);
+    } finally {
+      other.close();
+    }
     expect(await total({ page: '0' })).toBe(before);
   });
 });
