@@ -54,27 +54,36 @@ export interface ListQuery {
   params: unknown[];
   order?: string;
   join?: string;
+  /** The same list found from its other end, for a list of at most `FEW` works (its rows then sorted). */
+  whenFew?: ListQuery;
 }
+
+const FEW = 200;
 
 /**
  * One page of work items from `offset` on, with the whole list's total. The page's ids come from the indexes
  * alone; only the page's own rows are joined with their publisher and cover.
  */
 export function pagedWorks(db: Db, query: ListQuery, offset: number, origin: string, pageSize = PAGE_SIZE) {
-  const from = `FROM works ${query.join ?? ''} WHERE ${query.where}`;
-  const total = totalOf(db, `SELECT COUNT(*) ${from}`, query.params);
+  const total = totalOf(db, `SELECT COUNT(*) ${fromOf(query)}`, query.params);
+  const paged = query.whenFew && total <= FEW ? query.whenFew : query;
   const ids = db
     .prepare(
-      `SELECT works.id ${from} ORDER BY ${query.order ?? 'works.created_at DESC, works.id DESC'} LIMIT ? OFFSET ?`,
+      `SELECT works.id ${fromOf(paged)}
+       ORDER BY ${paged.order ?? 'works.created_at DESC, works.id DESC'} LIMIT ? OFFSET ?`,
     )
     .pluck()
-    .all(...query.params, pageSize, offset) as number[];
+    .all(...paged.params, pageSize, offset) as number[];
   if (ids.length === 0) return { list: [], total };
   const rows = db
     .prepare(`${ITEM_SELECT} WHERE works.id IN (${ids.map(() => '?').join(', ')})`)
     .all(...ids) as ItemRow[];
   const byId = new Map(rows.map((row) => [row.id, row]));
   return { list: ids.map((id) => itemJson(byId.get(id)!, origin)), total };
+}
+
+function fromOf(query: ListQuery): string {
+  return `FROM works ${query.join ?? ''} WHERE ${query.where}`;
 }
 
 /** Totals counted since the database's last write, by statement and parameters. */
@@ -113,9 +122,16 @@ const TRIGRAM = 3;
 export function searchQuery(words: string): ListQuery {
   if (/\p{Cc}/u.test(words)) return { where: '0', params: [] };
   if ([...words].length >= TRIGRAM) {
+    const phrase = `"${words.replace(/"/g, '""')}"`;
+    // Many matches: walked newest first, each checked against the matches; few: the matches, sorted.
     return {
       where: 'works.status = 0 AND works.id IN (SELECT rowid FROM works_text WHERE works_text MATCH ?)',
-      params: [`"${words.replace(/"/g, '""')}"`],
+      params: [phrase],
+      whenFew: {
+        join: 'JOIN works_text ON works_text.rowid = works.id',
+        where: 'works_text MATCH ? AND works.status = 0',
+        params: [phrase],
+      },
     };
   }
   // Walked newest first beside the works, so that a page of a frequent word ends after a few rows.
