@@ -297,10 +297,11 @@ test('a fee paid through another order: the payment sheet says so, and the payme
   expect((await page.request.post(`/sandbox/applications/${application}/approve`)).ok()).toBe(true);
   const wechatOrder = ((await post('/dh_orderPay', { type: '1' })).list as { prepayid: string }).prepayid;
 
-  // The approval's push leads to the payment.
-  const banner = page.getByRole('button', { name: /您的认证申请已通过/ });
-  await expect(banner).toBeVisible();
-  await banner.click();
+  // A later start: the My tab's refresh of the user brings the approval, and the card leads to the payment.
+  const refreshed = page.waitForResponse('**/zeltApi/dh_userInfo');
+  await openMyTab(page);
+  await (await refreshed).finished();
+  await identityCard(page).click();
   await expect(top(page).getByText('¥680.00')).toBeVisible(FIRST_LOAD);
   await top(page).getByRole('radio', { name: '支付宝' }).click();
   await top(page).getByRole('button', { name: '立即支付' }).click();
