@@ -1,5 +1,5 @@
 // `npm run bench`: measures the app in Chromium at a phone's size beside its floors and yardsticks and prints
-// one table of the figures and their ratios. `npm run bench -- feed` (or `start`, `lighthouse`, `publish`)
+// one table of the figures and their ratios. `npm run bench -- feed` (or `start`, `lighthouse`, `publish`, `lists`)
 // runs one part.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,6 +14,7 @@ import { addPlainWorks } from '../server/seed';
 import { registerBuiltApp } from '../server/static_files';
 import { benchFeed } from './feed';
 import { benchLighthouse } from './lighthouse';
+import { benchLists } from './lists';
 import { benchPublish } from './publish';
 import { benchStart } from './start';
 import { printReports, type Report } from './support';
@@ -63,6 +64,7 @@ const PARTS: [string, () => Promise<Report>][] = [
   ['lighthouse', () => benchLighthouse(appUrl, benchUrl('empty-app'))],
   ['feed', () => benchFeed(appUrl, benchUrl('floors'), benchUrl('plain-list'), FEED_WORKS)],
   ['publish', () => benchPublish(appUrl)],
+  ['lists', () => benchLists()],
 ];
 
 // A part that fails is reported after the others' tables, which it does not cost.

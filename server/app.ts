@@ -38,6 +38,7 @@ export async function buildServer(config: ServerConfig): Promise<Sandbox> {
   const db = openDatabase(config.dataDir);
   const ctx: Ctx = { db, hub: new Hub(), storage: new Storage(db, config.dataDir), config };
   seed(db, config);
+  ctx.storage.sweep();
 
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
   // Set before any plugin is registered: each plugin keeps the handler it found, and the body parsers'
@@ -52,6 +53,8 @@ export async function buildServer(config: ServerConfig): Promise<Sandbox> {
       .send({ error: status >= 500 || !(error instanceof Error) ? 'internal error' : error.message });
   });
   app.addHook('onRequest', async (request, reply) => {
+    // On the raw reply, so that the streams and downloads written past Fastify carry it too.
+    reply.raw.setHeader('x-content-type-options', 'nosniff');
     if (isCrossOriginConsoleWrite(request, config.publicOrigin)) {
       return reply.code(403).send({ error: 'the sandbox console takes requests from its own pages only' });
     }
@@ -97,9 +100,10 @@ export function resetToSeed(ctx: Ctx): void {
   ctx.db.transaction(() => {
     for (const table of TABLES_CHILD_FIRST) ctx.db.prepare(`DELETE FROM ${table}`).run();
   })();
-  ctx.storage.clear();
   ctx.hub.clear();
   seed(ctx.db, ctx.config);
+  // The uploads go; the seed's drawings stay, as the seed draws the same pictures again.
+  ctx.storage.sweep();
 }
 
 function apiErrorInfo(status: number): string {
@@ -114,11 +118,12 @@ function apiErrorInfo(status: number): string {
  * payment results) from a page of another origin. Browsers name the page's origin in "Origin" and tell
  * "Sec-Fetch-Site"; the console's own forms and the app's page are same-origin. A request with neither, from a
  * tool such as curl or a test in Node, is no page's doing and goes through. The storage keeps its own rules.
+ * The route is the one the router matched, whatever spelling of its path the request used.
  */
 function isCrossOriginConsoleWrite(request: FastifyRequest, publicOrigin: string): boolean {
-  const path = request.url;
-  if (!(path === '/sandbox' || path.startsWith('/sandbox/') || path.startsWith('/sandbox?'))) return false;
-  if (path.startsWith(`${STORAGE_PREFIX}/`)) return false;
+  const route = request.routeOptions.url;
+  if (route === undefined || !(route === '/sandbox' || route.startsWith('/sandbox/'))) return false;
+  if (route.startsWith(`${STORAGE_PREFIX}/`)) return false;
   if (request.method === 'GET' || request.method === 'HEAD') return false;
   const site = request.headers['sec-fetch-site'];
   if (site !== undefined && site !== 'same-origin' && site !== 'none') return true;

@@ -38,6 +38,16 @@ export interface ServerConfig {
   appleTeamId: string;
   /** SMS codes one client (IP address) may have sent in an hour, whatever the numbers. */
   smsPerClientHour: number;
+  /** Reports of works one client, and one user, may send in an hour. */
+  reportsPerHour: number;
+  /** Opinions on the app one client, and one user, may send in an hour. */
+  suggestionsPerHour: number;
+  /** Most digits before the point of a work's price or weight... */
+  amountDigits: number;
+  /** ...and after it. */
+  amountDecimals: number;
+  /** Whether the seed's pictures are drawn in the background after start, before anyone asks for them. */
+  drawSeedPictures: boolean;
   /** Wrong passwords in a row that lock a number's password login... */
   loginTries: number;
   /** ...for this long, in milliseconds. */
@@ -64,6 +74,11 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     androidCertSha256: (env.QORVEL_ANDROID_CERT_SHA256 || '').split(/[\s,]+/).filter(Boolean),
     appleTeamId: env.QORVEL_APPLE_TEAM_ID || 'QORVELTEAM',
     smsPerClientHour: Math.max(1, Number(env.QORVEL_SMS_PER_CLIENT_HOUR) || 20),
+    reportsPerHour: Math.max(1, Number(env.QORVEL_REPORTS_PER_HOUR) || 30),
+    suggestionsPerHour: Math.max(1, Number(env.QORVEL_SUGGESTIONS_PER_HOUR) || 10),
+    amountDigits: Math.max(1, Number(env.QORVEL_AMOUNT_DIGITS) || 10),
+    amountDecimals: env.QORVEL_AMOUNT_DECIMALS ? Math.max(0, Number(env.QORVEL_AMOUNT_DECIMALS) || 0) : 2,
+    drawSeedPictures: env.QORVEL_DRAW_SEED_PICTURES !== '0',
     loginTries: Math.max(1, Number(env.QORVEL_LOGIN_TRIES) || 5),
     loginLockMs: Math.max(1, Number(env.QORVEL_LOGIN_LOCK_MINUTES) || 10) * 60_000,
   };

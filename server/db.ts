@@ -1,8 +1,23 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { ATTRIBUTE_KEYS } from './catalogue';
+
+/** The attributes a search looks through besides the title. */
+const SEARCHED_ATTRIBUTES = ATTRIBUTE_KEYS.filter((key) => key !== 'title');
 
 export type Db = Database.Database;
+
+/**
+ * The text a search looks through for one work (`works_search`, with its trigram index `works_text`): its title, its publisher's name and its attributes, each
+ * column apart from the next by a character no search word holds (`row`: the name the work's columns go by;
+ * the publisher is `users`).
+ */
+function searchBody(row: string): string {
+  return [`${row}.title`, 'users.nickname', ...SEARCHED_ATTRIBUTES.map((key) => `${row}.${key}`)].join(
+    ' || char(1) || ',
+  );
+}
 
 /** Schema changes in order; each runs once, recorded in `user_version`. */
 const MIGRATIONS: readonly string[] = [
@@ -148,6 +163,49 @@ const MIGRATIONS: readonly string[] = [
      id INTEGER PRIMARY KEY CHECK (id = 1),
      kind TEXT NOT NULL CHECK (kind IN ('Android', 'iOS'))
    );`,
+  // An uploaded object names the finished file holding its bytes; a generated one has none.
+  `ALTER TABLE objects ADD COLUMN file TEXT;
+   UPDATE objects SET file = key WHERE recipe IS NULL;
+   CREATE INDEX objects_by_file ON objects(file) WHERE file IS NOT NULL;
+   UPDATE orders SET state = 'cancelled' WHERE state = 'pending' AND rowid NOT IN
+     (SELECT MAX(rowid) FROM orders WHERE state = 'pending' GROUP BY user_id, method);
+   CREATE UNIQUE INDEX orders_one_pending ON orders(user_id, method) WHERE state = 'pending';
+   DELETE FROM messages WHERE kind = 'cancellation' AND rowid NOT IN
+     (SELECT MIN(rowid) FROM messages WHERE kind = 'cancellation' GROUP BY user_id);
+   CREATE UNIQUE INDEX one_cancellation ON messages(user_id) WHERE kind = 'cancellation';
+   DROP INDEX works_by_user;
+   CREATE INDEX works_by_user ON works(user_id, status, created_at, id);
+   CREATE INDEX works_by_time ON works(status, created_at, id);
+   CREATE INDEX works_recommended ON works(recommended, status, created_at, id);
+   CREATE TABLE works_search(id INTEGER PRIMARY KEY, body TEXT NOT NULL);
+   CREATE VIRTUAL TABLE works_text USING fts5(body, content = '', contentless_delete = 1, tokenize = 'trigram');
+   INSERT INTO works_search(id, body)
+     SELECT works.id, ${searchBody('works')} FROM works JOIN users ON users.id = works.user_id;
+   INSERT INTO works_text(rowid, body) SELECT id, body FROM works_search;
+   CREATE TRIGGER works_search_insert AFTER INSERT ON works BEGIN
+     INSERT INTO works_search(id, body)
+       SELECT new.id, ${searchBody('new')} FROM users WHERE users.id = new.user_id;
+     INSERT INTO works_text(rowid, body) SELECT id, body FROM works_search WHERE id = new.id;
+   END;
+   CREATE TRIGGER works_search_update AFTER UPDATE ON works BEGIN
+     DELETE FROM works_search WHERE id = old.id;
+     DELETE FROM works_text WHERE rowid = old.id;
+     INSERT INTO works_search(id, body)
+       SELECT new.id, ${searchBody('new')} FROM users WHERE users.id = new.user_id;
+     INSERT INTO works_text(rowid, body) SELECT id, body FROM works_search WHERE id = new.id;
+   END;
+   CREATE TRIGGER works_search_delete AFTER DELETE ON works BEGIN
+     DELETE FROM works_search WHERE id = old.id;
+     DELETE FROM works_text WHERE rowid = old.id;
+   END;
+   CREATE TRIGGER works_search_nickname AFTER UPDATE OF nickname ON users BEGIN
+     DELETE FROM works_text WHERE rowid IN (SELECT id FROM works WHERE user_id = new.id);
+     DELETE FROM works_search WHERE id IN (SELECT id FROM works WHERE user_id = new.id);
+     INSERT INTO works_search(id, body) SELECT works.id, ${searchBody('works')}
+       FROM works JOIN users ON users.id = works.user_id WHERE works.user_id = new.id;
+     INSERT INTO works_text(rowid, body)
+       SELECT id, body FROM works_search WHERE id IN (SELECT id FROM works WHERE user_id = new.id);
+   END;`,
 ];
 
 /** Tables in an order that lets their rows be deleted one table after another. */

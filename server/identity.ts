@@ -38,17 +38,36 @@ export function approveApplication(ctx: Ctx, applicationId: number): boolean {
   return true;
 }
 
-/** The payment service reports the outcome of an order; a paid order authenticates its user. */
-export function settleOrder(ctx: Ctx, orderId: string, paid: boolean): 'paid' | 'cancelled' | undefined {
+export type Settlement =
+  { state: 'paid' | 'cancelled' } | { refused: 'unknown' | 'paid already'; message: string };
+
+/**
+ * The payment service reports the outcome of an order; a paid order authenticates its user. The fee is paid
+ * once: an order of a user who has paid already cannot be paid, and is closed instead.
+ */
+export function settleOrder(ctx: Ctx, orderId: string, paid: boolean): Settlement {
   const { db } = ctx;
-  const order = db.prepare("SELECT user_id FROM orders WHERE id = ? AND state = 'pending'").get(orderId) as
-    { user_id: string } | undefined;
-  if (!order) return undefined;
-  const state = paid ? 'paid' : 'cancelled';
-  db.transaction(() => {
-    db.prepare('UPDATE orders SET state = ? WHERE id = ?').run(state, orderId);
-    if (paid) db.prepare("UPDATE users SET authentication = '9' WHERE id = ?").run(order.user_id);
+  const outcome = db.transaction((): Settlement => {
+    const order = db.prepare("SELECT user_id FROM orders WHERE id = ? AND state = 'pending'").get(orderId) as
+      { user_id: string } | undefined;
+    if (!order) return { refused: 'unknown', message: '订单不存在或已结束' };
+    if (paid) {
+      const authenticated = db
+        .prepare("UPDATE users SET authentication = '9' WHERE id = ? AND authentication = '2'")
+        .run(order.user_id).changes;
+      if (authenticated === 0) {
+        db.prepare("UPDATE orders SET state = 'cancelled' WHERE id = ?").run(orderId);
+        return { refused: 'paid already', message: '该认证费用已支付, 请勿重复支付' };
+      }
+    }
+    db.prepare('UPDATE orders SET state = ? WHERE id = ?').run(paid ? 'paid' : 'cancelled', orderId);
+    return { state: paid ? 'paid' : 'cancelled' };
   })();
-  if (paid) pushToUser(ctx, order.user_id, '认证成功, 欢迎发布作品', { type: '2', authentication: '9' });
-  return state;
+  if ('state' in outcome && outcome.state === 'paid') {
+    const { user_id } = db.prepare('SELECT user_id FROM orders WHERE id = ?').get(orderId) as {
+      user_id: string;
+    };
+    pushToUser(ctx, user_id, '认证成功, 欢迎发布作品', { type: '2', authentication: '9' });
+  }
+  return outcome;
 }

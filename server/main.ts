@@ -2,8 +2,9 @@ import { buildServer } from './app';
 import { configFromEnv } from './config';
 
 const config = configFromEnv();
-const { app } = await buildServer(config);
+const { app, ctx } = await buildServer(config);
 const address = await app.listen({ host: config.host, port: config.port });
+if (config.drawSeedPictures) void ctx.storage.drawSeedPictures();
 console.log(`Qorvel sandbox is running at ${address}`);
 console.log(
   'Open it in a browser at a phone size (about 390 x 844), e.g. with the device toolbar of the developer tools.',

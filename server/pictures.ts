@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import sharp from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 
 /** What a generated picture shows: a jade piece in the colours of its key, with its label drawn in. */
 export interface PictureRecipe {
@@ -96,14 +96,35 @@ function svgOf(key: string, width: number, height: number, label: string): strin
 </svg>`;
 }
 
-/** A JPEG of a jade piece for `key`, with `recipe.label` (digits and "-") drawn in its lower left corner. */
+/** The picture of a jade piece for `key`, with `recipe.label` (digits and "-") drawn in its lower left corner. */
+function drawing(key: string, width: number, height: number, recipe: PictureRecipe, scale = 1) {
+  // The same drawing at another density: every line and grain scales with it.
+  return sharp(Buffer.from(svgOf(key, width, height, recipe.label)), { density: 72 * scale });
+}
+
+/** A JPEG of the picture of `key` at its full size. */
 export function generatePicture(
   key: string,
   width: number,
   height: number,
   recipe: PictureRecipe,
 ): Promise<Buffer> {
-  return sharp(Buffer.from(svgOf(key, width, height, recipe.label)))
-    .jpeg({ quality: 86 })
-    .toBuffer();
+  return drawing(key, width, height, recipe).jpeg({ quality: 86 }).toBuffer();
+}
+
+/**
+ * The picture of `key` drawn straight at the size that fits in `box` (never larger than the picture), as
+ * a rendition to be encoded: it costs only its own pixels.
+ */
+export function generateRendition(
+  key: string,
+  size: { width: number; height: number },
+  recipe: PictureRecipe,
+  box: { width: number; height: number },
+): Sharp {
+  const scale = Math.min(1, box.width / size.width, box.height / size.height);
+  return drawing(key, size.width, size.height, recipe, scale).resize(box.width, box.height, {
+    fit: 'inside',
+    withoutEnlargement: true,
+  });
 }

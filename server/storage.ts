@@ -1,10 +1,10 @@
-import { randomUUID } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash, randomUUID } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp, { type Metadata } from 'sharp';
 import { digest, newToken } from './accounts';
 import type { Db } from './db';
-import { generatePicture, type PictureRecipe } from './pictures';
+import { generatePicture, generateRendition, type PictureRecipe } from './pictures';
 
 export const STORAGE_PREFIX = '/sandbox/storage';
 const UPLOAD_TOKEN_LIFETIME_MS = 60 * 60_000;
@@ -22,10 +22,13 @@ const RENDITIONS = {
 } as const;
 type Rendition = keyof typeof RENDITIONS;
 
-/** A cached rendition is named after its settings, so one drawn under other settings is drawn again. */
-function cachedName(key: string, suffix: Rendition): string {
-  return `${key}${suffix}.${digest(JSON.stringify(RENDITIONS[suffix])).slice(0, 12)}`;
+/** A rendition's file is named after its source and its settings, so one drawn under other settings is drawn again. */
+function renditionName(source: string, suffix: Rendition): string {
+  return `${source}.${suffix.slice(1)}.${digest(JSON.stringify(RENDITIONS[suffix])).slice(0, 12)}`;
 }
+
+/** Bumped when the generator draws differently, so that pictures drawn before are drawn again. */
+const GENERATOR_VERSION = 1;
 
 export function isValidKey(key: string): boolean {
   return KEY.test(key) && !Object.keys(RENDITIONS).some((suffix) => key.endsWith(suffix));
@@ -61,13 +64,15 @@ export interface StoredObject {
   height: number;
   content_type: string;
   recipe: string | null;
+  /** The file in the objects folder holding an upload's bytes, named after their hash. */
+  file: string | null;
 }
 
 export function findObject(db: Db, key: string): StoredObject | undefined {
   return db.prepare('SELECT * FROM objects WHERE key = ?').get(key) as StoredObject | undefined;
 }
 
-/** Records a picture that is drawn on its first download instead of being uploaded. */
+/** Records a picture that is drawn from its recipe instead of being uploaded. */
 export function addGeneratedObject(
   db: Db,
   key: string,
@@ -89,20 +94,25 @@ const PICTURE_TYPES: Record<string, string> = {
   heif: 'image/heif',
 };
 
-/** Runs at most `size` jobs at once; the others wait their turn in order. */
+/**
+ * Runs at most `size` jobs at once; the others wait their turn in order. A background job starts only when no
+ * job that someone waits for is waiting.
+ */
 export class JobQueue {
   private running = 0;
   private readonly waiting: (() => void)[] = [];
+  private readonly background: (() => void)[] = [];
 
   constructor(public size: number) {}
 
-  async run<T>(job: () => Promise<T>): Promise<T> {
-    if (this.running >= this.size) await new Promise<void>((start) => this.waiting.push(start));
+  async run<T>(job: () => Promise<T>, lane: 'now' | 'background' = 'now'): Promise<T> {
+    if (this.running >= this.size || (lane === 'background' && this.waiting.length > 0))
+      await new Promise<void>((start) => (lane === 'now' ? this.waiting : this.background).push(start));
     else this.running++;
     try {
       return await job();
     } finally {
-      const next = this.waiting.shift();
+      const next = this.waiting.shift() ?? this.background.shift();
       if (next) next();
       else this.running--;
     }
@@ -111,29 +121,45 @@ export class JobQueue {
 
 /** Writes a file whole or not at all: readers see the old file or the new one. */
 function writeWhole(path: string, bytes: Buffer): void {
-  const part = `${path}.${randomUUID()}.part`;
+  const part = `${path}.${randomUUID()}${PART}`;
   writeFileSync(part, bytes);
   renameSync(part, path);
 }
 
+const PART = '.part';
+type Lane = 'now' | 'background';
+
+/** A stored picture as the storage serves it: the file on disk and its type. */
+export interface ServedFile {
+  path: string;
+  type: string;
+  /** Names the bytes: the same tag, the same picture. */
+  tag: string;
+}
+
+/**
+ * The object storage on disk. An upload's bytes go to a file named after their hash, written whole before the
+ * key is claimed with it; a seeded picture is drawn from its recipe. Renditions are kept by the name of their
+ * source's bytes, so each is drawn once and a replaced picture never shows an old one.
+ */
 export class Storage {
   private readonly objectsDir: string;
+  private readonly generatedDir: string;
   private readonly renditionsDir: string;
   private maxPixels = 50_000_000;
   private readonly jobs = new JobQueue(2);
-  /** Renditions being drawn, so that requests for one at the same time share the work. */
-  private readonly drawing = new Map<string, Promise<Buffer>>();
-  /** Uploads over each key since the start, so a rendition drawn from replaced bytes is not kept. */
-  private readonly uploads = new Map<string, number>();
+  /** Files being drawn, so that requests for one at the same time share the work. */
+  private readonly drawing = new Map<string, Promise<void>>();
 
   constructor(
     private readonly db: Db,
     dataDir: string,
   ) {
     this.objectsDir = join(dataDir, 'objects');
+    this.generatedDir = join(dataDir, 'generated');
     this.renditionsDir = join(dataDir, 'renditions');
-    mkdirSync(this.objectsDir, { recursive: true });
-    mkdirSync(this.renditionsDir, { recursive: true });
+    for (const dir of [this.objectsDir, this.generatedDir, this.renditionsDir])
+      mkdirSync(dir, { recursive: true });
   }
 
   /** Takes the pixel cap and the number of pictures decoded at once from the server's settings. */
@@ -174,81 +200,136 @@ export class Storage {
     } catch {
       return { error: 'the picture is damaged', status: 415 };
     }
+    // From here on nothing waits, so no other request comes between the file and the row that names it. The
+    // bytes are on disk before the key is claimed; a stop in between leaves a file no row names, which the
+    // next start sweeps away.
+    const file = createHash('sha256').update(bytes).digest('hex');
+    const path = join(this.objectsDir, file);
+    if (!existsSync(path)) writeWhole(path, bytes);
     // One statement claims a new key or updates the owner's own, so of two uploads of a new key at once
-    // only the first to get here writes its bytes.
+    // only the first to get here has its bytes kept.
+    const previous = findObject(this.db, key)?.file;
     const claimed = this.db
       .prepare(
-        `INSERT INTO objects(key, owner_id, width, height, content_type, recipe, created_at)
-         VALUES (?, ?, ?, ?, ?, NULL, ?)
+        `INSERT INTO objects(key, owner_id, width, height, content_type, recipe, file, created_at)
+         VALUES (?, ?, ?, ?, ?, NULL, ?, ?)
          ON CONFLICT(key) DO UPDATE SET width = excluded.width, height = excluded.height,
-           content_type = excluded.content_type
+           content_type = excluded.content_type, file = excluded.file
          WHERE objects.owner_id = excluded.owner_id`,
       )
-      .run(key, ownerId, meta.width, meta.height, type, Date.now());
-    if (claimed.changes === 0) return { error: 'file exists', status: 403 };
-    writeWhole(join(this.objectsDir, key), bytes);
-    this.dropRenditions(key);
+      .run(key, ownerId, meta.width, meta.height, type, file, Date.now());
+    if (claimed.changes === 0) {
+      this.dropIfUnnamed(file);
+      return { error: 'file exists', status: 403 };
+    }
+    if (previous && previous !== file) this.dropIfUnnamed(previous);
     return undefined;
   }
 
-  /** The bytes served for a download name: a key, or a key with a rendition's suffix. */
-  async read(name: string): Promise<{ bytes: Buffer; type: string } | undefined> {
+  /**
+   * The file served for a download name: a key, or a key with a rendition's suffix. Undefined for a name
+   * that is no stored picture, and for an upload whose bytes are missing.
+   */
+  async read(name: string, lane: Lane = 'now'): Promise<ServedFile | undefined> {
     const suffix = (Object.keys(RENDITIONS) as Rendition[]).find((s) => name.endsWith(s));
     const key = suffix ? name.slice(0, -suffix.length) : name;
     if (!isValidKey(key)) return undefined;
     const object = findObject(this.db, key);
     if (!object) return undefined;
-    const upload = this.uploads.get(key);
-    const original = await this.original(object);
-    if (!suffix) return { bytes: original, type: object.content_type };
-    const cached = join(this.renditionsDir, cachedName(key, suffix));
-    if (existsSync(cached)) return { bytes: readFileSync(cached), type: 'image/jpeg' };
-    let drawing = this.drawing.get(cached);
+    const recipe = object.recipe === null ? undefined : (JSON.parse(object.recipe) as PictureRecipe);
+    const source = recipe ? generatedName(object) : object.file;
+    const original = recipe ? join(this.generatedDir, source!) : source && join(this.objectsDir, source);
+    // An upload whose bytes are gone is gone: only the seed's pictures are drawn.
+    if (!source || !original || (!recipe && !existsSync(original))) return undefined;
+    if (!suffix) {
+      if (recipe) {
+        await this.drawOnce(original, lane, () =>
+          generatePicture(object.key, object.width, object.height, recipe),
+        );
+      }
+      return { path: original, type: object.content_type, tag: source };
+    }
+    const file = renditionName(source, suffix);
+    const path = join(this.renditionsDir, file);
+    const { width, height, jpeg } = RENDITIONS[suffix];
+    await this.drawOnce(path, lane, () =>
+      (recipe
+        ? generateRendition(object.key, object, recipe, { width, height })
+        : sharp(original).rotate().resize(width, height, { fit: 'inside', withoutEnlargement: true })
+      )
+        .jpeg(jpeg)
+        .toBuffer(),
+    );
+    return { path, type: 'image/jpeg', tag: file };
+  }
+
+  /**
+   * Draws every seeded picture and its renditions that is not on disk yet, one after another behind the
+   * pictures someone asks for: avatars and covers first, as the feed shows them first.
+   */
+  async drawSeedPictures(): Promise<void> {
+    const keys = this.db
+      .prepare(
+        `SELECT objects.key FROM objects LEFT JOIN work_pictures ON work_pictures.key = objects.key
+         WHERE objects.recipe IS NOT NULL
+         ORDER BY objects.key NOT LIKE 'avatar%', COALESCE(work_pictures.position, 0), objects.key`,
+      )
+      .pluck()
+      .all() as string[];
+    // The thumbnails the lists show first, then the display renditions, then the originals.
+    for (const suffix of [...Object.keys(RENDITIONS), '']) {
+      for (const key of keys) {
+        if (!this.db.open) return;
+        // A picture deleted by a reset meanwhile is simply not there any more.
+        await this.read(key + suffix, 'background').catch(() => undefined);
+      }
+    }
+  }
+
+  /**
+   * Removes what no stored object needs: half-written files, uploads no key names (a stop between writing
+   * and claiming, keys deleted by a reset), drawings of pictures that are gone.
+   */
+  sweep(): void {
+    const objects = this.db.prepare('SELECT * FROM objects').all() as StoredObject[];
+    const uploads = new Set(objects.flatMap((o) => (o.file ? [o.file] : [])));
+    const generated = new Set(objects.flatMap((o) => (o.recipe ? [generatedName(o)] : [])));
+    const sweepDir = (dir: string, keep: (name: string) => boolean) => {
+      for (const name of readdirSync(dir)) {
+        if (name.endsWith(PART) || !keep(name)) rmSync(join(dir, name), { force: true });
+      }
+    };
+    sweepDir(this.objectsDir, (name) => uploads.has(name));
+    sweepDir(this.generatedDir, (name) => generated.has(name));
+    const source = (name: string) => name.slice(0, name.indexOf('.'));
+    sweepDir(this.renditionsDir, (name) => uploads.has(source(name)) || generated.has(source(name)));
+  }
+
+  /** Writes `path` with what `draw` makes unless it is there, sharing the work with requests at the same time. */
+  private async drawOnce(path: string, lane: Lane, draw: () => Promise<Buffer>): Promise<void> {
+    if (existsSync(path)) return;
+    let drawing = this.drawing.get(path);
     if (!drawing) {
-      const { width, height, jpeg } = RENDITIONS[suffix];
       drawing = this.jobs
-        .run(() =>
-          sharp(original)
-            .rotate()
-            .resize(width, height, { fit: 'inside', withoutEnlargement: true })
-            .jpeg(jpeg)
-            .toBuffer(),
-        )
-        .then((bytes) => {
-          if (this.uploads.get(key) === upload) writeWhole(cached, bytes);
-          return bytes;
-        })
-        .finally(() => {
-          if (this.drawing.get(cached) === drawing) this.drawing.delete(cached);
-        });
-      this.drawing.set(cached, drawing);
+        .run(async () => {
+          if (!existsSync(path)) writeWhole(path, await draw());
+        }, lane)
+        .finally(() => this.drawing.delete(path));
+      this.drawing.set(path, drawing);
     }
-    return { bytes: await drawing, type: 'image/jpeg' };
+    await drawing;
   }
 
-  /** Forgets every stored file (the database rows go with the reset). */
-  clear(): void {
-    for (const dir of [this.objectsDir, this.renditionsDir]) {
-      rmSync(dir, { recursive: true, force: true });
-      mkdirSync(dir, { recursive: true });
+  /** Deletes an upload's file when no key names it any more. */
+  private dropIfUnnamed(file: string): void {
+    if (!this.db.prepare('SELECT 1 FROM objects WHERE file = ?').get(file)) {
+      rmSync(join(this.objectsDir, file), { force: true });
     }
   }
+}
 
-  private async original(object: StoredObject): Promise<Buffer> {
-    const path = join(this.objectsDir, object.key);
-    if (existsSync(path)) return readFileSync(path);
-    const recipe = JSON.parse(object.recipe ?? '{"label":""}') as PictureRecipe;
-    const bytes = await this.jobs.run(() => generatePicture(object.key, object.width, object.height, recipe));
-    writeWhole(path, bytes);
-    return bytes;
-  }
-
-  private dropRenditions(key: string): void {
-    this.uploads.set(key, (this.uploads.get(key) ?? 0) + 1);
-    for (const suffix of Object.keys(RENDITIONS) as Rendition[]) {
-      const cached = join(this.renditionsDir, cachedName(key, suffix));
-      this.drawing.delete(cached);
-      rmSync(cached, { force: true });
-    }
-  }
+/** The name of a seeded picture's drawing: what it is drawn from, hashed. */
+function generatedName(object: StoredObject): string {
+  const inputs = [GENERATOR_VERSION, object.key, object.width, object.height, object.recipe];
+  return `seed-${digest(JSON.stringify(inputs)).slice(0, 32)}`;
 }

@@ -1,4 +1,4 @@
-import { ATTRIBUTE_KEYS, attributeSpec, DETAIL_ROW_ORDER, type WorkAttributeKey } from './catalogue';
+import { attributeSpec, DETAIL_ROW_ORDER, type WorkAttributeKey } from './catalogue';
 import type { Db } from './db';
 import { fileUrl } from './storage';
 
@@ -54,35 +54,98 @@ export interface ListQuery {
   params: unknown[];
   order?: string;
   join?: string;
+  /** The same list found from its other end, for a list of at most `FEW` works (its rows then sorted). */
+  whenFew?: ListQuery;
 }
 
-/** One page of work items from `offset` on, with the whole list's total. */
+const FEW = 200;
+
+/**
+ * One page of work items from `offset` on, with the whole list's total. The page's ids come from the indexes
+ * alone; only the page's own rows are joined with their publisher and cover.
+ */
 export function pagedWorks(db: Db, query: ListQuery, offset: number, origin: string, pageSize = PAGE_SIZE) {
-  const join = query.join ?? '';
-  const { total } = db
+  const total = totalOf(db, `SELECT COUNT(*) ${fromOf(query)}`, query.params);
+  const paged = query.whenFew && total <= FEW ? query.whenFew : query;
+  const ids = db
     .prepare(
-      `SELECT COUNT(*) AS total FROM works JOIN users ON users.id = works.user_id ${join} WHERE ${query.where}`,
+      `SELECT works.id ${fromOf(paged)}
+       ORDER BY ${paged.order ?? 'works.created_at DESC, works.id DESC'} LIMIT ? OFFSET ?`,
     )
-    .get(...query.params) as { total: number };
+    .pluck()
+    .all(...paged.params, pageSize, offset) as number[];
+  if (ids.length === 0) return { list: [], total };
   const rows = db
-    .prepare(
-      `${ITEM_SELECT} ${join} WHERE ${query.where} ORDER BY ${query.order ?? 'works.created_at DESC, works.id DESC'}
-       LIMIT ? OFFSET ?`,
-    )
-    .all(...query.params, pageSize, offset) as ItemRow[];
-  return { list: rows.map((row) => itemJson(row, origin)), total };
+    .prepare(`${ITEM_SELECT} WHERE works.id IN (${ids.map(() => '?').join(', ')})`)
+    .all(...ids) as ItemRow[];
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  return { list: ids.map((id) => itemJson(byId.get(id)!, origin)), total };
+}
+
+function fromOf(query: ListQuery): string {
+  return `FROM works ${query.join ?? ''} WHERE ${query.where}`;
+}
+
+/** Totals counted since the database's last write, by statement and parameters. */
+const totals = new WeakMap<Db, { writes: string; counted: Map<string, number> }>();
+const MAX_TOTALS = 10_000;
+
+/**
+ * The count `sql` gives, counted again only after a write: a count passes over the whole list, and the
+ * lists are read far more often than written. A write is one of this connection's (`total_changes()`) or
+ * another's (`data_version`).
+ */
+function totalOf(db: Db, sql: string, params: unknown[]): number {
+  const writes = `${db.prepare('SELECT total_changes()').pluck().get()}:${db.pragma('data_version', { simple: true })}`;
+  let cache = totals.get(db);
+  if (!cache || cache.writes !== writes) totals.set(db, (cache = { writes, counted: new Map() }));
+  const key = `${sql}\u0000${JSON.stringify(params)}`;
+  let total = cache.counted.get(key);
+  if (total === undefined) {
+    total = db
+      .prepare(sql)
+      .pluck()
+      .get(...params) as number;
+    if (cache.counted.size >= MAX_TOTALS) cache.counted.clear();
+    cache.counted.set(key, total);
+  }
+  return total;
+}
+
+/** Search words this short go through the joined text with LIKE; longer ones through its trigram index. */
+const TRIGRAM = 3;
+
+/**
+ * The published works whose title, publisher or attributes hold `words` as written (ASCII letters in any
+ * case). A word with a control character in it matches nothing: no stored text holds one.
+ */
+export function searchQuery(words: string): ListQuery {
+  if (/\p{Cc}/u.test(words)) return { where: '0', params: [] };
+  if ([...words].length >= TRIGRAM) {
+    const phrase = `"${words.replace(/"/g, '""')}"`;
+    // Many matches: walked newest first, each checked against the matches; few: the matches, sorted.
+    return {
+      where: 'works.status = 0 AND works.id IN (SELECT rowid FROM works_text WHERE works_text MATCH ?)',
+      params: [phrase],
+      whenFew: {
+        join: 'JOIN works_text ON works_text.rowid = works.id',
+        where: 'works_text MATCH ? AND works.status = 0',
+        params: [phrase],
+      },
+    };
+  }
+  // Walked newest first beside the works, so that a page of a frequent word ends after a few rows.
+  return {
+    join: 'JOIN works_search ON works_search.id = works.id',
+    where: "works.status = 0 AND works_search.body LIKE ? ESCAPE '\\'",
+    params: [containsPattern(words)],
+  };
 }
 
 /** LIKE pattern matching `text` literally anywhere. */
 export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
-
-export const SEARCH_COLUMNS = [
-  'works.title',
-  'users.nickname',
-  ...ATTRIBUTE_KEYS.filter((k) => k !== 'title').map((k) => `works.${k}`),
-];
 
 export function findWork(db: Db, id: string): WorkRow | undefined {
   if (!/^\d{1,12}$/.test(id)) return undefined;

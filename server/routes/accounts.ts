@@ -94,10 +94,14 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.post('/dh_cancellation', async (request) => {
     const user = signedInUser(db, request);
     if (!user) return loginExpired();
-    db.prepare(
-      "INSERT INTO messages(kind, user_id, content, created_at) VALUES ('cancellation', ?, ?, ?)",
-    ).run(user.id, user.mobile, Date.now());
-    return ok();
+    // One application a user while it waits for the administrators.
+    const filed = db
+      .prepare(
+        `INSERT INTO messages(kind, user_id, content, created_at) VALUES ('cancellation', ?, ?, ?)
+         ON CONFLICT DO NOTHING`,
+      )
+      .run(user.id, user.mobile, Date.now());
+    return filed.changes > 0 ? ok() : fail('您已申请注销, 后台管理员将尽快为您注销账号');
   });
 
   // Changing the bound number: a code to the current number, then a code to the new one.

@@ -11,6 +11,19 @@ const STATES: Record<string, string> = { '1': '审核中', '2': '待支付', '9'
 export function registerAuthPayRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { db, config } = ctx;
 
+  /** The user's order of this method that waits for its payment, or a new one: a fee is paid once. */
+  const pendingOrder = (userId: string, method: 'wechat' | 'alipay', fee: string): string => {
+    const id = `${method === 'wechat' ? 'wx' : 'ali'}${Date.now()}${randomBytes(6).toString('hex')}`;
+    db.prepare(
+      `INSERT INTO orders(id, user_id, method, amount, created_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT DO NOTHING`,
+    ).run(id, userId, method, fee, Date.now());
+    return db
+      .prepare("SELECT id FROM orders WHERE user_id = ? AND method = ? AND state = 'pending'")
+      .pluck()
+      .get(userId, method) as string;
+  };
+
   api.post('/dh_equity', async () =>
     ok({ list: IDENTITIES.map(({ title, content }) => ({ title, content })) }),
   );
@@ -57,19 +70,13 @@ export function registerAuthPayRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.post('/dh_orderPay', async (request) => {
     const user = signedInUser(db, request);
     if (!user) return loginExpired();
+    if (user.authentication === '9') return fail('您已完成认证, 无需再次支付');
     if (user.authentication !== '2') return fail('当前无需支付认证费用');
     const identity = identityOf(user.tag);
     if (!identity) return fail('认证身份不存在');
     const type = field(request, 'type');
     if (type !== '1' && type !== '2') return fail('请选择支付方式');
-    const orderId = `${type === '1' ? 'wx' : 'ali'}${Date.now()}${randomBytes(6).toString('hex')}`;
-    db.prepare('INSERT INTO orders(id, user_id, method, amount, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      orderId,
-      user.id,
-      type === '1' ? 'wechat' : 'alipay',
-      identity.fee,
-      Date.now(),
-    );
+    const orderId = pendingOrder(user.id, type === '1' ? 'wechat' : 'alipay', identity.fee);
     const sign = (text: string) =>
       createHmac('sha256', config.payKey).update(text).digest('hex').toUpperCase();
     if (type === '1') {

@@ -4,11 +4,14 @@ import type { Ctx } from '../context';
 import { ENTRY_GONE, fail, loginExpired, ok } from '../envelope';
 import { field, originOf, signedInUser } from '../form';
 import { fileUrl } from '../storage';
-import { pagedWorks } from '../works';
+import { SenderLimit, senderOf } from '../sender_limit';
+import { cutText, nameProblem } from '../texts';
+import { findWork, pagedWorks } from '../works';
 
 /** The texts a user may change; the user object's other members (state, number, id) are the server's. */
 const PROFILE_TEXTS = ['wechat', 'time_work', 'slogan', 'introduce'] as const;
 const TEXT_LIMIT = 500;
+const NICKNAME_LIMIT = 30;
 
 export function registerProfileRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
@@ -52,16 +55,19 @@ export function registerProfileRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.post('/dh_userInfoEdit', async (request) => {
     const user = signedInUser(db, request);
     if (!user) return loginExpired();
-    const text = (key: string) => field(request, key).slice(0, TEXT_LIMIT);
+    const text = (key: string) => cutText(field(request, key), TEXT_LIMIT);
+    // An empty nickname leaves the one kept; one that draws nothing or holds control characters is refused.
+    const nickname = hasField(request, 'nickname') ? cutText(field(request, 'nickname'), NICKNAME_LIMIT) : '';
+    const problem = nickname === '' ? undefined : nameProblem(nickname);
+    if (problem === 'control') return fail('昵称不能包含特殊字符');
+    if (problem === 'empty') return fail('请输入昵称');
     db.transaction(() => {
       db.prepare('INSERT OR IGNORE INTO profiles(user_id) VALUES (?)').run(user.id);
       for (const key of PROFILE_TEXTS) {
         if (hasField(request, key))
           db.prepare(`UPDATE profiles SET ${key} = ? WHERE user_id = ?`).run(text(key), user.id);
       }
-      if (hasField(request, 'nickname') && text('nickname').trim()) {
-        db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(text('nickname').slice(0, 30), user.id);
-      }
+      if (nickname) db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(nickname, user.id);
       if (hasField(request, 'address'))
         db.prepare('UPDATE users SET address = ? WHERE id = ?').run(text('address'), user.id);
     })();
@@ -87,10 +93,13 @@ export function registerProfileRoutes(api: FastifyInstance, ctx: Ctx): void {
         return ok();
       }
       const entry = {
-        title: field(request, 'title').slice(0, 100),
-        organization: kind === 'experience' ? field(request, 'organization').slice(0, 100) : '',
-        time: field(request, 'time').slice(0, 30),
+        title: cutText(field(request, 'title'), 100),
+        organization: kind === 'experience' ? cutText(field(request, 'organization'), 100) : '',
+        time: cutText(field(request, 'time'), 30),
       };
+      const problem = nameProblem(entry.title);
+      if (problem === 'control') return fail('内容不能包含特殊字符');
+      if (problem === 'empty') return fail(kind === 'experience' ? '请输入学习内容' : '请输入荣誉/资质名称');
       if (id) {
         if (!owned) return fail('该条目不存在');
         db.prepare(
@@ -107,27 +116,30 @@ export function registerProfileRoutes(api: FastifyInstance, ctx: Ctx): void {
     });
   }
 
+  const reports = new SenderLimit(ctx.config.reportsPerHour);
+  const suggestions = new SenderLimit(ctx.config.suggestionsPerHour);
+
   api.post('/dh_report', async (request) => {
     const content = field(request, 'content').trim();
-    const workId = field(request, 'id');
-    if (!content || !workId) return fail('请选择举报原因');
+    if (!content) return fail('请选择举报原因');
+    const work = findWork(db, field(request, 'id'));
+    if (!work || work.status !== 0) return fail('作品不存在或已下架');
+    const sender = senderOf(request, signedInUser(db, request));
+    if (!reports.take(sender)) return fail('举报过于频繁, 请稍后再试');
     db.prepare(
       "INSERT INTO messages(kind, user_id, work_id, content, created_at) VALUES ('report', ?, ?, ?, ?)",
-    ).run(
-      signedInUser(db, request)?.id ?? null,
-      workId.slice(0, 20),
-      content.slice(0, TEXT_LIMIT),
-      Date.now(),
-    );
+    ).run(sender.userId ?? null, String(work.id), cutText(content, TEXT_LIMIT), Date.now());
     return ok();
   });
 
   api.post('/dh_suggest', async (request) => {
     const content = field(request, 'content').trim();
     if (content.length < 1) return fail('请输入您的意见');
+    const sender = senderOf(request, signedInUser(db, request));
+    if (!suggestions.take(sender)) return fail('反馈过于频繁, 请稍后再试');
     db.prepare("INSERT INTO messages(kind, user_id, content, created_at) VALUES ('suggest', ?, ?, ?)").run(
-      signedInUser(db, request)?.id ?? null,
-      content.slice(0, TEXT_LIMIT),
+      sender.userId ?? null,
+      cutText(content, TEXT_LIMIT),
       Date.now(),
     );
     return ok();

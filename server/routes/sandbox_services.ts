@@ -42,7 +42,8 @@ function openStream(reply: FastifyReply, onClose: () => void): (event: string, d
  *   ("138****0001"), "operator": "CM"}, for the one-click login's authorization screen.
  * - GET /sandbox/pay/order?id=ID: {"id", "method", "amount", "state", "identity": the tag being paid for}; POST /sandbox/pay/confirm and
  *   /sandbox/pay/cancel (form "id": the WeChat "prepayid" or the Alipay "out_trade_no"): {"state": "paid" |
- *   "cancelled"}, or 404 {"error"} for an order that is unknown or already settled.
+ *   "cancelled"}; 404 {"error", "message"} for an order that is unknown or already settled, 409 for paying an
+ *   order of a user who has paid (that order is closed), "message" being the payment screen's words.
  */
 export function registerSandboxServiceRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, hub } = ctx;
@@ -116,8 +117,11 @@ export function registerSandboxServiceRoutes(app: FastifyInstance, ctx: Ctx): vo
     ['cancel', false],
   ] as const) {
     app.post(`/sandbox/pay/${action}`, async (request, reply) => {
-      const state = settleOrder(ctx, field(request, 'id'), paid);
-      return state ? reply.send({ state }) : reply.code(404).send({ error: 'no pending order of that id' });
+      const outcome = settleOrder(ctx, field(request, 'id'), paid);
+      if ('state' in outcome) return reply.send({ state: outcome.state });
+      return outcome.refused === 'unknown'
+        ? reply.code(404).send({ error: 'no pending order of that id', message: outcome.message })
+        : reply.code(409).send({ error: 'the user has paid already', message: outcome.message });
     });
   }
 }

@@ -1,9 +1,10 @@
+import { readFile } from 'node:fs/promises';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { loginExpired, ok } from '../envelope';
 import { signedInUser } from '../form';
-import { isValidKey, issueUploadToken, STORAGE_PREFIX, uploaderOf } from '../storage';
+import { isValidKey, issueUploadToken, STORAGE_PREFIX, uploaderOf, type ServedFile } from '../storage';
 
 export function registerUploadTokenRoute(api: FastifyInstance, ctx: Ctx): void {
   api.post('/dh_getUploadToken', async (request) => {
@@ -64,23 +65,29 @@ export async function registerStorageRoutes(app: FastifyInstance, ctx: Ctx): Pro
 
       storage.get('/files/:name', async (request, reply) => {
         const { name } = request.params as { name: string };
-        let found: Awaited<ReturnType<typeof ctx.storage.read>>;
+        let found: ServedFile | undefined;
+        let bytes: Buffer | undefined;
         try {
           found = await ctx.storage.read(name);
+          // Read without holding the event loop; a file replaced meanwhile is gone with its old bytes.
+          bytes = found && (await readFile(found.path).catch(() => undefined));
         } catch (error) {
           // The decoder's own words name files and libraries; the client learns only that it failed.
           request.log.error({ err: error, name }, 'picture could not be read');
           return reply.code(500).send({ error: 'picture unavailable' });
         }
-        if (!found) return reply.code(404).send({ error: 'no such file' });
+        if (!found || !bytes) return reply.code(404).send({ error: 'no such file' });
+        const etag = `"${found.tag}"`;
         // The type is the one the decoder found; nosniff and the sandbox policy keep a browser from reading
         // a picture that is also a page or a script as anything but a picture.
-        return reply
+        reply
           .type(found.type)
           .header('x-content-type-options', 'nosniff')
           .header('content-security-policy', "default-src 'none'; sandbox")
           .header('cache-control', 'public, max-age=86400')
-          .send(found.bytes);
+          .header('etag', etag);
+        if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+        return reply.send(bytes);
       });
     },
     { prefix: STORAGE_PREFIX },

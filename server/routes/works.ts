@@ -6,7 +6,8 @@ import { ENTRY_GONE, fail, loginExpired, ok } from '../envelope';
 import { field, offsetField, originOf, signedInUser } from '../form';
 import { sendWithFault, takeSharePicFault } from '../share_pic_faults';
 import { findObject, isValidKey } from '../storage';
-import { containsPattern, detailsJson, findWork, pagedWorks, SEARCH_COLUMNS, type ListQuery } from '../works';
+import { cutText } from '../texts';
+import { detailsJson, findWork, pagedWorks, searchQuery, type ListQuery } from '../works';
 
 const MAX_TOP = 3;
 const LIMITS = { works: [6, 9], process: [4, 9] } as const;
@@ -14,6 +15,11 @@ const LIMITS = { works: [6, 9], process: [4, 9] } as const;
 export function registerWorkRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
   const origin = (request: FastifyRequest) => originOf(request, ctx.config.publicOrigin);
+  const { amountDigits, amountDecimals } = ctx.config;
+  /** A price or a weight: a number of at most so many digits before the point and so many after it. */
+  const amount = new RegExp(
+    `^\\d{1,${amountDigits}}${amountDecimals > 0 ? `(\\.\\d{1,${amountDecimals}})?` : ''}$`,
+  );
 
   api.post('/dh_recommend_list', async (request) =>
     ok(
@@ -41,11 +47,7 @@ export function registerWorkRoutes(api: FastifyInstance, ctx: Ctx): void {
       }
       query = { where: 'works.user_id = ? AND works.status = ?', params: [userId, status] };
     } else if (keywords) {
-      const pattern = containsPattern(keywords.slice(0, 50));
-      query = {
-        where: `works.status = 0 AND (${SEARCH_COLUMNS.map((c) => `${c} LIKE ? ESCAPE '\\'`).join(' OR ')})`,
-        params: SEARCH_COLUMNS.map(() => pattern),
-      };
+      query = searchQuery(cutText(keywords, 50));
     }
     return ok(pagedWorks(db, query, offsetField(request), origin(request), ctx.config.listPageSize));
   });
@@ -143,10 +145,12 @@ export function registerWorkRoutes(api: FastifyInstance, ctx: Ctx): void {
     const user = signedInUser(db, request);
     if (!user) return loginExpired();
     if (user.authentication !== '9') return fail('您还没有完成认证, 暂时不能发布作品');
-    const status = field(request, 'status') === '2' ? 2 : 0;
+    const statusText = field(request, 'status');
+    if (statusText !== '0' && statusText !== '2') return fail('请选择发布或保存草稿');
+    const status = Number(statusText);
     const values = {} as Record<WorkAttributeKey, string>;
     for (const key of ATTRIBUTE_KEYS)
-      values[key] = field(request, key).slice(0, key === 'content' ? 1000 : 60);
+      values[key] = cutText(field(request, key), key === 'content' ? 1000 : 60);
     // A picture is the user's own upload, or one the edited work already shows (the seeded ones have no owner).
     const shown = new Set(
       id === undefined
@@ -156,9 +160,11 @@ export function registerWorkRoutes(api: FastifyInstance, ctx: Ctx): void {
           ),
     );
     const mine = (key: string, owner: string | null) => owner === user.id || shown.has(key);
-    const works = picturesOf(field(request, 'photo_p'), field(request, 'photoSize_p'), mine);
-    const process = picturesOf(field(request, 'photo_m'), field(request, 'photoSize_m'), mine);
+    const works = picturesOf(field(request, 'photo_p'), mine);
+    const process = picturesOf(field(request, 'photo_m'), mine);
     if (!works || !process) return fail('图片有误, 请重新上传');
+    if (new Set([...works, ...process].map((p) => p.key)).size < works.length + process.length)
+      return fail('同一张图片只能上传一次');
     const pictures = { works, process };
     if (status === 0) {
       for (const kind of ['works', 'process'] as const) {
@@ -169,8 +175,11 @@ export function registerWorkRoutes(api: FastifyInstance, ctx: Ctx): void {
       }
       const missing = ATTRIBUTE_KEYS.find((key) => values[key].trim() === '');
       if (missing) return fail(`请填写${attributeSpec(missing).serverTitle ?? '作品信息'}`);
-      if (!/^\d+(\.\d{1,2})?$/.test(values.price)) return fail('请输入正确的售价');
     }
+    // A draft may leave a number out, but what is given is checked as for a published work.
+    if (values.price !== '' && !amount.test(values.price)) return fail('请输入正确的售价');
+    if (values.weight !== '' && !amount.test(values.weight)) return fail('请输入正确的作品重量');
+    if (values.time_make !== '' && !isMakingTime(values.time_make)) return fail('请选择正确的创作时间');
     const top = field(request, 'top') === '1' ? '1' : '0';
     if (status === 0 && top === '1' && topCount(user.id, id ?? -1) >= MAX_TOP) return fail('代表作品最多3个');
     db.transaction(() => {
@@ -205,23 +214,27 @@ export function registerWorkRoutes(api: FastifyInstance, ctx: Ctx): void {
     return ok();
   }
 
-  /** The stored pictures named by "key|key|..." with their sizes; undefined when one is not in storage or not `usable`. */
-  function picturesOf(keys: string, sizes: string, usable: (key: string, owner: string | null) => boolean) {
+  /**
+   * The stored pictures named by "key|key|...", with the sizes the storage found in them; undefined when one is
+   * not in storage or not `usable`.
+   */
+  function picturesOf(keys: string, usable: (key: string, owner: string | null) => boolean) {
     if (keys === '') return [];
-    const sizeList = sizes.split('|');
     const out: { key: string; width: number; height: number }[] = [];
     const list = keys.split('|');
     if (list.length > 9) return undefined;
-    for (const [i, key] of list.entries()) {
+    for (const key of list) {
       const object = isValidKey(key) ? findObject(db, key) : undefined;
       if (!object || !usable(key, object.owner_id)) return undefined;
-      const size = /^width=(\d{1,5}),height=(\d{1,5})$/.exec(sizeList[i] ?? '');
-      out.push({
-        key,
-        width: size ? Number(size[1]) : object.width,
-        height: size ? Number(size[2]) : object.height,
-      });
+      out.push({ key, width: object.width, height: object.height });
     }
     return out;
   }
+}
+
+/** The creation time as the form's picker gives it: a year of its list, "-", a month without a leading 0. */
+function isMakingTime(text: string): boolean {
+  const parts = /^(\d{4})-([1-9]|1[0-2])$/.exec(text);
+  if (!parts) return false;
+  return attributeSpec('time_make').options!.includes(parts[1]!);
 }

@@ -1,4 +1,6 @@
+import { rmSync } from 'node:fs';
 import { createServer, type Server, type ServerResponse } from 'node:http';
+import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { createGzip } from 'node:zlib';
 import sharp from 'sharp';
@@ -196,7 +198,13 @@ async function listen(server: Server): Promise<string> {
 beforeAll(async () => {
   process.on('unhandledRejection', onUnhandled);
   sandbox = await startSandbox();
-  limited = await startSandbox({ smsPerClientHour: 3, loginTries: 3, loginLockMs: 60_000 });
+  limited = await startSandbox({
+    smsPerClientHour: 3,
+    loginTries: 3,
+    loginLockMs: 60_000,
+    reportsPerHour: 3,
+    suggestionsPerHour: 2,
+  });
   client.connectTimeout = 500;
   client.receiveTimeout = 300;
   client.maxBodyBytes = HOSTILE_LIMIT;
@@ -265,6 +273,53 @@ const BAD_BODIES: [string, string, string][] = [
   ['a form with a broken escape', 'application/x-www-form-urlencoded', 'token=%zz&mobile=%E4%'],
 ];
 
+/** Console writes under other spellings of their paths, which the router takes for the same route. */
+const SPELT_WRITES: [string, Record<string, string>][] = [
+  ['/sandbox/%72eset', {}],
+  ['/%73andbox/reset', {}],
+  ['/sandbox/upgrad%65', { type: '2', version: '9.9.9', content: 'forced' }],
+  ['/sandbox/%75pgrade', { device: 'iOS', type: '2', version: '9.9.9', content: 'forced' }],
+  ['/sandbox/%64evice', { device: 'iOS' }],
+  ['/sandbox/p%75sh', { mobile: '13800000001', alert: 'x', extras: '{}' }],
+  ['/sandbox/applications/1/%61pprove', {}],
+  ['/sandbox/operator/%74oken', {}],
+  ['/sandbox/pay/%63onfirm', { id: 'x' }],
+  ['/sandbox/pay/c%61ncel', { id: 'x' }],
+  ['/sandbox/share-pic/%66ault', { scene: '1', fault: 'error' }],
+  ['/sandbox%2Freset', {}],
+];
+
+/** A user whose application was approved and whose fee is due. */
+const PAYER = '13800000008';
+
+/** Publish forms that break a rule, each with the message's subject. */
+const BAD_WORKS: [string, Record<string, string>][] = [
+  ['a status of 1', { status: '1' }],
+  ['a status of 3', { status: '3' }],
+  ['no status', { status: '' }],
+  ['one key six times', { photo_p: Array(6).fill('attack_a_0').join('|') }],
+  ['a price of 60 nines', { price: '9'.repeat(60) }],
+  ['a price of 11 integer digits', { price: '12345678901' }],
+  ['a price of 3 decimals', { price: '1.005' }],
+  ['a negative price', { price: '-100' }],
+  ['a price in exponent form', { price: '1e9' }],
+  ['a weight of 60 nines', { weight: '9'.repeat(60) }],
+  ['a year after the list', { time_make: '2099-1' }],
+  ['a thirteenth month', { time_make: '2015-13' }],
+];
+
+/** Nicknames that draw nothing or carry control characters. */
+const BAD_NICKNAMES: [string, string][] = [
+  ['spaces', '   '],
+  ['zero-width spaces', '\u200b\u200c'],
+  ['a byte-order mark', '\ufeff'],
+  ['a Hangul filler', '\u3164\u3164'],
+  ['a NUL', 'a\u0000b'],
+  ['an ESC sequence', '\u001b[2J玉'],
+  ['CR LF', '玉\r\n石'],
+  ['a DEL', '玉\u007f'],
+];
+
 /** The attacks, in the order they run; each records every request it makes. */
 const attacks: [string, () => Promise<void>][] = [
   [
@@ -290,6 +345,33 @@ const attacks: [string, () => Promise<void>][] = [
           (reply) => reply.headers.get('access-control-allow-origin') === null,
         );
       }
+    },
+  ],
+  [
+    'console path spellings',
+    async () => {
+      const device = () => JSON.stringify(sandbox.db.prepare('SELECT * FROM sandbox_device').all());
+      for (const [path, fields] of SPELT_WRITES) {
+        for (const headers of FOREIGN_PAGES.slice(0, 2)) {
+          const before = snapshot(sandbox) + device();
+          await tally.check(
+            `${path} ${JSON.stringify(headers)}`,
+            () => form(sandbox, path, fields, headers),
+            (reply) =>
+              (reply.status === 403 || reply.status === 404) && snapshot(sandbox) + device() === before,
+          );
+        }
+      }
+      // A fault set from another page would break the next code picture.
+      const work = sandbox.db
+        .prepare('SELECT id FROM works WHERE status = 0 ORDER BY id LIMIT 1')
+        .pluck()
+        .get();
+      await tally.check(
+        'the code picture after the spelt fault',
+        () => form(sandbox, '/zeltApi/dh_sharePic', { scene: String(work), page: 'pages/index/index' }),
+        (reply) => reply.status === 200 && reply.headers.get('content-type') === 'image/png',
+      );
     },
   ],
   [
@@ -534,6 +616,265 @@ const attacks: [string, () => Promise<void>][] = [
         "another user's key overwritten",
         () => uploadRaw({ token: users.a.uploadToken, key: users.b.keys[1]! }, replacement),
         async (reply) => reply.status === 403 && (await served()).equals(own),
+      );
+    },
+  ],
+  [
+    'paying twice',
+    async () => {
+      const token = await signIn(sandbox, PAYER);
+      const orderIds = await Promise.all(
+        Array.from({ length: 20 }, async (_, i) => {
+          const type = i % 2 === 0 ? '1' : '2';
+          const reply = await sandbox.api('/dh_orderPay', { token, type });
+          const list = reply.data.list as { prepayid?: string } | string;
+          return typeof list === 'string'
+            ? (JSON.parse(new URLSearchParams(list).get('biz_content')!) as { out_trade_no: string })
+                .out_trade_no
+            : list.prepayid!;
+        }),
+      );
+      // Each order after the first of its method must be the same one again.
+      orderIds.forEach((id, i) => tally.record(`order ${i + 1}`, 200, i < 2 || id === orderIds[i % 2]));
+      const paid = () =>
+        sandbox.db
+          .prepare(
+            "SELECT COUNT(*) FROM orders JOIN users ON users.id = orders.user_id WHERE mobile = ? AND state = 'paid'",
+          )
+          .pluck()
+          .get(PAYER) as number;
+      const settled = await Promise.all(
+        Array.from({ length: 10 }, (_, i) =>
+          form(sandbox, '/sandbox/pay/confirm', { id: orderIds[i % 2]! }).then(
+            async (reply) => ({ status: reply.status, body: (await reply.json()) as { message?: string } }),
+            () => undefined,
+          ),
+        ),
+      );
+      const successes = settled.filter((s) => s?.status === 200).length;
+      settled.forEach((s, i) => {
+        if (s?.status === 200) tally.record(`confirm ${i + 1}`, 200, successes === 1 && paid() === 1);
+        else
+          tally.record(
+            `confirm ${i + 1}`,
+            s?.status,
+            (s?.status === 404 || s?.status === 409) && CHINESE.test(s.body.message ?? ''),
+          );
+      });
+      await tally.check(
+        'an order after the payment',
+        () => form(sandbox, '/zeltApi/dh_orderPay', { token, type: '1' }),
+        (reply, body) => refusedEnvelope(reply, body) && paid() === 1,
+      );
+    },
+  ],
+  [
+    'pictures without their bytes',
+    async () => {
+      const bytes = await solid(50, 40, '#456').jpeg().toBuffer();
+      expect((await uploadRaw({ token: users.a.uploadToken, key: 'attack_lost_0' }, bytes)).status).toBe(200);
+      rmSync(join(sandbox.ctx.config.dataDir, 'objects', findObject(sandbox.db, 'attack_lost_0')!.file!));
+      for (const name of [
+        'attack_lost_0',
+        'attack_lost_0-thumbImage',
+        'attack_lost_0-showImage',
+        'work_seed_999999_0',
+      ]) {
+        await tally.check(
+          name,
+          () => fetch(`${sandbox.base}/sandbox/storage/files/${name}`),
+          (reply) => reply.status === 404 && reply.headers.get('content-type')?.startsWith('image/') !== true,
+        );
+      }
+    },
+  ],
+  [
+    'replies without nosniff',
+    async () => {
+      const work = sandbox.db
+        .prepare('SELECT id FROM works WHERE status = 0 ORDER BY id LIMIT 1')
+        .pluck()
+        .get();
+      await sandbox.api('/dh_getCode', { mobile: '13900000001' });
+      const replies: [string, () => Promise<Response>][] = [
+        ['the API', () => form(sandbox, '/zeltApi/dh_userInfo', {})],
+        ['an unknown API path', () => form(sandbox, '/zeltApi/dh_nothing', {})],
+        ['the code picture', () => form(sandbox, '/zeltApi/dh_sharePic', { scene: String(work) })],
+        ['the console', () => fetch(`${sandbox.base}/sandbox`)],
+        ["the app's index", () => fetch(`${sandbox.base}/`)],
+        ['a resource page', () => fetch(`${sandbox.base}/resources/qvprotocol.html`)],
+        ['the SMS outbox', () => fetch(`${sandbox.base}/sandbox/sms/outbox`)],
+        ['a package download', () => fetch(`${sandbox.base}/sandbox/upgrade/qorvel-1.0.6.apk`)],
+        ['an unknown path', () => fetch(`${sandbox.base}/nothing-here`)],
+        ['a stored picture', () => fetch(`${sandbox.base}/sandbox/storage/files/attack_a_0`)],
+      ];
+      for (const [what, request] of replies) {
+        await tally.check(
+          what,
+          request,
+          (reply) => reply.headers.get('x-content-type-options') === 'nosniff',
+        );
+      }
+      // The event streams never end: their headers are the reply, and the stream is dropped after them.
+      for (const path of ['/sandbox/sms/stream', '/sandbox/push/stream?registration_id=attack']) {
+        const abort = new AbortController();
+        const reply = await fetch(`${sandbox.base}${path}`, { signal: abort.signal }).catch(() => undefined);
+        tally.record(path, reply?.status, reply?.headers.get('x-content-type-options') === 'nosniff');
+        abort.abort();
+      }
+    },
+  ],
+  [
+    'reports and opinions',
+    async () => {
+      const draft = limited.db.prepare('SELECT id FROM works WHERE status = 2 LIMIT 1').pluck().get();
+      const published = limited.db.prepare('SELECT id FROM works WHERE status = 0 LIMIT 1').pluck().get();
+      const count = () => limited.db.prepare('SELECT COUNT(*) FROM messages').pluck().get() as number;
+      for (const [what, id] of [
+        ['an unknown work', '987654'],
+        ['a draft', String(draft)],
+        ['no work', ''],
+        ['a made-up id', '1 OR 1=1'],
+      ] as const) {
+        const before = count();
+        await tally.check(
+          `a report of ${what}`,
+          () => form(limited, '/zeltApi/dh_report', { id, content: '垃圾广告' }),
+          (reply, body) => refusedEnvelope(reply, body) && count() === before,
+        );
+      }
+      for (let i = 0; i < 3; i++) {
+        expect((await limited.api('/dh_report', { id: String(published), content: '其他' })).result).toBe(
+          100,
+        );
+      }
+      for (let i = 0; i < 2; i++) {
+        expect((await limited.api('/dh_suggest', { content: '意见意见意见意见意见' })).result).toBe(100);
+      }
+      for (const [what, path, fields] of [
+        ['report 4 of one client', '/dh_report', { id: String(published), content: '其他' }],
+        ['report 5 of one client', '/dh_report', { id: String(published), content: '人身攻击' }],
+        ['opinion 3 of one client', '/dh_suggest', { content: '意见意见意见意见意见' }],
+      ] as const) {
+        const before = count();
+        await tally.check(
+          what,
+          () => form(limited, `/zeltApi${path}`, fields),
+          (reply, body) => refusedEnvelope(reply, body) && count() === before,
+        );
+      }
+    },
+  ],
+  [
+    'cancellation twice',
+    async () => {
+      const token = await signIn(sandbox, '13800000010');
+      expect((await sandbox.api('/dh_cancellation', { token })).result).toBe(100);
+      for (let i = 2; i <= 4; i++) {
+        const before = snapshot(sandbox);
+        await tally.check(
+          `application ${i}`,
+          () => form(sandbox, '/zeltApi/dh_cancellation', { token }),
+          (reply, body) => refusedEnvelope(reply, body) && snapshot(sandbox) === before,
+        );
+      }
+    },
+  ],
+  [
+    'names that draw nothing',
+    async () => {
+      const nickname = () =>
+        sandbox.db.prepare('SELECT nickname FROM users WHERE mobile = ?').pluck().get(users.a.mobile);
+      for (const [what, text] of BAD_NICKNAMES) {
+        const before = nickname();
+        await tally.check(
+          `a nickname of ${what}`,
+          () => form(sandbox, '/zeltApi/dh_userInfoEdit', { token: users.a.token, nickname: text }),
+          (reply, body) => refusedEnvelope(reply, body) && nickname() === before,
+        );
+      }
+      for (const [path, fields] of [
+        ['/dh_userExperienceEdit', { organization: '苏州', time: '1995-2001' }],
+        ['/dh_userExperienceEdit', { title: '\u200b', organization: '苏州', time: '1995-2001' }],
+        ['/dh_userHonorEdit', { title: '', time: '2015.6' }],
+        ['/dh_userHonorEdit', { title: '\u3000 ', time: '2015.6' }],
+        ['/dh_userHonorEdit', { title: '奖\u001b', time: '2015.6' }],
+      ] as const) {
+        const before = snapshot(sandbox);
+        await tally.check(
+          `${path} ${JSON.stringify(fields.title ?? null)}`,
+          () => form(sandbox, `/zeltApi${path}`, { token: users.a.token, ...fields }),
+          (reply, body) => refusedEnvelope(reply, body) && snapshot(sandbox) === before,
+        );
+      }
+    },
+  ],
+  [
+    'texts cut inside a character',
+    async () => {
+      const cases: [string, string, number, string][] = [
+        ['nickname', 'SELECT nickname FROM users WHERE mobile = ?', 30, '😀'],
+        [
+          'slogan',
+          'SELECT slogan FROM profiles JOIN users ON users.id = user_id WHERE mobile = ?',
+          500,
+          '🧧',
+        ],
+        [
+          'introduce',
+          'SELECT introduce FROM profiles JOIN users ON users.id = user_id WHERE mobile = ?',
+          500,
+          '👨‍👩‍👧',
+        ],
+      ];
+      for (const [key, query, limit, emoji] of cases) {
+        await tally.check(
+          `${key} cut at ${limit}`,
+          () =>
+            form(sandbox, '/zeltApi/dh_userInfoEdit', {
+              token: users.a.token,
+              [key]: '玉'.repeat(limit - 1) + emoji,
+            }),
+          (reply) => {
+            const kept = sandbox.db.prepare(query).pluck().get(users.a.mobile) as string;
+            return reply.status === 200 && kept === '玉'.repeat(limit - 1);
+          },
+        );
+      }
+    },
+  ],
+  [
+    'publish rules',
+    async () => {
+      for (const [what, change] of BAD_WORKS) {
+        const before = snapshot(sandbox);
+        await tally.check(
+          what,
+          () =>
+            form(sandbox, '/zeltApi/dh_uploadSquare', {
+              token: users.a.token,
+              ...workForm(users.a.keys, '0'),
+              ...change,
+            }),
+          (reply, body) => refusedEnvelope(reply, body) && snapshot(sandbox) === before,
+        );
+      }
+      // Sizes the client makes up give way to the stored picture's.
+      await tally.check(
+        'made-up picture sizes',
+        () =>
+          form(sandbox, '/zeltApi/dh_uploadSquare', {
+            token: users.a.token,
+            ...workForm(users.a.keys, '2'),
+            photoSize_p: Array(6).fill('width=99999,height=1').join('|'),
+          }),
+        () => {
+          const id = sandbox.db.prepare('SELECT MAX(id) FROM works').pluck().get();
+          const sizes = sandbox.db
+            .prepare('SELECT DISTINCT width, height FROM work_pictures WHERE work_id = ?')
+            .all(id);
+          return JSON.stringify(sizes) === JSON.stringify([{ width: 120, height: 90 }]);
+        },
       );
     },
   ],

@@ -1,8 +1,9 @@
-import { existsSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findObject } from '../storage';
+import { buildServer } from '../app';
+import { findObject, JobQueue } from '../storage';
 import { signIn, startSandbox, type Running } from './harness';
 
 let sandbox: Running;
@@ -31,11 +32,15 @@ async function tokenOf(mobile: string): Promise<string> {
   return (await sandbox.api('/dh_getUploadToken', { token })).data.list as string;
 }
 
-const stored = (key: string) => join(sandbox.ctx.config.dataDir, 'objects', key);
+const objectsDir = () => join(sandbox.ctx.config.dataDir, 'objects');
+/** The file holding the bytes of a stored key. */
+const stored = (key: string) => join(objectsDir(), findObject(sandbox.db, key)!.file!);
 
-/** The stored files of a key, with any half-written one. */
-const filesOf = (key: string) =>
-  readdirSync(join(sandbox.ctx.config.dataDir, 'objects')).filter((name) => name.startsWith(key));
+/** Files among the uploads that no key names, half-written ones included. */
+const unnamedFiles = () => {
+  const named = new Set(sandbox.db.prepare('SELECT file FROM objects').pluck().all());
+  return readdirSync(objectsDir()).filter((name) => !named.has(name));
+};
 
 const solid = (width: number, height: number, background: string) =>
   sharp({ create: { width, height, channels: 3, background } });
@@ -124,7 +129,7 @@ describe('form upload', () => {
     const reply = await upload({ token: uploadToken, key, file: new Blob([new Uint8Array(bytes)]) });
     expect(reply).toEqual({ status, body: { error: expect.any(String) } });
     expect(findObject(sandbox.db, key)).toBeUndefined();
-    expect(filesOf(key)).toEqual([]);
+    expect(unnamedFiles()).toEqual([]);
   });
 
   it('leaves a key raced for by two users with the winner and its bytes', async () => {
@@ -146,7 +151,7 @@ describe('form upload', () => {
         .prepare('SELECT mobile FROM users WHERE id = ?')
         .get(findObject(sandbox.db, key)!.owner_id);
       expect(owner).toEqual({ mobile: owners[winner] });
-      expect(filesOf(key)).toEqual([key]);
+      expect(unnamedFiles()).toEqual([]);
     }
   });
 
@@ -253,10 +258,15 @@ describe('renditions', () => {
   });
 
   it('answers a rendition it cannot draw with a plain 500', async () => {
-    const reply = await upload({ token: uploadToken, key: 'spoilt_1', file: jpeg() });
+    const bytes = await solid(300, 200, '#345678').jpeg().toBuffer();
+    const reply = await upload({
+      token: uploadToken,
+      key: 'spoilt_1',
+      file: new Blob([new Uint8Array(bytes)]),
+    });
     expect(reply.status).toBe(200);
     expect(existsSync(stored('spoilt_1'))).toBe(true);
-    writeFileSync(stored('spoilt_1'), picture.subarray(0, 2000));
+    writeFileSync(stored('spoilt_1'), bytes.subarray(0, 200));
     const response = await fetch(`${sandbox.base}/sandbox/storage/files/spoilt_1-showImage`);
     expect(response.status).toBe(500);
     const body = await response.text();
@@ -266,5 +276,105 @@ describe('renditions', () => {
 
   it.each(['missing_key', 'bad%2Fkey', 'work_u_1_0-bigImage'])('answers 404 for %s', async (name) => {
     expect((await fetch(`${sandbox.base}/sandbox/storage/files/${name}`)).status).toBe(404);
+  });
+});
+
+describe('stored bytes', () => {
+  const uploadSolid = async (key: string, colour: string) => {
+    const bytes = await solid(90, 60, colour).png().toBuffer();
+    const reply = await upload({ token: uploadToken, key, file: new Blob([new Uint8Array(bytes)]) });
+    expect(reply.status).toBe(200);
+    return bytes;
+  };
+
+  it('answers 404, never a drawn picture, for a key whose bytes are missing', async () => {
+    await uploadSolid('lost_1', '#101010');
+    rmSync(stored('lost_1'));
+    for (const name of ['lost_1', 'lost_1-thumbImage', 'lost_1-showImage']) {
+      expect((await fetch(`${sandbox.base}/sandbox/storage/files/${name}`)).status, name).toBe(404);
+    }
+  });
+
+  it('sweeps the files no key names at start and keeps the named ones', async () => {
+    const kept = await uploadSolid('kept_1', '#202020');
+    // What a stop between writing the bytes and claiming the key leaves.
+    writeFileSync(join(objectsDir(), 'f'.repeat(64)), kept);
+    writeFileSync(join(objectsDir(), `${'e'.repeat(64)}.1234.part`), kept.subarray(0, 10));
+    expect(unnamedFiles()).toHaveLength(2);
+    const again = await buildServer(sandbox.ctx.config);
+    await again.app.close();
+    expect(unnamedFiles()).toEqual([]);
+    const served = await fetch(`${sandbox.base}/sandbox/storage/files/kept_1`);
+    expect(Buffer.from(await served.arrayBuffer()).equals(kept)).toBe(true);
+  });
+
+  it('answers a download asked for again with the same tag by 304', async () => {
+    await uploadSolid('tagged_1', '#303030');
+    for (const name of ['tagged_1', 'tagged_1-thumbImage']) {
+      const url = `${sandbox.base}/sandbox/storage/files/${name}`;
+      const first = await fetch(url);
+      await first.arrayBuffer();
+      const tag = first.headers.get('etag')!;
+      expect(tag).toBeTruthy();
+      const again = await fetch(url, { headers: { 'if-none-match': tag } });
+      expect(again.status, name).toBe(304);
+      expect(again.headers.get('x-content-type-options')).toBe('nosniff');
+    }
+    await uploadSolid('tagged_1', '#404040');
+    const replaced = await fetch(`${sandbox.base}/sandbox/storage/files/tagged_1`);
+    await replaced.arrayBuffer();
+    expect(replaced.status).toBe(200);
+  });
+});
+
+describe('picture jobs', () => {
+  it.each([
+    [
+      'a job asked for now before a background one that waits',
+      ['now'],
+      ['background', 'now'],
+      ['now', 'background'],
+    ],
+    ['background jobs in their order', ['now'], ['background', 'background'], ['background', 'background']],
+    ['a background job at once when nothing waits', [], ['background'], ['background']],
+  ] as const)('starts %s', async (_what, busy, queued, started) => {
+    const queue = new JobQueue(busy.length || 1);
+    const order: string[] = [];
+    const release: (() => void)[] = [];
+    const hold = () => new Promise<void>((resolve) => release.push(resolve));
+    const running = busy.map((lane) => queue.run(hold, lane));
+    const waiting = queued.map((lane) =>
+      queue.run(async () => {
+        order.push(lane);
+      }, lane),
+    );
+    release.forEach((go) => go());
+    await Promise.all([...running, ...waiting]);
+    expect(order).toEqual(started);
+  });
+});
+
+// Last: the reset takes the uploads the tests above made.
+describe('a reset', () => {
+  it("keeps the seed's drawings, drawn once, and takes the uploads", async () => {
+    const seeded = `${sandbox.base}/sandbox/storage/files/work_seed_3_0-thumbImage`;
+    const before = Buffer.from(await (await fetch(seeded)).arrayBuffer());
+    const drawings = () =>
+      readdirSync(join(sandbox.ctx.config.dataDir, 'renditions')).map((name) => {
+        const path = join(sandbox.ctx.config.dataDir, 'renditions', name);
+        return `${name} ${statSync(path).mtimeMs}`;
+      });
+    const drawn = drawings();
+    const upload = stored('work_u_1_0');
+    expect(
+      (await fetch(`${sandbox.base}/sandbox/reset`, { method: 'POST', redirect: 'manual' })).status,
+    ).toBe(303);
+    expect(existsSync(upload)).toBe(false);
+    const after = Buffer.from(await (await fetch(seeded)).arrayBuffer());
+    expect(after.equals(before)).toBe(true);
+    const seedDrawings = drawn.filter((line) => line.startsWith('seed-'));
+    expect(seedDrawings.length).toBeGreaterThan(0);
+    expect(drawings()).toEqual(expect.arrayContaining(seedDrawings));
+    expect((await fetch(`${sandbox.base}/sandbox/storage/files/work_u_1_0`)).status).toBe(404);
   });
 });

@@ -96,3 +96,67 @@ describe("a work's pictures", () => {
     expect(reply.result).toBe(100);
   });
 });
+
+describe('publishing', () => {
+  const worksCount = () => sandbox.db.prepare('SELECT COUNT(*) FROM works').pluck().get();
+  const nines = '9'.repeat(60);
+
+  it.each([
+    ['a status other than 0 or 2', { status: '1' }, /发布|草稿/],
+    ['a status of 3', { status: '3' }, /发布|草稿/],
+    ['no status', { status: '' }, /发布|草稿/],
+    ['a status with a space', { status: '0 ' }, /发布|草稿/],
+    ['one key six times', { photo_p: Array(6).fill('owner_work_0').join('|') }, /图片/],
+    ['a key among both kinds', { photo_m: 'owner_work_0|owner_work_7|owner_work_8|owner_work_9' }, /图片/],
+    ['a price of 60 nines', { price: nines }, /售价/],
+    ['a price of 11 integer digits', { price: '12345678901' }, /售价/],
+    ['a price of 3 decimals', { price: '12.345' }, /售价/],
+    ['a negative price', { price: '-1' }, /售价/],
+    ['a price in exponent form', { price: '1e5' }, /售价/],
+    ['a weight of 60 nines', { weight: nines }, /重量/],
+    ['a negative weight', { weight: '-3.5' }, /重量/],
+    ['a year after the list', { time_make: '2030-1' }, /创作时间/],
+    ['a thirteenth month', { time_make: '2015-13' }, /创作时间/],
+    ['a month with a leading zero', { time_make: '2015-06' }, /创作时间/],
+  ])('refuses %s and stores nothing', async (_what, change, message) => {
+    const before = worksCount();
+    const reply = await sandbox.api('/dh_uploadSquare', {
+      token: owner.token,
+      ...fields(owner.keys),
+      ...change,
+    });
+    expect(reply.result).toBe(101);
+    expect(reply.info).toMatch(message);
+    expect(worksCount()).toBe(before);
+  });
+
+  it.each([
+    ['a draft', { status: '2', price: nines }],
+    ['a draft', { status: '2', weight: '-1' }],
+  ])('checks the numbers %s gives as well', async (_what, change) => {
+    const reply = await sandbox.api('/dh_uploadSquare', {
+      token: owner.token,
+      ...fields(owner.keys),
+      ...change,
+    });
+    expect(reply.result).toBe(101);
+  });
+
+  it('takes the largest amounts, and the sizes the storage found, whatever sizes are sent', async () => {
+    const reply = await sandbox.api('/dh_uploadSquare', {
+      token: owner.token,
+      ...fields(owner.keys),
+      price: '1234567890.12',
+      weight: '0',
+      photoSize_p: Array(6).fill('width=1,height=99999').join('|'),
+      photoSize_m: Array(4).fill('width=5,height=5').join('|'),
+    });
+    expect(reply.result).toBe(100);
+    const id = sandbox.db.prepare('SELECT MAX(id) FROM works').pluck().get();
+    const sizes = sandbox.db
+      .prepare('SELECT DISTINCT width, height FROM work_pictures WHERE work_id = ?')
+      .all(id);
+    // The harness uploads 120 × 90 pictures.
+    expect(sizes).toEqual([{ width: 120, height: 90 }]);
+  });
+});

@@ -29,13 +29,22 @@ async function loadOrder(id: string): Promise<SandboxOrder> {
   return { id, amount: String(order.amount ?? ''), identity: String(order.identity ?? '') };
 }
 
-/** Settles the order on the sandbox server, which then tells the app's server side (and pushes). */
-async function settle(id: string, action: 'confirm' | 'cancel'): Promise<boolean> {
+/**
+ * Settles the order on the sandbox server, which then tells the app's server side (and pushes). A refusal
+ * carries the payment service's words for the payer when the server gave them.
+ */
+async function settle(id: string, action: 'confirm' | 'cancel'): Promise<{ refused?: string } | undefined> {
   try {
-    await request('/sandbox/pay/' + action, { method: 'POST', body: new URLSearchParams({ id }) });
-    return true;
+    const response = await fetch(sandboxServerUrl('/sandbox/pay/' + action), {
+      method: 'POST',
+      body: new URLSearchParams({ id }),
+      signal: AbortSignal.timeout(TIMEOUT_MS),
+    });
+    if (response.ok) return undefined;
+    const { message } = (await response.json().catch(() => ({}))) as { message?: unknown };
+    return { refused: typeof message === 'string' && message ? message : '' };
   } catch {
-    return false;
+    return { refused: '' };
   }
 }
 
@@ -69,25 +78,47 @@ export async function showPaySheet(orderId: string, service: string): Promise<Pa
       host.remove();
       resolve(outcome);
     };
-    const confirm = async () => finish((await settle(order.id, 'confirm')) ? 'paid' : 'failed');
+    const render = (refusal?: string) =>
+      root.render(
+        <PaySheet
+          service={service}
+          order={order}
+          refusal={refusal}
+          onConfirm={confirm}
+          onCancel={cancel}
+          onClose={() => finish('failed')}
+        />,
+      );
+    // A payment the service refuses with its reasons stays on screen until the payer has read them.
+    const confirm = async () => {
+      const outcome = await settle(order.id, 'confirm');
+      if (!outcome) finish('paid');
+      else if (outcome.refused) render(outcome.refused);
+      else finish('failed');
+    };
     const cancel = async () => {
       await settle(order.id, 'cancel');
       finish('cancelled');
     };
-    root.render(<PaySheet service={service} order={order} onConfirm={confirm} onCancel={cancel} />);
+    render();
   });
 }
 
 function PaySheet({
   service,
   order,
+  refusal,
   onConfirm,
   onCancel,
+  onClose,
 }: {
   service: string;
   order: SandboxOrder;
+  /** Why the service did not take the payment; the sheet then offers only to close. */
+  refusal?: string;
   onConfirm: () => Promise<void>;
   onCancel: () => Promise<void>;
+  onClose: () => void;
 }) {
   const [busy, setBusy] = useState(false);
   const [shown, setShown] = useState(false);
@@ -117,12 +148,25 @@ function PaySheet({
           <dt>订单号</dt>
           <dd>{order.id}</dd>
         </dl>
-        <button type="button" className="qv-pay-confirm" disabled={busy} onClick={act(onConfirm)}>
-          确认支付
-        </button>
-        <button type="button" className="qv-pay-cancel" disabled={busy} onClick={act(onCancel)}>
-          取消
-        </button>
+        {refusal ? (
+          <>
+            <p className="qv-pay-refusal" role="alert">
+              {refusal}
+            </p>
+            <button type="button" className="qv-pay-cancel" onClick={onClose}>
+              知道了
+            </button>
+          </>
+        ) : (
+          <>
+            <button type="button" className="qv-pay-confirm" disabled={busy} onClick={act(onConfirm)}>
+              确认支付
+            </button>
+            <button type="button" className="qv-pay-cancel" disabled={busy} onClick={act(onCancel)}>
+              取消
+            </button>
+          </>
+        )}
       </div>
     </div>
   );

@@ -11,6 +11,7 @@ import {
   signInByApi,
   startAgreed,
   tick,
+  tickUntil,
   tickUntilGone,
   tickUntilOnePage,
   tickUntilVisible,
@@ -196,6 +197,14 @@ test('removing the last favourite, gone on the server already, leaves "没有数
   await openPage(page, 'FavoriteListpage');
   await tick(page, 1100);
   await tickUntilVisible(page, row(page, only.title));
+  // A row whose picture arrives while it is open slides shut again: swipe once the picture is there.
+  await tickUntil(
+    page,
+    async () => (await row(page, only.title).locator('.qv-net-image-pending').count()) === 0,
+    {
+      message: 'the cover of the row did not load',
+    },
+  );
 
   // Taken out elsewhere meanwhile: the server answers that it is gone, and the row goes all the same.
   await api(request, '/dh_collect_cancel', { token, id: only.id });

@@ -250,3 +250,61 @@ test('a new account goes the whole road: apply, approval pushed, WeChat Pay, the
   await expect(top(page).getByRole('heading', { name: '认证状态' })).toBeVisible();
   await expect(top(page).getByText('已认证', { exact: true })).toBeVisible();
 });
+
+test('a fee paid through another order: the payment sheet says so, and the payment fails', async ({
+  page,
+}) => {
+  test.setTimeout(60000);
+  await openMyTab(page);
+  const mobile = freshMobile();
+  const login = page.waitForResponse('**/zeltApi/dh_loginFast');
+  await signInNewAccount(page, mobile);
+  const { token } = ((await (await login).json()) as { data: { user: { token: string } } }).data.user;
+  const post = async (path: string, form: Record<string, string>) => {
+    const reply = await page.request.post('/zeltApi' + path, { form: { token, ...form } });
+    const body = (await reply.json()) as { result: number; data: Record<string, unknown> };
+    expect(body.result, path).toBe(100);
+    return body.data;
+  };
+
+  // Applied and approved beside the app, then an order by WeChat Pay opened elsewhere.
+  const uploadToken = (await post('/dh_getUploadToken', {})).list as string;
+  const key = `logo_${mobile}`;
+  const logo = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#8a9' } })
+    .png()
+    .toBuffer();
+  const stored = await page.request.post('/sandbox/storage/upload', {
+    multipart: { token: uploadToken, key, file: { name: 'logo.png', mimeType: 'image/png', buffer: logo } },
+  });
+  expect(stored.status()).toBe(200);
+  await post('/dh_authentication', { tag: '雕刻师', company_name: '玉见雕刻', avatar: key });
+  const consolePage = await (await page.request.get('/sandbox')).text();
+  // The console's row of this application: its number, identity and name, then its button.
+  const row = new RegExp(
+    `<td>${mobile}</td><td>雕刻师</td><td>玉见雕刻</td><td><form[^>]*action="/sandbox/applications/(\\d+)/approve"`,
+  );
+  const application = row.exec(consolePage)![1]!;
+  expect((await page.request.post(`/sandbox/applications/${application}/approve`)).ok()).toBe(true);
+  const wechatOrder = ((await post('/dh_orderPay', { type: '1' })).list as { prepayid: string }).prepayid;
+
+  // A later start: the My tab's refresh of the user brings the approval, and the card leads to the payment.
+  const refreshed = page.waitForResponse('**/zeltApi/dh_userInfo');
+  await openMyTab(page);
+  await (await refreshed).finished();
+  await identityCard(page).click();
+  await expect(top(page).getByText('¥680.00')).toBeVisible(FIRST_LOAD);
+  await top(page).getByRole('radio', { name: '支付宝' }).click();
+  await top(page).getByRole('button', { name: '立即支付' }).click();
+  const sheet = paySheet(page, '支付宝');
+  await expect(sheet).toContainText('雕刻师认证');
+
+  // Meanwhile the WeChat order is paid: this one may not be.
+  const paid = await page.request.post('/sandbox/pay/confirm', { form: { id: wechatOrder } });
+  expect(await paid.json()).toEqual({ state: 'paid' });
+  await sheet.getByRole('button', { name: '确认支付' }).click();
+  await expect(sheet.getByRole('alert')).toHaveText('该认证费用已支付, 请勿重复支付');
+  await expectAccessible(page);
+  await sheet.getByRole('button', { name: '知道了' }).click();
+  await expect(toast(page, FAILED)).toBeVisible();
+  await expect(sheet).toHaveCount(0);
+});

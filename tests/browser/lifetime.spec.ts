@@ -152,9 +152,9 @@ for (const when of ['before its reply', 'within the second after its reply'] as 
     const reports = recordForms(page, '/dh_report');
     await startAgreed(page);
     await tickUntilOnePage(page);
-    await openWork(page, '12');
+    await openWork(page, '11');
     await arrive(page, '详情');
-    await page.evaluate(() => window.__qorvelSandbox.openReport('12'));
+    await page.evaluate(() => window.__qorvelSandbox.openReport('11'));
     await arrive(page, '举报');
 
     const reply = await holdReplies(page, '/dh_report');
@@ -168,7 +168,7 @@ for (const when of ['before its reply', 'within the second after its reply'] as 
     await sendBack(page);
     await tickUntilGone(page, anyHeading(page, '举报'));
     await arrive(page, '详情');
-    await page.evaluate(() => window.__qorvelSandbox.openReport('12'));
+    await page.evaluate(() => window.__qorvelSandbox.openReport('11'));
     await arrive(page, '举报');
     if (when === 'before its reply') {
       await reply.release();

@@ -425,14 +425,14 @@ test('feedback of 9 characters alerts, 10 are sent as typed, and a 201st cannot 
   expect(suggestions.map((form) => form.get('content'))).toEqual([' 希望多些和田玉👍!']);
 });
 
-/** Over a work's details, the report page of that work. */
+/** Over a published work's details, the report page of that work (the server takes reports of those only). */
 async function openReport(page: Page): Promise<void> {
   await startAgreed(page);
   await tickUntilOnePage(page);
-  await openWork(page, '12');
+  await openWork(page, '11');
   await tick(page, 500);
   await arrive(page, '详情');
-  await page.evaluate(() => window.__qorvelSandbox.openReport('12'));
+  await page.evaluate(() => window.__qorvelSandbox.openReport('11'));
   await arrive(page, '举报');
 }
 
@@ -446,7 +446,7 @@ test('a report sent at once carries the first reason, and the page closes a seco
   await top(page).getByRole('button', { name: '提交' }).click();
   await tickUntilVisible(page, page.getByText('已提交, 感谢您的反馈'));
   expect(reports.map((form) => ({ id: form.get('id'), content: form.get('content') }))).toEqual([
-    { id: '12', content: '违法和不良信息' },
+    { id: '11', content: '违法和不良信息' },
   ]);
   await tickUntilGone(page, heading(page, '举报'));
   await inPlace(page);
@@ -454,7 +454,7 @@ test('a report sent at once carries the first reason, and the page closes a seco
   await expect(heading(page, '详情')).toBeVisible();
 
   // Another reason, chosen by its row.
-  await page.evaluate(() => window.__qorvelSandbox.openReport('12'));
+  await page.evaluate(() => window.__qorvelSandbox.openReport('11'));
   await arrive(page, '举报');
   await top(page).getByText('垃圾广告').click();
   await expect(top(page).getByRole('radio', { name: '垃圾广告' })).toBeChecked();

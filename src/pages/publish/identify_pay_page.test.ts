@@ -47,7 +47,9 @@ describe('IdentifyPayState', () => {
     await vi.waitFor(() => expect(state.paying.running).toBe(false));
     state.goPay();
     await vi.waitFor(() => expect(payRequests).toHaveLength(2));
-    expect(orders()).toBe(2);
+    // The order the payer left in WeChat still waits: the server hands it out again.
+    expect(orders()).toBe(1);
+    expect(payRequests[1]!.prepayId).toBe(payRequests[0]!.prepayId);
     state.dispose();
   });
 });
