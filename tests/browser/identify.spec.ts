@@ -256,7 +256,7 @@ test('a fee paid through another order: the payment sheet says so, and the payme
 }) => {
   test.setTimeout(60000);
   await openMyTab(page);
-  const mobile = freshMobile();
+  const mobile = freshMobile('136');
   const login = page.waitForResponse('**/zeltApi/dh_loginFast');
   await signInNewAccount(page, mobile);
   const { token } = ((await (await login).json()) as { data: { user: { token: string } } }).data.user;
