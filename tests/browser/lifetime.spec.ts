@@ -17,6 +17,7 @@ import {
   tickUntilVisible,
   toast,
 } from './support';
+import { fill, form, pick, ROWS } from './publish_form';
 
 // A page's work ends with the page: a reply held back until the page that asked has gone changes nothing on
 // the pages left, sends no next step and breaks no navigation. The replies are held with `page.route` until
@@ -285,86 +286,6 @@ test('an authentication application left while its upload token is out uploads a
 });
 
 // The publish form runs on the real clock, as its pictures are re-encoded in a worker and uploaded.
-
-const TYPED: Record<string, string> = {
-  作品名称: '青玉山子',
-  作者姓名: '陆子冈',
-  售价: '12800',
-  作品重量: '350',
-  作品描述: '山水人物, 一气呵成',
-};
-/** Wheel values other than the first: the search's tests look for the first one's works. */
-const CHOSEN: Record<string, string> = { 作品材质: '山料' };
-const ROWS = [
-  '作品名称',
-  '作者姓名',
-  '创作时间',
-  '售价',
-  '作品重量',
-  '作品描述',
-  '作品产地',
-  '作品材质',
-  '作品白度',
-  '作品润度',
-  '作品细度',
-] as const;
-
-async function photos(prefix: string, count: number) {
-  return Promise.all(
-    Array.from({ length: count }, async (_, i) => ({
-      name: `${prefix}${i}.png`,
-      mimeType: 'image/png',
-      buffer: await sharp({
-        create: { width: 120, height: 90, channels: 3, background: { r: 30 * i, g: 150, b: 100 } },
-      })
-        .png()
-        .toBuffer(),
-    })),
-  );
-}
-
-const form = (page: Page) => page.locator('ion-nav > .ion-page').last();
-const row = (page: Page, title: string) => form(page).getByRole('button', { name: new RegExp(`^${title}`) });
-
-/** Picks pictures into the grid named `label` through the sandbox's photo library. */
-async function pick(page: Page, label: string, prefix: string, count: number): Promise<void> {
-  await form(page)
-    .getByRole('button', { name: `添加${label}` })
-    .click();
-  const sheet = page.getByRole('dialog', { name: '相册' });
-  await sheet.getByLabel('选择文件').setInputFiles(await photos(prefix, count));
-  await expect(sheet.getByRole('button', { name: /^移除图片/ })).toHaveCount(count);
-  await sheet.getByRole('button', { name: '完成' }).click();
-  await expect(sheet).toBeHidden();
-}
-
-/** Fills one row: a typed row through its input dialog, a chosen one on its wheel. */
-async function fill(page: Page, title: string): Promise<void> {
-  await row(page, title).click();
-  if (title in TYPED) {
-    await page.getByRole('textbox', { name: title }).fill(TYPED[title]!);
-    await page.getByRole('button', { name: '确定' }).click();
-  } else {
-    const option = CHOSEN[title];
-    if (option) {
-      const chosen = page.locator('ion-picker-column-option', { hasText: option });
-      await chosen.click();
-      // The wheel takes the value once it has settled on it.
-      await expect
-        .poll(() =>
-          chosen.evaluate(
-            (element: HTMLIonPickerColumnOptionElement) =>
-              element.closest('ion-picker-column')?.value === element.value,
-          ),
-        )
-        .toBe(true);
-    }
-    await page.locator('ion-modal').getByRole('button', { name: '完成' }).click();
-    await expect(page.locator('ion-modal')).toHaveCount(0);
-  }
-  await expect(row(page, title)).not.toContainText(/请输入|请选择/);
-  if (CHOSEN[title]) await expect(row(page, title)).toContainText(CHOSEN[title]);
-}
 
 test('a publish whose loading box was closed by back shows "正在上传..." again on "发布" and sends once', async ({
   page,

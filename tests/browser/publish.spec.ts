@@ -1,5 +1,4 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import sharp from 'sharp';
 import {
   alert,
   api,
@@ -12,51 +11,10 @@ import {
   signInByApi,
   type Json,
 } from './support';
+import { fill, form, photos, pick, ROWS, row, TYPED } from './publish_form';
 
 // These tests run on the real clock: the pictures are re-encoded in a worker and uploaded over the network,
 // and the form's own timers (the 500 ms gate) are short.
-
-const TYPED: Record<string, string> = {
-  作品名称: '青玉山子',
-  作者姓名: '陆子冈',
-  售价: '12800',
-  作品重量: '350',
-  作品描述: '山水人物, 一气呵成',
-};
-/**
- * Wheel values other than the first: the works published here share the server with the search's tests,
- * which look for "籽料".
- */
-const CHOSEN: Record<string, string> = { 作品材质: '山料' };
-/** The form's rows in order, and whether a wheel picks the value. */
-const ROWS = [
-  '作品名称',
-  '作者姓名',
-  '创作时间',
-  '售价',
-  '作品重量',
-  '作品描述',
-  '作品产地',
-  '作品材质',
-  '作品白度',
-  '作品润度',
-  '作品细度',
-] as const;
-
-/** Small photos in their own colours, as a phone's library would hand them over. */
-async function photos(prefix: string, count: number) {
-  return Promise.all(
-    Array.from({ length: count }, async (_, i) => ({
-      name: `${prefix}${i}.png`,
-      mimeType: 'image/png',
-      buffer: await sharp({
-        create: { width: 120, height: 90, channels: 3, background: { r: 30 * i, g: 150, b: 100 } },
-      })
-        .png()
-        .toBuffer(),
-    })),
-  );
-}
 
 /** A returning user's start, signed in as `mobile`, with the home frame on screen again. */
 async function startSignedIn(page: Page, mobile: string): Promise<void> {
@@ -69,45 +27,10 @@ async function startSignedIn(page: Page, mobile: string): Promise<void> {
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
 }
 
-const form = (page: Page) => page.locator('ion-nav > .ion-page').last();
-
 async function openForm(page: Page, mobile: string = seededUser.mobile): Promise<void> {
   await startSignedIn(page, mobile);
   await page.getByRole('button', { name: '发布', exact: true }).click();
   await expect(page.getByRole('heading', { name: '发布作品' })).toBeVisible();
-}
-
-/** Picks pictures into the grid named `label` through the sandbox's photo library; `total` chosen after. */
-async function pick(page: Page, label: string, prefix: string, count: number, total = count): Promise<void> {
-  await form(page)
-    .getByRole('button', { name: `添加${label}` })
-    .click();
-  const sheet = page.getByRole('dialog', { name: '相册' });
-  await sheet.getByLabel('选择文件').setInputFiles(await photos(prefix, count));
-  await expect(sheet.locator('img')).toHaveCount(total);
-  await sheet.getByRole('button', { name: '完成' }).click();
-  await expect(sheet).toBeHidden();
-}
-
-const row = (page: Page, title: string) => form(page).getByRole('button', { name: new RegExp(`^${title}`) });
-
-/** Fills one row: a typed row through its input dialog, a chosen one with the wheel's first entry. */
-async function fill(page: Page, title: string): Promise<void> {
-  await row(page, title).click();
-  if (title in TYPED) {
-    await page.getByRole('textbox', { name: title }).fill(TYPED[title]!);
-    await page.getByRole('button', { name: '确定' }).click();
-  } else {
-    const option = CHOSEN[title];
-    if (option) {
-      await page.locator('ion-picker-column-option', { hasText: option }).click();
-      // The wheel reports its value once it has settled.
-      await page.waitForTimeout(400);
-    }
-    await page.locator('ion-modal').getByRole('button', { name: '完成' }).click();
-    await expect(page.locator('ion-modal')).toHaveCount(0);
-  }
-  await expect(row(page, title)).not.toContainText(/请输入|请选择/);
 }
 
 async function fillRows(page: Page, titles: readonly string[]): Promise<void> {
