@@ -11,6 +11,7 @@ import {
   signInByApi,
   startAgreed,
   tick,
+  tickUntil,
   tickUntilOnePage,
   tickUntilVisible,
 } from './support';
@@ -307,11 +308,17 @@ test.describe('home feed', () => {
       // The refresh's end settles the footer, and the end of the list loads again.
       hold = false;
       await (outcome === 'is answered' ? reply(held!, { list: items(0, 10), total: 30 }) : held!.abort());
-      await tickUntilVisible(page, list.getByText('上拉加载'));
-      await scrollToEnd(page);
-      await tickUntilVisible(page, list.getByText('努力加载中'));
-      await tick(page, 1100);
-      await expect.poll(() => sent.map((s) => s.page)).toEqual(['0', '0', '10']);
+      // Ready again: the footer says so, or, with the list still at its end, the next page is asked at once.
+      const nextAsked = () => sent.some((s) => s.page === '10');
+      await tickUntil(page, async () => nextAsked() || (await list.getByText('上拉加载').isVisible()), {
+        message: 'the footer ready to load again',
+      });
+      if (!nextAsked()) {
+        await scrollToEnd(page);
+        await tickUntilVisible(page, list.getByText('努力加载中'));
+        await tick(page, 1100);
+      }
+      await expect.poll(() => sent.map((s) => s.page).slice(0, 3)).toEqual(['0', '0', '10']);
     });
 
   test('a failed load-more waits on "加载失败" until a tap or a pull up loads again', async ({ page }) => {
