@@ -52,4 +52,20 @@ describe('IdentifyPayState', () => {
     expect(payRequests[1]!.prepayId).toBe(payRequests[0]!.prepayId);
     state.dispose();
   });
+
+  it('fails the payment with its toast and frees the button when the WeChat SDK throws at once', async () => {
+    const { wechatSdk } = await import('../../platform');
+    const sdkPay = vi.spyOn(wechatSdk, 'pay').mockImplementationOnce(() => {
+      throw new Error('WeChat is not installed');
+    });
+    const state = new pay.IdentifyPayState();
+    state.context = app.page('IdentifyPayPage');
+    state.initState();
+    app.clearShown();
+    state.goPay();
+    await vi.waitFor(() => expect(app.toasts).toEqual(['支付失败, 如已完成支付, 请联系客服']));
+    await vi.waitFor(() => expect(state.paying.running).toBe(false));
+    expect(sdkPay).toHaveBeenCalled();
+    state.dispose();
+  });
 });

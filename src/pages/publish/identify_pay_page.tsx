@@ -80,10 +80,13 @@ export class IdentifyPayState extends BaseState {
     if (!request) return Promise.resolve();
     return new Promise((answered) => {
       this._wechatAnswered = answered;
-      PayUtils.wechatPay(request).catch((error: unknown) => {
-        LogUtils.d('wechat pay failed: ' + String(error));
-        this.payResult(false);
-      });
+      // An SDK that throws at once fails the payment as one that rejects does.
+      Promise.resolve()
+        .then(() => PayUtils.wechatPay(request))
+        .catch((error: unknown) => {
+          LogUtils.d('wechat pay failed: ' + String(error));
+          this.payResult(false);
+        });
     });
   }
 
