@@ -337,8 +337,9 @@ export class LoadingDialog {
   private static _close?: () => void;
 
   static show(context: PageContext, { content = '加载中...' }: { content?: string } = {}): void {
+    if (context.lifetime.ended) return;
     LoadingDialog._close?.();
-    const close = context.overlays.add(
+    const remove = context.overlays.add(
       <div className="qv-barrier" onClick={() => LoadingDialog.checkPop()}>
         <div className="qv-loading" role="status" onClick={(event) => event.stopPropagation()}>
           <LoadingWidget size={40} />
@@ -347,12 +348,16 @@ export class LoadingDialog {
       </div>,
       { onBack: () => LoadingDialog.checkPop() },
     );
-    LoadingDialog._close = close;
-    LoadingDialog.SHOWING = true;
     // Gone with its page: nothing is left showing, and a later box is not held back by this one.
-    context.lifetime.onEnd(() => {
+    const stopWatching = context.lifetime.onEnd(() => {
       if (LoadingDialog._close === close) LoadingDialog.checkPop();
     });
+    const close = () => {
+      stopWatching();
+      remove();
+    };
+    LoadingDialog._close = close;
+    LoadingDialog.SHOWING = true;
   }
 
   static dissmiss(_context?: PageContext): void {
