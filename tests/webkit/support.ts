@@ -105,6 +105,11 @@ export async function startAgreed(browser: Browser, path = '/'): Promise<void> {
   await browser.execute(() => localStorage.setItem('CapacitorStorage.agreement', 'true'));
   await visit(browser, path);
   await waitShown(selectedTab(browser, '首页'), 'the selected tab "首页"');
+  // The frame is in place once the pages it replaced have left the nav (a finger waits for the slide too).
+  await browser.waitUntil(async () => (await browser.$$('ion-nav > .ion-page').length) === 1, {
+    timeout: WAIT,
+    timeoutMsg: `the home frame was not alone in the nav within ${WAIT} ms`,
+  });
 }
 
 export const seededUser = { mobile: '13800000001', password: 'qorvel123', nickname: '青玉工坊' } as const;
