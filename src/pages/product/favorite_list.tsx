@@ -1,4 +1,5 @@
-import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonPage } from '@ionic/react';
+import { IonIcon, IonPage } from '@ionic/react';
+import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '../../widgets/common/ionic_later';
 import { trashOutline } from 'ionicons/icons';
 import { memo, type ReactNode } from 'react';
 import { WorkItems, type WorkItem } from '../../entities/pub_entities';

@@ -1,11 +1,4 @@
-import {
-  createGesture,
-  IonContent,
-  IonInfiniteScroll,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { createGesture, IonContent, type RefresherEventDetail } from '@ionic/react';
 import { arrowDown } from 'ionicons/icons';
 import {
   useCallback,
@@ -20,6 +13,7 @@ import {
 import { Virtualizer } from 'virtua';
 import { WorkItems, type WorkItem } from '../../entities/pub_entities';
 import { Constants } from '../../utils/common';
+import { IonInfiniteScroll, IonRefresher, IonRefresherContent } from '../common/ionic_later';
 import { Dividers } from '../common/dividers';
 import { EmptyWidget, FailureWidget, LoadingWidget } from '../common/status_widgets';
 import { RefreshTexts, type PagedListState, type RefreshController } from './paged_list_state';
