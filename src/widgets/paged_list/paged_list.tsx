@@ -205,8 +205,8 @@ export interface PagedListViewProps {
   /** The list's background behind the rows. */
   background?: string;
   className?: string;
-  /** The user starts scrolling the list (rows that slide open close then). */
-  onScrollStart?: () => void;
+  /** The list scrolls (rows that slide open close then); a passive listener of the scroller. */
+  onScroll?: () => void;
 }
 
 /**
@@ -221,12 +221,17 @@ export function PagedListView({
   status,
   background = Constants.CDIVIDER,
   className,
-  onScrollStart,
+  onScroll,
 }: PagedListViewProps) {
   const contentRef = useRef<HTMLIonContentElement>(null);
   const scrollRef = useRef<HTMLElement | null>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   usePullUpAfterFailure(state, scroller);
+  useEffect(() => {
+    if (!scroller || !onScroll) return;
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => scroller.removeEventListener('scroll', onScroll);
+  }, [scroller, onScroll]);
   const showList = state.loaded && state.items.length > 0;
 
   useEffect(() => {
@@ -299,8 +304,6 @@ export function PagedListView({
       ref={contentRef}
       className={'qv-paged-list' + (className ? ' ' + className : '')}
       style={{ '--background': background } as CSSProperties}
-      scrollEvents={onScrollStart !== undefined}
-      onIonScrollStart={onScrollStart}
     >
       {body}
     </IonContent>
