@@ -52,13 +52,40 @@ function standInsWithApp(): Plugin {
   };
 }
 
+/**
+ * Ionic's React package imports every component module of its core, and neither declares them free of side
+ * effects, so all 91 would be bundled. A component module only defines a class and its `defineCustomElement`
+ * (which a wrapper calls when first drawn): one no wrapper of the app draws can be left out.
+ */
+const IONIC_COMPONENTS_PURE = [
+  { test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/, sideEffects: false },
+  { test: /[\\/]ionicons[\\/]components[\\/]ion-icon\.js$/, sideEffects: false },
+];
+
+/**
+ * The components the start does not draw (`widgets/common/ionic_later.ts` wraps them): `@ionic/react`'s module
+ * imports them too, so without a file of their own they would be counted in with the start.
+ */
+const IONIC_LATER =
+  /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-(toggle|refresher|refresher-content|item-sliding|item-options|item-option|item|list|infinite-scroll|picker|picker-column|picker-column-option)\.js$/;
+
 export default defineConfig({
   plugins: [react(), sqlWasm(), precompress(), standInsWithApp()],
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 2000,
     // Everything the start page runs before its decision arrives as one file, which compresses best.
-    rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'start', tags: ['$initial'] }] } } },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'ionic_later', test: IONIC_LATER, priority: 1, includeDependenciesRecursively: false },
+            { name: 'start', tags: ['$initial'] },
+          ],
+        },
+      },
+      treeshake: { moduleSideEffects: IONIC_COMPONENTS_PURE },
+    },
   },
   server: { proxy: { '/zeltApi': 'http://127.0.0.1:8787', '/resources': 'http://127.0.0.1:8787' } },
 });

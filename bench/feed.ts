@@ -14,11 +14,12 @@ const CPU_SLOWDOWN = 4;
 const SCROLL_SPEED = 15000;
 /** A frame that takes one and a half frames of a 60 Hz screen. */
 const LATE_FRAME_MS = 25;
-const LATE_SHARE_LIMIT = 0.05;
+/** Late frames of the app beyond those of the IonContent floor in the same round, in points. */
+const LATE_POINTS_OVER_FLOOR = 3;
 /** The fixed step: every frame moves the list this far, whatever the time, so each frame does the same work. */
 const FIXED_STEP_PX = 250;
 const FIXED_STEP_FRAMES = 400;
-const WORK_RATIO_LIMIT = 1.5;
+const WORK_RATIO_LIMIT = 1.15;
 const SCREENS_IN_DOM = 2;
 /** `BENCH_QUICK=1`: one round, without the slow all-in-the-DOM yardstick (while working on the feed). */
 const QUICK = process.env.BENCH_QUICK === '1';
@@ -44,6 +45,8 @@ interface FrameWork {
   script: number;
   style: number;
   layout: number;
+  /** Elements whose style was computed again, a frame (the trace's style recalculations). */
+  restyled: number;
 }
 
 interface FeedSample extends FlingFigures {
@@ -150,6 +153,29 @@ async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
   return Object.fromEntries(metrics.map((m) => [m.name, m.value]));
 }
 
+interface TraceEvent {
+  name: string;
+  args?: { elementCount?: number };
+}
+
+/** Records the page's timeline while `run` runs and returns the elements restyled meanwhile. */
+async function restyledDuring(cdp: CDPSession, run: () => Promise<void>): Promise<number> {
+  let restyled = 0;
+  // The protocol's type has every event's fields as strings; a style recalculation's count is a number.
+  const collect = ({ value }: { value: object[] }) => {
+    for (const event of value as TraceEvent[])
+      if (event.name === 'UpdateLayoutTree') restyled += event.args?.elementCount ?? 0;
+  };
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline', transferMode: 'ReportEvents' });
+  await run();
+  const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('Tracing.dataCollected', collect);
+  return restyled;
+}
+
 /** The main thread's work a frame while the list moves at the fixed step. */
 async function workAtFixedStep(page: Page, cdp: CDPSession, container: string): Promise<FrameWork> {
   await toTop(page, container);
@@ -158,12 +184,18 @@ async function workAtFixedStep(page: Page, cdp: CDPSession, container: string): 
   await fixedSteps(page, container, FIXED_STEP_PX, FIXED_STEP_FRAMES);
   const after = await metrics(cdp);
   await cdp.send('Performance.disable');
+  // The same steps once more under the trace, which costs time of its own, for the count alone.
+  await toTop(page, container);
+  const restyled = await restyledDuring(cdp, () =>
+    fixedSteps(page, container, FIXED_STEP_PX, FIXED_STEP_FRAMES),
+  );
   const perFrame = (name: string) => ((after[name]! - before[name]!) * 1000) / FIXED_STEP_FRAMES;
   return {
     total: perFrame('TaskDuration'),
     script: perFrame('ScriptDuration'),
     style: perFrame('RecalcStyleDuration'),
     layout: perFrame('LayoutDuration'),
+    restyled: restyled / FIXED_STEP_FRAMES,
   };
 }
 
@@ -277,6 +309,7 @@ function row(name: string, samples: FeedSample[], hasRows = true): Row {
     `${(lateShare(s) * 100).toFixed(1)} %${range(late)}`,
     `${s.work.total.toFixed(1)}${range(work)} = ${s.work.script.toFixed(1)} + ${s.work.style.toFixed(1)} + ` +
       `${s.work.layout.toFixed(1)} + ${(s.work.total - s.work.script - s.work.style - s.work.layout).toFixed(1)}`,
+    s.work.restyled.toFixed(0),
     !hasRows ? '—' : `${s.maxRows} (${(s.maxRows / s.rowsPerScreen).toFixed(1)})`,
     (s.heapBytes / 1048576).toFixed(1),
   ];
@@ -309,8 +342,14 @@ export async function benchFeed(
   }
 
   const appMid = middleRound(app);
-  const ionFloor = middleRound(floors[2]!);
-  const workRatio = appMid.work.total / ionFloor.work.total;
+  // Each round's app beside the IonContent floor of the same round, so that what loaded the machine
+  // during a round weighs on both; the worst round counts.
+  const sameRound = app.map((a, r) => ({
+    latePoints: (lateShare(a) - lateShare(floors[2]![r]!)) * 100,
+    workRatio: a.work.total / floors[2]![r]!.work.total,
+  }));
+  const latePoints = Math.max(...sameRound.map((r) => r.latePoints));
+  const workRatio = Math.max(...sameRound.map((r) => r.workRatio));
   const screens = appMid.maxRows / appMid.rowsPerScreen;
   const appP95 = percentile(appMid.frames, 95);
   return {
@@ -322,6 +361,7 @@ export async function benchFeed(
       'p95 / median frame ms',
       `frames over ${LATE_FRAME_MS} ms`,
       'work a frame ms = script + style + layout + other',
+      'elements restyled a frame',
       'rows in DOM (screens)',
       'heap MB',
     ],
@@ -331,10 +371,11 @@ export async function benchFeed(
       ...(allInDom ? [row('all cards in the DOM, settled', [allInDom])] : []),
     ],
     goals: [
-      `app frames over ${LATE_FRAME_MS} ms ${(lateShare(appMid) * 100).toFixed(1)} % ` +
-        `(at most ${LATE_SHARE_LIMIT * 100} %: ${verdict(lateShare(appMid) <= LATE_SHARE_LIMIT)})`,
-      `app work a frame / IonContent floor's ${workRatio.toFixed(2)} ` +
-        `(at most ${WORK_RATIO_LIMIT}: ${verdict(workRatio <= WORK_RATIO_LIMIT)})`,
+      `app frames over ${LATE_FRAME_MS} ms, points over the IonContent floor's of the same round ` +
+        `${latePoints.toFixed(1)} (worst round; at most ${LATE_POINTS_OVER_FLOOR}: ` +
+        `${verdict(latePoints <= LATE_POINTS_OVER_FLOOR)})`,
+      `app work a frame / IonContent floor's of the same round ${workRatio.toFixed(2)} (worst round; ` +
+        `at most ${WORK_RATIO_LIMIT}: ${verdict(workRatio <= WORK_RATIO_LIMIT)})`,
       `app rows in the DOM ${screens.toFixed(1)} screens of the list ` +
         `(at most ${SCREENS_IN_DOM}: ${verdict(screens <= SCREENS_IN_DOM)})`,
       ...(allInDom

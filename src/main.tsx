@@ -75,10 +75,21 @@ class _MyHomePageState extends BaseState<{ onGone: () => void }> {
 
   override initState(): void {
     super.initState();
-    preferences.getBool('agreement').then(
-      (agreed) => (agreed === true ? this._countDown() : this._showConsent()),
-      () => this._showConsent(),
-    );
+    // In the browser the stored answer is read at once; natively it comes from the plugin.
+    const agreed = preferences.getBoolSoon('agreement');
+    if (agreed instanceof Promise) {
+      agreed.then(
+        (value) => this._decide(value),
+        () => this._showConsent(),
+      );
+    } else {
+      this._decide(agreed);
+    }
+  }
+
+  private _decide(agreed: boolean | undefined): void {
+    if (agreed === true) this._countDown();
+    else this._showConsent();
   }
 
   override dispose(): void {

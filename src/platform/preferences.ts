@@ -2,6 +2,8 @@
 interface PreferencesBackend {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
+  /** The value at once, where the store can be read without waiting (the browser's). */
+  getNow?(key: string): string | null;
 }
 
 /** The plugin is fetched on the first read, so that the browser never carries it. */
@@ -12,24 +14,38 @@ export const nativePreferences: PreferencesBackend = {
   set: async (key, value) => (await nativePlugin()).set({ key, value }),
 };
 
+const readStored = (key: string) => globalThis.localStorage?.getItem('CapacitorStorage.' + key) ?? null;
+
 /**
  * The browser keeps preferences where the plugin's web side would, under the same names, but without loading
  * that side first: the start page reads "agreement" before anything else happens.
  */
 export const browserPreferences: PreferencesBackend = {
-  get: async (key) => globalThis.localStorage?.getItem('CapacitorStorage.' + key) ?? null,
+  get: async (key) => readStored(key),
   set: async (key, value) => globalThis.localStorage?.setItem('CapacitorStorage.' + key, value),
+  getNow: readStored,
 };
+
+function toBool(value: string | null): boolean | undefined {
+  if (value === 'true') return true;
+  if (value === 'false') return false;
+  return undefined;
+}
 
 /** The key-value preferences store, typed. */
 export class PreferencesStore {
   constructor(private readonly _backend: PreferencesBackend) {}
 
   async getBool(key: string): Promise<boolean | undefined> {
-    const value = await this._backend.get(key);
-    if (value === 'true') return true;
-    if (value === 'false') return false;
-    return undefined;
+    return toBool(await this._backend.get(key));
+  }
+  /**
+   * The value in the same task where the store allows it (the browser's), so that nothing waits for it;
+   * otherwise the read's promise (the native store answers asynchronously).
+   */
+  getBoolSoon(key: string): boolean | undefined | Promise<boolean | undefined> {
+    const { getNow } = this._backend;
+    return getNow ? toBool(getNow(key)) : this.getBool(key);
   }
   setBool(key: string, value: boolean): Promise<void> {
     return this._backend.set(key, String(value));

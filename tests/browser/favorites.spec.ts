@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   api,
   expectAccessible,
@@ -6,6 +6,7 @@ import {
   moveClock,
   openPage,
   reply,
+  sendBack,
   scrollContent,
   signIn,
   signInByApi,
@@ -62,7 +63,7 @@ async function serveFavourites(page: Page, held: Work[], { size = 12 } = {}) {
 const list = (page: Page) => page.locator('.qv-favorite-list');
 const row = (page: Page, title: string) =>
   list(page)
-    .locator('ion-item-sliding')
+    .locator('.qv-favorite')
     .filter({ has: page.getByText(title, { exact: true }) });
 
 /** Signed in, the favourites page open and its first page shown. */
@@ -77,8 +78,8 @@ async function openFavourites(page: Page, firstTitle?: string) {
 }
 
 /**
- * Drags the row to the left, as a finger would, until its "删除" shows. A row takes a drag only once its
- * toolkit element has loaded its gesture, a moment after it is drawn: a drag before that moves nothing, and a
+ * Drags the row to the left, as a finger would, until its "删除" shows. A row gets its toolkit element on its
+ * first press and takes a drag only once that has loaded its gesture: a drag before that moves nothing, and a
  * finger would simply drag again.
  */
 async function swipeOpen(page: Page, title: string) {
@@ -94,10 +95,19 @@ async function swipeOpen(page: Page, title: string) {
     }
     await page.mouse.up();
     await tick(page, 500);
-    const opened = await sliding.evaluate((el) => el.classList.contains('item-sliding-active-options-end'));
+    const opened = await sliding.evaluate(
+      (el) =>
+        el.querySelector('ion-item-sliding')?.classList.contains('item-sliding-active-options-end') ?? false,
+    );
     if (opened) return;
     if (attempt === 5) throw new Error(`the row "${title}" did not slide open`);
   }
+}
+
+/** Back from the details to the favourites. */
+async function sendBackAndSettle(page: Page) {
+  await sendBack(page);
+  await tickUntilGone(page, page.getByText('详情', { exact: true }));
 }
 
 /** "删除" on the row, then "确认" in "删除本条". */
@@ -128,6 +138,24 @@ test('a row swiped away and confirmed goes, with the toast, and the next page st
   await tick(page, 1300);
   await expect.poll(() => server.pages).toEqual(['0', '11']);
   await tickUntilVisible(page, row(page, '藏品20'));
+});
+
+test('a first tap or click on a plain row opens its work, and the row is a named button', async ({
+  page,
+}) => {
+  await serveFavourites(page, [work(1), work(2)]);
+  await openFavourites(page, '藏品1');
+  const details = page.locator('ion-nav > .ion-page').last().getByText('详情', { exact: true });
+  for (const [title, press] of [
+    ['藏品1', (target: Locator) => target.click()],
+    ['藏品2', (target: Locator) => target.tap()],
+  ] as const) {
+    const button = row(page, title).getByRole('button', { name: new RegExp(title) });
+    await expect(button).toBeVisible();
+    await press(button);
+    await tickUntilVisible(page, details);
+    await sendBackAndSettle(page);
+  }
 });
 
 test('a removal answered after a refresh moved the rows takes out its own work', async ({ page }) => {

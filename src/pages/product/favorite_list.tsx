@@ -1,6 +1,13 @@
-import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonPage } from '@ionic/react';
+import { IonIcon, IonPage } from '@ionic/react';
+import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '../../widgets/common/ionic_later';
 import { trashOutline } from 'ionicons/icons';
-import { memo, type ReactNode } from 'react';
+import {
+  memo,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+  type TouchEvent as ReactTouchEvent,
+} from 'react';
 import { WorkItems, type WorkItem } from '../../entities/pub_entities';
 import { Api } from '../../net/api';
 import { ImageUtils } from '../../utils/image_utils';
@@ -55,7 +62,14 @@ export class FavoriteListpageState extends PagedListState {
   }
 }
 
-/** One favourite: cover, title, author and price; sliding it left shows "删除". */
+/** A press that moves less than this is a tap. */
+const TAP_SLOP_PX = 10;
+
+/**
+ * One favourite: cover, title, author and price; sliding it left shows "删除". A row is drawn as a plain
+ * button, and gets the toolkit's sliding wrapper (its elements and its gesture) on its first touch or
+ * press, which the rows a fling passes never have.
+ */
 const FavoriteRow = memo(function FavoriteRow({
   item,
   placeholder,
@@ -65,52 +79,90 @@ const FavoriteRow = memo(function FavoriteRow({
   placeholder: ReactNode;
   state: FavoriteListpageState;
 }) {
-  return (
-    <IonItemSliding className="qv-favorite">
-      <IonItem
-        lines="none"
-        className="qv-favorite-item"
-        button
-        detail={false}
-        onClick={() => state.openDetails(item)}
-      >
-        <div className="qv-favorite-row">
-          <div className="qv-favorite-cover">
-            {ImageLoader.buildCover(ImageUtils.buildThumb(WorkItems.imgCover(item)), 85, {
-              height: 85,
-              placeHolder: placeholder,
-              alt: WorkItems.title(item),
-            })}
-          </div>
-          <div className="qv-favorite-text">
-            <div className="qv-favorite-title">{WorkItems.title(item)}</div>
-            <div className="qv-favorite-author">{WorkItems.nickname(item)}</div>
-            <div className="qv-favorite-price">{StringUtils.formatPrice(WorkItems.price(item))}</div>
-          </div>
-        </div>
-      </IonItem>
-      <IonItemOptions side="end">
-        <IonItemOption
-          color="danger"
-          className="qv-favorite-delete"
-          onClick={(event) => {
-            void (
-              event.currentTarget.closest('ion-item-sliding') as HTMLIonItemSlidingElement | null
-            )?.close();
-            state.confirmRemove(item);
-          }}
+  const [sliding, setSliding] = useState(false);
+  const open = () => state.openDetails(item);
+  const body = (
+    <div className="qv-favorite-row">
+      <div className="qv-favorite-cover">
+        {ImageLoader.buildCover(ImageUtils.buildThumb(WorkItems.imgCover(item)), 85, {
+          height: 85,
+          placeHolder: placeholder,
+          alt: WorkItems.title(item),
+        })}
+      </div>
+      <div className="qv-favorite-text">
+        <div className="qv-favorite-title">{WorkItems.title(item)}</div>
+        <div className="qv-favorite-author">{WorkItems.nickname(item)}</div>
+        <div className="qv-favorite-price">{StringUtils.formatPrice(WorkItems.price(item))}</div>
+      </div>
+    </div>
+  );
+  if (!sliding) {
+    const arm = (event: ReactPointerEvent | ReactTouchEvent) => {
+      // A mouse's click is lost when the element it was pressed on is replaced: its release opens the work.
+      if ('pointerType' in event && event.pointerType === 'mouse') {
+        tapOnRelease(event.currentTarget.parentElement, event.clientX, event.clientY, open);
+      }
+      setSliding(true);
+    };
+    return (
+      <div className="qv-favorite">
+        <button
+          type="button"
+          className="qv-favorite-plain"
+          onClick={open}
+          onPointerDown={arm}
+          onTouchStart={arm}
         >
-          <IonIcon slot="top" icon={trashOutline} aria-hidden="true" />
-          删除
-        </IonItemOption>
-      </IonItemOptions>
-    </IonItemSliding>
+          {body}
+        </button>
+      </div>
+    );
+  }
+  return (
+    <div className="qv-favorite">
+      <IonItemSliding>
+        <IonItem lines="none" className="qv-favorite-item" button detail={false} onClick={open}>
+          {body}
+        </IonItem>
+        <IonItemOptions side="end">
+          <IonItemOption
+            color="danger"
+            className="qv-favorite-delete"
+            onClick={(event) => {
+              void (
+                event.currentTarget.closest('ion-item-sliding') as HTMLIonItemSlidingElement | null
+              )?.close();
+              state.confirmRemove(item);
+            }}
+          >
+            <IonIcon slot="top" icon={trashOutline} aria-hidden="true" />
+            删除
+          </IonItemOption>
+        </IonItemOptions>
+      </IonItemSliding>
+    </div>
   );
 });
 
-/** A row slid open closes when the list scrolls. */
+/** Runs `onTap` when the mouse pressed at (x, y) is released over `row` without having moved away. */
+function tapOnRelease(row: HTMLElement | null, x: number, y: number, onTap: () => void): void {
+  if (!row) return;
+  const release = (event: PointerEvent) => {
+    if (Math.hypot(event.clientX - x, event.clientY - y) < TAP_SLOP_PX) onTap();
+  };
+  row.addEventListener('pointerup', release, { once: true });
+}
+
+/**
+ * A row slid open closes when the list scrolls (the list's one passive scroll listener): only a row that has
+ * been touched has the wrapper that can be open.
+ */
 function closeOpenRow(): void {
-  void document.querySelector<HTMLIonItemSlidingElement>('ion-item-sliding')?.closeOpened();
+  const open = document.querySelector<HTMLIonItemSlidingElement>(
+    '.qv-favorite-list ion-item-sliding.item-sliding-active-slide',
+  );
+  void open?.closeOpened();
 }
 
 export function FavoriteListpage() {
@@ -124,7 +176,7 @@ export function FavoriteListpage() {
         className="qv-favorite-list"
         separator={Dividers.common}
         empty={<div className="qv-list-empty-text">没有数据</div>}
-        onScrollStart={closeOpenRow}
+        onScroll={closeOpenRow}
         renderItem={(item) => <FavoriteRow item={item} placeholder={placeholder} state={state} />}
       />
     </IonPage>

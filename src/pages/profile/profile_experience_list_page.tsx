@@ -1,13 +1,11 @@
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import {
-  IonContent,
-  IonIcon,
   IonItem,
   IonItemOption,
   IonItemOptions,
   IonItemSliding,
   IonList,
-  IonPage,
-} from '@ionic/react';
+} from '../../widgets/common/ionic_later';
 import { addCircle, trashOutline } from 'ionicons/icons';
 import { ProfileExperienceEntity } from '../../entities/profile_info';
 import { HttpError } from '../../net/http_errors';

@@ -1,4 +1,4 @@
-import { IonToggle } from '@ionic/react';
+import { IonToggle } from '../../widgets/common/ionic_later';
 import { MAKING_MONTHS, type Attributes } from '../../entities/attributes';
 import type { PubPublishEntity } from '../../entities/pub_entities';
 import type { TextEditingController } from '../../entities/wrappers';

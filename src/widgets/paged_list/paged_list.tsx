@@ -1,11 +1,4 @@
-import {
-  createGesture,
-  IonContent,
-  IonInfiniteScroll,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { createGesture, IonContent, type RefresherEventDetail } from '@ionic/react';
 import { arrowDown } from 'ionicons/icons';
 import {
   useCallback,
@@ -20,6 +13,7 @@ import {
 import { Virtualizer } from 'virtua';
 import { WorkItems, type WorkItem } from '../../entities/pub_entities';
 import { Constants } from '../../utils/common';
+import { IonInfiniteScroll, IonRefresher, IonRefresherContent } from '../common/ionic_later';
 import { Dividers } from '../common/dividers';
 import { EmptyWidget, FailureWidget, LoadingWidget } from '../common/status_widgets';
 import { RefreshTexts, type PagedListState, type RefreshController } from './paged_list_state';
@@ -211,8 +205,8 @@ export interface PagedListViewProps {
   /** The list's background behind the rows. */
   background?: string;
   className?: string;
-  /** The user starts scrolling the list (rows that slide open close then). */
-  onScrollStart?: () => void;
+  /** The list scrolls (rows that slide open close then); a passive listener of the scroller. */
+  onScroll?: () => void;
 }
 
 /**
@@ -227,12 +221,17 @@ export function PagedListView({
   status,
   background = Constants.CDIVIDER,
   className,
-  onScrollStart,
+  onScroll,
 }: PagedListViewProps) {
   const contentRef = useRef<HTMLIonContentElement>(null);
   const scrollRef = useRef<HTMLElement | null>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   usePullUpAfterFailure(state, scroller);
+  useEffect(() => {
+    if (!scroller || !onScroll) return;
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => scroller.removeEventListener('scroll', onScroll);
+  }, [scroller, onScroll]);
   const showList = state.loaded && state.items.length > 0;
 
   useEffect(() => {
@@ -305,8 +304,6 @@ export function PagedListView({
       ref={contentRef}
       className={'qv-paged-list' + (className ? ' ' + className : '')}
       style={{ '--background': background } as CSSProperties}
-      scrollEvents={onScrollStart !== undefined}
-      onIonScrollStart={onScrollStart}
     >
       {body}
     </IonContent>
