@@ -7,6 +7,7 @@ import { useEffect, useId, useRef, type ReactNode } from 'react';
 import type { TextEditingController } from '../../entities/wrappers';
 import { Installed } from '../../utils/installed';
 import type { PageContext } from '../../utils/page_context';
+import { prefersReducedMotion } from '../../utils/motion';
 import { PageContextProvider } from '../../utils/route_helper';
 import { inputModeOf, type KeyboardType } from './keyboard_type';
 import { LoadingWidget } from './status_widgets';
@@ -223,6 +224,7 @@ export class Dialogs {
     defineSheets();
     void actionSheetController
       .create({
+        animated: !prefersReducedMotion(),
         htmlAttributes: { 'aria-label': '操作' },
         buttons: [
           ...entries.map((entry) => ({ text: entry.text, data: entry.action })),
@@ -277,6 +279,7 @@ export class Dialogs {
         breakpoints: [0, breakpoint],
         initialBreakpoint: breakpoint,
         handle: false,
+        animated: !prefersReducedMotion(),
         // Ionic names its dialog element from the modal's label.
         htmlAttributes: { 'aria-label': label },
       })
