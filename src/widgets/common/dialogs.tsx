@@ -3,7 +3,7 @@ import { defineCustomElement as defineActionSheet } from '@ionic/core/components
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { TextEditingController } from '../../entities/wrappers';
 import { Installed } from '../../utils/installed';
 import type { PageContext } from '../../utils/page_context';
@@ -339,13 +339,21 @@ export class LoadingDialog {
   static SHOWING = false;
   private static _close?: () => void;
 
-  static show(context: PageContext, { content = '加载中...' }: { content?: string } = {}): void {
+  /**
+   * `progress`: a text the caller keeps up to date while the box shows (an upload's "3/10"), drawn on a line
+   * of its own under `content` while it is not empty.
+   */
+  static show(
+    context: PageContext,
+    { content = '加载中...', progress }: { content?: string; progress?: TextEditingController } = {},
+  ): void {
     LoadingDialog._close?.();
     const close = context.overlays.add(
       <div className="qv-barrier" onClick={() => LoadingDialog.checkPop()}>
         <div className="qv-loading" role="status" onClick={(event) => event.stopPropagation()}>
           <LoadingWidget size={40} />
           <div className="qv-loading-text">{content}</div>
+          {progress && <ProgressLine progress={progress} />}
         </div>
       </div>,
       { onBack: () => LoadingDialog.checkPop() },
@@ -370,4 +378,12 @@ export class LoadingDialog {
     LoadingDialog._close = undefined;
     return true;
   }
+}
+
+function ProgressLine({ progress }: { progress: TextEditingController }) {
+  const text = useSyncExternalStore(
+    (listener) => progress.addListener(listener),
+    () => progress.text,
+  );
+  return text ? <div className="qv-loading-progress">{text}</div> : null;
 }
