@@ -11,6 +11,7 @@ import {
 } from './platform';
 import { openSandboxAlbum } from './platform/album_sandbox_view';
 import { sandboxProbe } from './platform/sandbox_probe';
+import { followConsoleTextZoom, setSandboxTextZoom } from './platform/text_zoom_sandbox';
 import { installSandboxSms } from './platform/sms_sandbox';
 import { Routes } from './pages/routes';
 import { AppClock } from './utils/app_clock';
@@ -36,6 +37,8 @@ import { pageOwner } from './net/requests/request';
  * `__qorvelSandbox.openAlbum()` shows the sandbox album, with each saved picture to download;
  * `__qorvelSandbox.albumPictures()` lists them with their sizes in pixels.
  * `__qorvelSandbox.openShareSheet({ id: "12", title: "..." })` opens the share sheet for any work map;
+ * `__qorvelSandbox.setTextZoom(2)` draws the app's text twice as large, as a phone's largest text sizes do
+ * (1 as designed), as the console's "系统字号" switch does;
  * `__qorvelSandbox.tempFiles()` lists the files in the app's temporary directory (the code pictures).
  * `__qorvelSandbox.openLink("qorvel://works/12")` opens a link while the app runs, as a phone's system does
  * (a start with a link is `/?link=` and the link, URL-encoded).
@@ -59,6 +62,7 @@ function topPage() {
 export function installSandboxConsole(): void {
   if (isNative) return;
   installSandboxSms();
+  followConsoleTextZoom();
   Object.assign(sandboxProbe, {
     signIn(mobile: string, password: string): Promise<unknown> {
       const context = RouteHelper._stack.at(-1);
@@ -100,6 +104,9 @@ export function installSandboxConsole(): void {
     },
     openShareSheet(item: Record<string, unknown>): void {
       Dialogs.showActionDialog(topPage(), item);
+    },
+    setTextZoom(scale: number): void {
+      setSandboxTextZoom(scale);
     },
     async tempFiles(): Promise<string[]> {
       return fileNames(files, await SysUtils.getCachePath());

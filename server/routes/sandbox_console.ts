@@ -14,6 +14,13 @@ import {
   setSandboxDevice,
 } from './upgrade';
 
+/**
+ * The sandbox phone's text sizes, kept in the browser's storage under that key: the app (same origin) reads it
+ * at its start and follows it while it runs.
+ */
+const TEXT_ZOOMS = [1, 1.5, 2];
+const TEXT_ZOOM_KEY = 'QorvelSandbox.textZoom';
+
 const escape = (value: unknown) => String(value ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 const time = (ms: number) => new Date(ms).toLocaleString('zh-CN', { hour12: false });
 
@@ -101,6 +108,15 @@ ${table(
     ).join('')}</select></label>
 <button>切换</button></form>
 ${DEVICES.map((d) => offerForm(currentOffer(ctx, d))).join('')}
+<h2>系统字号</h2>
+<p><label>沙盒手机的字号 <select id="text-zoom">${TEXT_ZOOMS.map(
+      (zoom) => `<option value="${zoom}">${zoom * 100}%</option>`,
+    ).join('')}</select></label> 在本浏览器中打开的应用随即改用此字号。</p>
+<script>
+const zoom = document.getElementById('text-zoom');
+zoom.value = localStorage.getItem('${TEXT_ZOOM_KEY}') ?? '1';
+zoom.addEventListener('change', () => localStorage.setItem('${TEXT_ZOOM_KEY}', zoom.value));
+</script>
 <h2>发送推送</h2>
 <form method="post" action="/sandbox/push">
 <label>手机号 <input name="mobile" placeholder="13800000001"></label>

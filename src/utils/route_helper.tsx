@@ -12,6 +12,7 @@ import {
 } from 'react';
 import { Installed } from './installed';
 import { LogUtils } from './log_utils';
+import { onReducedMotionChange, prefersReducedMotion } from './motion';
 import { RouteEntry, type OverlayStack, type PageContext } from './page_context';
 import {
   fadeTrans,
@@ -301,9 +302,22 @@ export class RouteHelper {
     if (nav && nav !== RouteHelper._nav) {
       nav.addEventListener('ionNavWillChange', RouteHelper._onNavWillChange);
       nav.addEventListener('ionNavDidChange', RouteHelper._onNavDidChange);
+      if (!RouteHelper._followingMotion) onReducedMotionChange(RouteHelper._followMotion);
+      RouteHelper._followingMotion = true;
     }
     RouteHelper._nav = nav ?? undefined;
+    RouteHelper._followMotion();
   }
+
+  private static _followingMotion = false;
+
+  /**
+   * Pages opened without a transition of their own (and the swipe back from them) take the platform's slide;
+   * with reduced motion they take the short fade instead.
+   */
+  private static readonly _followMotion = () => {
+    if (RouteHelper._nav) RouteHelper._nav.animation = prefersReducedMotion() ? fadeTrans : undefined;
+  };
 
   /** Transitions asked of the stack here and not yet begun; any other one is the edge swipe (or the root). */
   private static _ownTransitions = 0;

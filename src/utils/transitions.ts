@@ -1,4 +1,5 @@
 import { createAnimation, type Animation } from '@ionic/react';
+import { prefersReducedMotion } from './motion';
 
 export type TransitionBuilder = (baseEl: HTMLElement, opts: TransitionOptions) => Animation;
 interface TransitionOptions {
@@ -8,6 +9,8 @@ interface TransitionOptions {
 }
 
 export const TRANSITION_MS = 400;
+/** A page transition's length when the user asked for less motion: a short fade and nothing moving. */
+export const REDUCED_TRANSITION_MS = 100;
 
 /** The standard fast-out-slow-in curve, cubic-bezier(0.4, 0, 0.2, 1). */
 export function fastOutSlowIn(t: number): number {
@@ -37,13 +40,18 @@ function sampled(property: string, valueAt: (eased: number) => string) {
 
 /**
  * A page transition: the page that comes (or, going back, the page that goes) moves by `transform` while its
- * opacity is min(1, 2 × eased t); the page below stays where it is.
+ * opacity is min(1, 2 × eased t); the page below stays where it is. With reduced motion it only fades, in
+ * `REDUCED_TRANSITION_MS`.
  */
 function pageTransition(transform: (eased: number) => string | undefined): TransitionBuilder {
   return (_baseEl, opts) => {
+    const reduced = prefersReducedMotion();
     const back = opts.direction === 'back';
     const moving = back ? opts.leavingEl : opts.enteringEl;
-    const root = createAnimation().duration(TRANSITION_MS).easing('linear').fill('both');
+    const root = createAnimation()
+      .duration(reduced ? REDUCED_TRANSITION_MS : TRANSITION_MS)
+      .easing('linear')
+      .fill('both');
     if (back) root.direction('reverse');
     root.addAnimation(
       createAnimation()
@@ -56,7 +64,7 @@ function pageTransition(transform: (eased: number) => string | undefined): Trans
       .addElement(moving)
       .keyframes(sampled('opacity', (e) => String(Math.min(1, 2 * e))));
     root.addAnimation(opacity);
-    if (transform(0) !== undefined) {
+    if (!reduced && transform(0) !== undefined) {
       root.addAnimation(
         createAnimation()
           .addElement(moving)

@@ -297,6 +297,42 @@ test('no network for the token, or a picture that fails to upload: a message, no
   await expect(page.getByRole('status')).toHaveCount(0);
 });
 
+test('the loading box counts the pictures up under "正在上传...", and shows the count again after back', async ({
+  page,
+}) => {
+  test.slow();
+  await openForm(page);
+  await pick(page, '作品图', 'w', 6);
+  await pick(page, '加工过程图', 'p', 4);
+  await fillRows(page, ROWS);
+  // The fourth picture waits until the test lets it go.
+  let uploads = 0;
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/sandbox/storage/upload', async (route) => {
+    if (++uploads === 4) await released;
+    await route.continue();
+  });
+  await form(page).getByRole('button', { name: '发布', exact: true }).click();
+  const box = page.getByRole('status');
+  const text = box.locator('.qv-loading-text');
+  const count = box.locator('.qv-loading-progress');
+  await expect(text).toHaveText('正在上传...');
+  await expect(count).toHaveText('3/10', { timeout: 15000 });
+  // A line of its own, under the text.
+  const [textBox, countBox] = [(await text.boundingBox())!, (await count.boundingBox())!];
+  expect(countBox.y).toBeGreaterThanOrEqual(textBox.y + textBox.height);
+  await expectAccessible(page);
+
+  // Back closes the box; the button while the upload runs shows it again, with the count so far.
+  await sendBack(page);
+  await expect(box).toHaveCount(0);
+  await form(page).getByRole('button', { name: '发布', exact: true }).click();
+  await expect(count).toHaveText('3/10');
+  release();
+  await expect(page.getByText('上传成功!')).toBeVisible({ timeout: 15000 });
+});
+
 test('a picture encoder that cannot start: the pictures are encoded on the main thread, and when that fails too the upload says so', async ({
   page,
 }) => {

@@ -194,6 +194,8 @@ export type SandboxHooks = SandboxProbe & {
   albumPictures(): Promise<{ name: string; width: number; height: number }[]>;
   /** Opens the share sheet over the top page for any work map. */
   openShareSheet(item: Record<string, unknown>): void;
+  /** Draws the app's text `scale` times as large (1 as designed), as the phone's text size does. */
+  setTextZoom(scale: number): void;
   /** The file names in the app's temporary directory. */
   tempFiles(): Promise<string[]>;
   /** Which phone the sandbox plays for the version check. */

@@ -96,16 +96,39 @@ test('"立即体验" downloads with a growing bar into the installer; a second t
   const ok = dialog(page).getByRole('button', { name: '立即体验' });
   await ok.click();
   await ok.click();
+  // Each look at the bar: its value, and the percentage shown beside it (the package's size is known).
   const values: number[] = [];
+  const shown: string[] = [];
   await tickUntil(page, async () => {
-    if (await bar(page).isVisible()) values.push(Number(await bar(page).getAttribute('aria-valuenow')));
+    const sample = await dialog(page)
+      .locator('.qv-upgrade-progress')
+      .evaluateAll((rows) =>
+        rows.map((row) => [
+          row.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow'),
+          row.querySelector('.qv-upgrade-percent')?.textContent,
+        ]),
+      );
+    for (const [value, percent] of sample) {
+      values.push(Number(value));
+      shown.push(String(percent));
+    }
     return installer(page).isVisible();
   });
   expect(values.length).toBeGreaterThan(0);
   expect(values).toEqual([...values].sort((a, b) => a - b));
+  expect(shown).toEqual(values.map((value) => `${value}%`));
   await expect(installer(page).getByText('app.apk')).toBeVisible();
   await expect(installer(page).getByText('4.0 MB')).toBeVisible();
   await expect(bar(page)).toHaveAttribute('aria-valuenow', '100');
+  // Beside the bar, on its line, inside the dialog.
+  const [barBox, percentBox, dialogBox] = await Promise.all(
+    [bar(page), dialog(page).getByText('100%', { exact: true }), dialog(page)].map(
+      async (locator) => (await locator.boundingBox())!,
+    ),
+  );
+  expect(percentBox.x).toBeGreaterThanOrEqual(barBox.x + barBox.width);
+  expect(percentBox.x + percentBox.width).toBeLessThanOrEqual(dialogBox.x + dialogBox.width);
+  expect(Math.abs(percentBox.y + percentBox.height / 2 - (barBox.y + barBox.height / 2))).toBeLessThan(2);
   await expectAccessible(page);
   expect(requests).toHaveLength(1);
   await installer(page).getByRole('button', { name: '安装' }).click();
@@ -113,6 +136,32 @@ test('"立即体验" downloads with a growing bar into the installer; a second t
   await ok.click();
   await tick(page, 300);
   expect(requests).toHaveLength(1);
+});
+
+test('a package of unknown size fills the bar without a percentage', async ({ page }) => {
+  // The package comes without its length, and its first part only, so the download stays under way.
+  await page.addInitScript(() => {
+    const realFetch = window.fetch;
+    window.fetch = async (input, init) => {
+      const response = await realFetch(input, init);
+      if (!response.url.includes('/sandbox/upgrade/')) return response;
+      const reader = response.body!.getReader();
+      const body = new ReadableStream<Uint8Array>({
+        async start(controller) {
+          const first = await reader.read();
+          if (first.value) controller.enqueue(first.value);
+        },
+      });
+      return new Response(body, { status: response.status });
+    };
+  });
+  await startWithOffer(page, (origin) => optional(origin));
+  await tick(page, 200);
+  await dialog(page).getByRole('button', { name: '立即体验' }).click();
+  await tickUntilVisible(page, bar(page));
+  await expect(bar(page)).toHaveAttribute('aria-valuenow', '1');
+  await expect(dialog(page).locator('.qv-upgrade-percent')).toHaveCount(0);
+  await expectAccessible(page);
 });
 
 test('a download cut half-way leaves no package that a new dialog shows as complete', async ({

@@ -7,6 +7,7 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import { PreviewInfo, type PreviewImage } from '../../entities/pub_entities';
 import { Constants } from '../../utils/common';
 import { fetchPicture, ImageUtils, isUnreadableAnswer, type LoadProgress } from '../../utils/image_utils';
+import { useReducedMotion } from '../../utils/motion';
 import { RouteHelper } from '../../utils/route_helper';
 import { LoadingWidget } from '../../widgets/common/status_widgets';
 import { usePageState } from '../../widgets/widget_state';
@@ -118,9 +119,11 @@ function ContainedPicture({ src, onError }: { src: string; onError: () => void }
 export function PreviewPage(props: PreviewPageProps) {
   const state = usePageState(() => new PreviewState(props));
   const [width] = useState(() => document.querySelector('ion-app')?.clientWidth || window.innerWidth);
+  const reduced = useReducedMotion();
   return (
     <IonPage className="qv-preview">
       <Swiper
+        speed={reduced ? 0 : undefined}
         modules={[Zoom]}
         zoom={{ maxRatio: 3, minRatio: 1, toggle: true }}
         initialSlide={props.index}

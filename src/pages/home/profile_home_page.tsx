@@ -210,7 +210,7 @@ function Card({
     <button
       type="button"
       className="qv-me-card"
-      style={{ width: state.cardWidth, height: state.cardHeight }}
+      style={{ width: state.cardWidth, minHeight: state.cardHeight }}
       onClick={entryTap(onTap)}
     >
       <img src={ImageUtils.buildAssetPath(icon)} width={44} height={44} alt="" />

@@ -66,6 +66,10 @@ export class PubProductState extends BaseState<PubProductPageProps> {
     whileRunning: () => this._showUploading(),
   });
 
+  /** How many of the pictures to upload are up, as "3/10"; empty when none needs uploading. */
+  readonly uploadProgress = new TextEditingController();
+  private _uploaded = 0;
+
   constructor(
     props: PubProductPageProps,
     private readonly certifyRoutes: CertifyRoutes,
@@ -169,10 +173,28 @@ export class PubProductState extends BaseState<PubProductPageProps> {
   }
 
   private _showUploading(): void {
-    LoadingDialog.show(this.context, { content: '正在上传...' });
+    LoadingDialog.show(this.context, { content: '正在上传...', progress: this.uploadProgress });
+  }
+
+  /** Counts the upload from nothing: every picture of the form that is not on the storage yet. */
+  private _startCount(): void {
+    this._uploaded = 0;
+    this._showCount();
+  }
+
+  private _countOne(): void {
+    this._uploaded++;
+    this._showCount();
+  }
+
+  private _showCount(): void {
+    const { worksImages, processImages } = this.entity;
+    const total = [...worksImages, ...processImages].filter((item) => item.kind !== 'server').length;
+    this.uploadProgress.text = total ? `${this._uploaded}/${total}` : '';
   }
 
   private async _send(status: number): Promise<void> {
+    this._startCount();
     this._showUploading();
     const token = await this.getQiniuToken();
     if (token) await this.uploadQiniu(status, token);
@@ -215,7 +237,9 @@ export class PubProductState extends BaseState<PubProductPageProps> {
         if (!key) LogUtils.d('not a stored picture of this storage: ' + item.record.file_path);
         keys.push(key);
       } else {
-        keys.push(await this.uploadFile(item.asset, index, token, storage, prefix));
+        const key = await this.uploadFile(item.asset, index, token, storage, prefix);
+        if (key) this._countOne();
+        keys.push(key);
       }
     }
     return keys;

@@ -44,6 +44,8 @@ export class Downloader {
   listener?: DownloadListener;
   status?: DownloadStatus;
   progress = 0;
+  /** The announced size of the download under way, in bytes; −1 while (or when) it is not known. */
+  total = -1;
   private readonly _deps: DownloaderDeps;
 
   constructor(deps: Partial<DownloaderDeps> = {}) {
@@ -82,6 +84,7 @@ export class Downloader {
       return;
     }
     this.status = DownloadStatus.start;
+    this.total = -1;
     this.listener?.(0, -1, 0.0, DownloadStatus.start);
     const { files } = this._deps;
     const part = partialPath(path);
@@ -91,7 +94,7 @@ export class Downloader {
       if (!this._deps.allows(url)) throw new Error('refused package address ' + url);
       await files.download(url, part, (count, length) => {
         received = count;
-        total = length;
+        total = this.total = length;
         LogUtils.d(`download: count:${count}, total:${length}, progress:${count / length}`);
         this.status = DownloadStatus.downloading;
         if (length === -1) this.progress = 0.01;
@@ -108,6 +111,7 @@ export class Downloader {
       LogUtils.d(error);
       await files.remove(part).catch(() => {});
       this.progress = 0;
+      this.total = -1;
       this.status = DownloadStatus.error;
       if (this.listener) this.listener(undefined, -1, 0.0, DownloadStatus.error);
       else this._deps.toast('下载失败, 请重试');

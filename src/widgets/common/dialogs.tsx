@@ -3,10 +3,11 @@ import { defineCustomElement as defineActionSheet } from '@ionic/core/components
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { TextEditingController } from '../../entities/wrappers';
 import { Installed } from '../../utils/installed';
 import type { PageContext } from '../../utils/page_context';
+import { prefersReducedMotion } from '../../utils/motion';
 import { PageContextProvider } from '../../utils/route_helper';
 import { inputModeOf, type KeyboardType } from './keyboard_type';
 import { LoadingWidget } from './status_widgets';
@@ -223,6 +224,7 @@ export class Dialogs {
     defineSheets();
     void actionSheetController
       .create({
+        animated: !prefersReducedMotion(),
         htmlAttributes: { 'aria-label': '操作' },
         buttons: [
           ...entries.map((entry) => ({ text: entry.text, data: entry.action })),
@@ -277,6 +279,7 @@ export class Dialogs {
         breakpoints: [0, breakpoint],
         initialBreakpoint: breakpoint,
         handle: false,
+        animated: !prefersReducedMotion(),
         // Ionic names its dialog element from the modal's label.
         htmlAttributes: { 'aria-label': label },
       })
@@ -336,7 +339,14 @@ export class LoadingDialog {
   static SHOWING = false;
   private static _close?: () => void;
 
-  static show(context: PageContext, { content = '加载中...' }: { content?: string } = {}): void {
+  /**
+   * `progress`: a text the caller keeps up to date while the box shows (an upload's "3/10"), drawn on a line
+   * of its own under `content` while it is not empty.
+   */
+  static show(
+    context: PageContext,
+    { content = '加载中...', progress }: { content?: string; progress?: TextEditingController } = {},
+  ): void {
     if (context.lifetime.ended) return;
     LoadingDialog._close?.();
     const remove = context.overlays.add(
@@ -344,6 +354,7 @@ export class LoadingDialog {
         <div className="qv-loading" role="status" onClick={(event) => event.stopPropagation()}>
           <LoadingWidget size={40} />
           <div className="qv-loading-text">{content}</div>
+          {progress && <ProgressLine progress={progress} />}
         </div>
       </div>,
       { onBack: () => LoadingDialog.checkPop() },
@@ -372,4 +383,12 @@ export class LoadingDialog {
     LoadingDialog._close = undefined;
     return true;
   }
+}
+
+function ProgressLine({ progress }: { progress: TextEditingController }) {
+  const text = useSyncExternalStore(
+    (listener) => progress.addListener(listener),
+    () => progress.text,
+  );
+  return text ? <div className="qv-loading-progress">{text}</div> : null;
 }

@@ -14,6 +14,7 @@ import { Virtualizer } from 'virtua';
 import { WorkItems, type WorkItem } from '../../entities/pub_entities';
 import { Constants } from '../../utils/common';
 import { IonInfiniteScroll, IonRefresher, IonRefresherContent } from '../common/ionic_later';
+import { useReducedMotion } from '../../utils/motion';
 import { Dividers } from '../common/dividers';
 import { EmptyWidget, FailureWidget, LoadingWidget } from '../common/status_widgets';
 import { RefreshTexts, type PagedListState, type RefreshController } from './paged_list_state';
@@ -72,11 +73,15 @@ function RefreshHeader({ controller, onRefresh }: { controller: RefreshControlle
   const refresher = useRef<HTMLIonRefresherElement>(null);
   const takePull = useOnePerPull(refresher);
   const text = (s: HeaderStatus) => headerText(s, controller);
+  // With reduced motion the header snaps shut instead of sliding.
+  const closeDuration = useReducedMotion() ? '0ms' : undefined;
   return (
     <IonRefresher
       ref={refresher}
       slot="fixed"
       className="qv-refresher"
+      closeDuration={closeDuration}
+      snapbackDuration={closeDuration}
       onIonPullStart={() => setStatus('pull')}
       onIonPull={(event) => {
         void event.target.getProgress().then((progress) => setStatus(progress >= 1 ? 'release' : 'pull'));

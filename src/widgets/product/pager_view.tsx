@@ -4,6 +4,7 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import type { PictureItem } from '../../entities/pub_entities';
 import { Constants } from '../../utils/common';
 import { ImageUtils } from '../../utils/image_utils';
+import { useReducedMotion } from '../../utils/motion';
 import { usePageContext } from '../../utils/route_helper';
 import { ImageLoader } from '../common/images';
 import { LocalPicture } from './local_picture';
@@ -112,6 +113,7 @@ const PagerPages = memo(
     placeholder: ReactNode;
     onTap: (index: number) => void;
   }) {
+    const reduced = useReducedMotion();
     const slides = Array.from({ length: pageCount }, (_, page) => {
       const index = computeIndex(page, pageCount, images.length);
       return (
@@ -127,6 +129,7 @@ const PagerPages = memo(
     });
     return (
       <Swiper
+        speed={reduced ? 0 : undefined}
         modules={[Virtual]}
         virtual={{ enabled: true, addSlidesBefore: 1, addSlidesAfter: 1 }}
         initialSlide={initialPageOf(pageCount)}

@@ -31,9 +31,15 @@ export class _SimpleAppUpgradeWidget extends WidgetState<SimpleAppUpgradeProps> 
   fileName = DEFAULT_PACKAGE_NAME;
   /** 0 … 1 while downloading, 100 when the package is already there, −1 after a failure. */
   progress = 0;
+  /** Whether the package's size is known, so that the bar can say how far it is in per cent. */
+  sizeKnown = false;
   readonly downloader: Downloader;
-  private readonly _listener: DownloadListener = (_count, _total, progress, status) => {
-    if (status === DownloadStatus.downloading) this.setState(() => (this.progress = progress));
+  private readonly _listener: DownloadListener = (_count, total, progress, status) => {
+    if (status === DownloadStatus.downloading || status === DownloadStatus.done)
+      this.setState(() => {
+        this.progress = progress;
+        this.sizeKnown = total > 0;
+      });
     else if (status === DownloadStatus.error) {
       this.setState(() => (this.progress = -1));
       ToastUtils.show('下载失败,请重试');
@@ -48,6 +54,7 @@ export class _SimpleAppUpgradeWidget extends WidgetState<SimpleAppUpgradeProps> 
   override initState(): void {
     super.initState();
     this.progress = this.downloader.register(this._listener);
+    this.sizeKnown = this.downloader.total > 0;
     this.timers.once(100, () => void this._lookForPackage());
   }
 
@@ -81,26 +88,38 @@ export class _SimpleAppUpgradeWidget extends WidgetState<SimpleAppUpgradeProps> 
       const directory = await UpgradeChannel.apkDownloadPath();
       this.fileName = packageFileName(this.props.updateUrl);
       if (await this.downloader.hasPackage(directory + '/' + this.fileName))
-        this.setState(() => (this.progress = PACKAGE_THERE));
+        this.setState(() => {
+          this.progress = PACKAGE_THERE;
+          this.sizeKnown = true;
+        });
     } catch (error) {
       LogUtils.d('upgrade: ' + String(error));
     }
   }
 }
 
-function ProgressBar({ progress }: { progress: number }) {
+/** The download's bar, with its percentage beside it when the package's size is known. */
+function ProgressBar({ progress, sizeKnown }: { progress: number; sizeKnown: boolean }) {
   if (progress <= 0) return <div className="qv-upgrade-bar-space" />;
   const value = Math.min(progress, 1);
+  const percent = Math.round(value * 100);
   return (
-    <div
-      className="qv-upgrade-bar"
-      role="progressbar"
-      aria-label="下载进度"
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={Math.round(value * 100)}
-    >
-      <div className="qv-upgrade-bar-value" style={{ width: `${value * 100}%` }} />
+    <div className="qv-upgrade-progress">
+      <div
+        className="qv-upgrade-bar"
+        role="progressbar"
+        aria-label="下载进度"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={percent}
+      >
+        <div className="qv-upgrade-bar-value" style={{ width: `${value * 100}%` }} />
+      </div>
+      {sizeKnown && (
+        <span className="qv-upgrade-percent" aria-hidden="true">
+          {percent}%
+        </span>
+      )}
     </div>
   );
 }
@@ -121,7 +140,7 @@ export function SimpleAppUpgradeWidget(props: SimpleAppUpgradeProps) {
       <button type="button" className="qv-upgrade-market" onClick={() => state.toMarket()}>
         去应用市场更新
       </button>
-      <ProgressBar progress={state.progress} />
+      <ProgressBar progress={state.progress} sizeKnown={state.sizeKnown} />
       <div className="qv-upgrade-actions">
         {!force && (
           <>
