@@ -6,5 +6,8 @@ export interface PictureReader {
   read(url: string): Promise<Blob>;
 }
 
-/** Milliseconds a picture read may wait for its server to answer, and then between two pieces of it. */
+/**
+ * Milliseconds a picture read may take: natively to connect and between two pieces of the reply, in the browser
+ * for the whole read.
+ */
 export const PICTURE_TIMEOUT_MS = 20_000;
