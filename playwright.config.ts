@@ -7,15 +7,20 @@ import { findChromium } from './scripts/find-chromium.mjs';
 
 // A free port and a fresh data folder for the sandbox server of this run (kept in the environment, so the
 // workers that load this file again agree with the runner).
-process.env.QORVEL_TEST_PORT ??= execFileSync(process.execPath, [
-  '-e',
-  "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})",
-])
-  .toString()
-  .trim();
+const freePort = () =>
+  execFileSync(process.execPath, [
+    '-e',
+    "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})",
+  ])
+    .toString()
+    .trim();
+process.env.QORVEL_TEST_PORT ??= freePort();
+// A storage without CORS headers on another origin, in front of the sandbox's pictures.
+process.env.QORVEL_TEST_STORAGE_PORT ??= freePort();
 process.env.QORVEL_TEST_DATA ??= mkdtempSync(join(tmpdir(), 'qorvel-e2e-'));
 const port = process.env.QORVEL_TEST_PORT;
 const baseURL = `http://127.0.0.1:${port}`;
+const storageOrigin = `http://127.0.0.1:${process.env.QORVEL_TEST_STORAGE_PORT}`;
 
 export default defineConfig({
   testDir: 'tests/browser',
@@ -44,11 +49,25 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
-    command: 'npx tsx server/main.ts',
-    url: `${baseURL}/resources/qvprotocol.html`,
-    reuseExistingServer: false,
-    env: { PORT: port, QORVEL_DATA_DIR: process.env.QORVEL_TEST_DATA },
-    stdout: 'ignore',
-  },
+  webServer: [
+    {
+      command: 'npx tsx server/main.ts',
+      url: `${baseURL}/resources/qvprotocol.html`,
+      reuseExistingServer: false,
+      // The storage's origin, for the sandbox's picture relay only: the app is built with the defaults.
+      env: {
+        PORT: port,
+        QORVEL_DATA_DIR: process.env.QORVEL_TEST_DATA,
+        VITE_STORAGE_DOWNLOAD_ORIGIN: storageOrigin,
+      },
+      stdout: 'ignore',
+    },
+    {
+      command: 'npx tsx tests/browser/storage_without_cors.ts',
+      url: `${storageOrigin}/resources/qvprotocol.html`,
+      reuseExistingServer: false,
+      env: { PORT: process.env.QORVEL_TEST_STORAGE_PORT, SANDBOX_ORIGIN: baseURL },
+      stdout: 'ignore',
+    },
+  ],
 });

@@ -11,6 +11,7 @@ import { originOf } from './form';
 import { Hub } from './hub';
 import { registerAccountRoutes } from './routes/accounts';
 import { registerAuthPayRoutes } from './routes/auth_pay';
+import { registerPictureRelayRoute } from './routes/picture_relay';
 import { registerProfileRoutes } from './routes/profile';
 import { registerSandboxConsole } from './routes/sandbox_console';
 import { registerSandboxServiceRoutes } from './routes/sandbox_services';
@@ -77,6 +78,7 @@ export async function buildServer(config: ServerConfig): Promise<Sandbox> {
   await registerStorageRoutes(app, ctx);
   registerSandboxServiceRoutes(app, ctx);
   registerSharePicFaultRoute(app, ctx);
+  registerPictureRelayRoute(app, ctx);
   registerSharePageRoutes(app, ctx);
   registerSandboxConsole(app, ctx, () => resetToSeed(ctx));
 

@@ -17,6 +17,11 @@ export interface ServerConfig {
   seedPassword: string;
   /** Origin put into the addresses the server hands out; empty: the origin each request came to. */
   publicOrigin: string;
+  /**
+   * Origin of the object storage the app's pictures come from when it is not the sandbox (the app's
+   * `VITE_STORAGE_DOWNLOAD_ORIGIN`): the one origin the picture relay asks; empty: the relay refuses all.
+   */
+  pictureStorageOrigin: string;
   /** Works in one page of a list reply. */
   listPageSize: number;
   /** Largest picture the storage accepts, in bytes. */
@@ -62,6 +67,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     staticDir: resolve(env.QORVEL_STATIC_DIR || resolve(root, 'dist')),
     seedPassword: env.QORVEL_SEED_PASSWORD || 'qorvel123',
     publicOrigin: (env.QORVEL_PUBLIC_ORIGIN || '').replace(/\/+$/, ''),
+    pictureStorageOrigin: originOf(env.VITE_STORAGE_DOWNLOAD_ORIGIN),
     listPageSize: Math.max(1, Number(env.QORVEL_LIST_PAGE_SIZE) || 10),
     uploadLimitBytes: Number(env.QORVEL_UPLOAD_LIMIT_MB || 10) * 1024 * 1024,
     uploadMaxPixels: Number(env.QORVEL_UPLOAD_MAX_MPX || 50) * 1_000_000,
@@ -82,4 +88,14 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     loginTries: Math.max(1, Number(env.QORVEL_LOGIN_TRIES) || 5),
     loginLockMs: Math.max(1, Number(env.QORVEL_LOGIN_LOCK_MINUTES) || 10) * 60_000,
   };
+}
+
+/** The origin of an address (scheme, host, port); empty for none or one that is not http(s). */
+function originOf(address: string | undefined): string {
+  try {
+    const url = new URL(address ?? '');
+    return /^https?:$/.test(url.protocol) ? url.origin : '';
+  } catch {
+    return '';
+  }
 }

@@ -36,6 +36,7 @@ export const {
   photoAlbum,
   sandboxAlbum,
   httpTransport,
+  pictureReader,
   upgradeChannel,
   deviceInfo,
   setSandboxDeviceKind,
@@ -61,6 +62,7 @@ export type { SqlConnection, SqlEngine, SqlRow, SqlValue } from './sqlite/engine
 export type { WechatPayOrder as WechatPayRequest, WechatResponse, WechatSdk } from './wechat';
 export type { AlipaySdk } from './alipay';
 export type { PhotoPicker, PickedAsset, PickImagesOptions } from './photo_picker';
+export type { PictureReader } from './picture_reader';
 export type { Toast } from './toast';
 export type { AlbumPermission, PhotoAlbum } from './album';
 export type { AlbumPicture } from './album_sandbox';

@@ -5,6 +5,7 @@ import { SandboxFileStore } from './files_sandbox';
 import { FetchHttpTransport } from './http_fetch';
 import { SandboxAnalyticsSdk } from './jiguang_sandbox';
 import { SandboxPhotoPicker } from './photo_picker_sandbox';
+import { RelayedPictureReader } from './picture_reader_sandbox';
 import { SandboxPushSdk } from './push_sandbox';
 import type { PlatformSide } from './side';
 import { SandboxToast } from './toast_sandbox';
@@ -31,6 +32,7 @@ export const sandboxSide: PlatformSide = {
   photoAlbum: album,
   sandboxAlbum: album,
   httpTransport: new FetchHttpTransport(),
+  pictureReader: new RelayedPictureReader(),
   upgradeChannel: new SandboxUpgradeChannel(files),
   deviceInfo: device,
   setSandboxDeviceKind: (kind) => device.setKind(kind),

@@ -5,6 +5,7 @@ import type { FileStore } from './files';
 import type { HttpTransport } from './http_transport';
 import type { AnalyticsSdk, PushSdk, VerifySdk } from './jiguang';
 import type { PhotoPicker } from './photo_picker';
+import type { PictureReader } from './picture_reader';
 import type { Toast } from './toast';
 import type { DeviceInfo, DeviceKind, UpgradeChannelPlugin } from './upgrade_channel';
 import type { WechatSdk } from './wechat';
@@ -26,6 +27,7 @@ export interface PlatformSide {
   /** The browser's album, for the sandbox's album page and console; undefined on the phone. */
   sandboxAlbum: SandboxPhotoAlbum | undefined;
   httpTransport: HttpTransport;
+  pictureReader: PictureReader;
   upgradeChannel: UpgradeChannelPlugin;
   deviceInfo: DeviceInfo;
   /** In the browser, which phone the sandbox plays for the version check. */

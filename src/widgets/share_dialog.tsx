@@ -2,6 +2,7 @@ import { WechatShare } from '../tools/share/wechat_share';
 import { WorkCodeLoader } from '../tools/share/work_code';
 import { ImageUtils } from '../utils/image_utils';
 import { LogUtils } from '../utils/log_utils';
+import { PictureUtils } from '../utils/picture_utils';
 import { SysUtils } from '../utils/system_utils';
 import { ToastUtils } from '../utils/toast_utils';
 import { ImageLoader } from './common/images';
@@ -31,6 +32,13 @@ export class ShareState extends WidgetState<ShareDialogProps> {
   codeFile?: string;
   /** Its picture, read from the file, for the card. */
   codePicture?: Blob;
+  /**
+   * The cover's bytes, so that the capture draws no picture of another origin (which would taint it); none
+   * when the work has no cover or it could not be read (the default cover shows).
+   */
+  coverPicture?: Blob;
+  /** The cover has been read or given up: the card is drawn only then, so a capture never misses it. */
+  coverSettled = false;
   private readonly _code = new WorkCodeLoader(this.lifetime);
   /** A share, one at a time (a second tap while the card is captured does nothing); closes once sent. */
   readonly sharing = new Command(this, (send: () => Promise<boolean>) => this._share(send), {
@@ -42,6 +50,21 @@ export class ShareState extends WidgetState<ShareDialogProps> {
   override initState(): void {
     super.initState();
     void this.open();
+    void this.readCover();
+  }
+
+  async readCover(): Promise<void> {
+    const address = ImageUtils.buildThumb(this.props.filePath);
+    const picture = address ? await this.lifetime.hold(PictureUtils.read(address)) : undefined;
+    this.setState(() => {
+      this.coverPicture = picture;
+      this.coverSettled = true;
+    });
+  }
+
+  /** The card can be shown: the code is there and the cover settled. */
+  get ready(): boolean {
+    return this.codePicture !== undefined && this.coverSettled;
   }
 
   async open(): Promise<void> {
@@ -106,12 +129,14 @@ export class ShareState extends WidgetState<ShareDialogProps> {
 /** The card at width x: the cover, the title, the owner and the code, captured as it stands. */
 function CertificateCard({ state, x }: { state: ShareState; x: number }) {
   const a = x / DESIGN_WIDTH;
-  const { filePath, title, nickname } = state.props;
+  const { title, nickname } = state.props;
   const inner = x - 30 * a;
   return (
     <SaveImageWidget boundaryKey={state.repaintKey}>
       <div className="qv-cert-card" style={{ width: x, padding: 15 * a }}>
-        {ImageLoader.buildCover(ImageUtils.buildThumb(filePath), inner, { height: inner, alt: title })}
+        {state.coverPicture
+          ? ImageLoader.buildFileCover(state.coverPicture, inner, inner, { alt: title })
+          : ImageLoader.buildCover('', inner, { height: inner, alt: title })}
         <div className="qv-cert-title" style={{ marginTop: 17 * a, fontSize: 19 * a, maxWidth: inner }}>
           {title}
         </div>
@@ -142,7 +167,7 @@ export function ShareDialog(props: ShareDialogProps) {
   return (
     <div className="qv-cert-barrier" role="dialog" aria-modal="true" aria-label="作品证书">
       <div className="qv-cert-space" />
-      {state.codePicture ? (
+      {state.ready ? (
         <CertificateCard state={state} x={x} />
       ) : (
         <div className="qv-cert-loading">
