@@ -5,7 +5,7 @@
  */
 import { HomePage } from './pages/home/home_page';
 import { Routes } from './pages/routes';
-import { isNative, wechatSdk } from './platform';
+import { isNative, textSize, wechatSdk } from './platform';
 import { Global } from './utils/global';
 import { Janalytics } from './utils/janalytics';
 import { JpushUtils } from './utils/jpush_sdk';
@@ -18,6 +18,7 @@ export { HomePage, Routes };
 /** Puts the app together as its code arrives; in the browser the sandbox console follows. */
 export function startApp(): void {
   wireApp();
+  textSize.follow().catch((error: unknown) => LogUtils.d('text size failed: ' + String(error)));
   if (isNative) return; // the phone never fetches the sandbox
   import('./sandbox_console').then(
     ({ installSandboxConsole }) => installSandboxConsole(),

@@ -40,6 +40,7 @@ export const {
   upgradeChannel,
   deviceInfo,
   setSandboxDeviceKind,
+  textSize,
 } = side;
 
 let engine: SqlEngine | undefined;

@@ -9,11 +9,13 @@ import { NativePhotoPicker } from './photo_picker_native';
 import { NativePictureReader } from './picture_reader_native';
 import { platformName } from './shell';
 import type { PlatformSide } from './side';
+import { nativeTextSize } from './text_size_native';
 import { NativeToast } from './toast_native';
 import { NativeDeviceInfo, nativeUpgradeChannel } from './upgrade_channel_native';
 import { NativeWechatSdk } from './wechat_native';
 
 export const nativeSide: PlatformSide = {
+  textSize: nativeTextSize,
   analyticsSdk: nativeAnalyticsSdk,
   pushSdk: new NativePushSdk(),
   verifySdk: new NativeVerifySdk(),

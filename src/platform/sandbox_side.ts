@@ -1,3 +1,4 @@
+import { sandboxTextSize } from './text_zoom_sandbox';
 /** The browser's stand-ins for every outside service but the shell's (`shell.ts`). */
 import { SandboxAlipaySdk } from './alipay_sandbox';
 import { SandboxPhotoAlbum } from './album_sandbox';
@@ -20,6 +21,7 @@ const album = new SandboxPhotoAlbum(files);
 const device = new SandboxDeviceInfo();
 
 export const sandboxSide: PlatformSide = {
+  textSize: sandboxTextSize,
   analyticsSdk: new SandboxAnalyticsSdk(),
   pushSdk: new SandboxPushSdk(),
   verifySdk: new SandboxVerifySdk(),

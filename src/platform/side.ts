@@ -1,3 +1,4 @@
+import type { TextSize } from './text_size';
 import type { AlipaySdk } from './alipay';
 import type { PhotoAlbum } from './album';
 import type { SandboxPhotoAlbum } from './album_sandbox';
@@ -32,4 +33,5 @@ export interface PlatformSide {
   deviceInfo: DeviceInfo;
   /** In the browser, which phone the sandbox plays for the version check. */
   setSandboxDeviceKind(kind: DeviceKind): Promise<void>;
+  textSize: TextSize;
 }

@@ -1,3 +1,5 @@
+import { markLargeText, type TextSize } from './text_size';
+
 /**
  * The phone's text size, played in a desktop browser, which ignores text size adjustment once a page has a
  * viewport: every font size and line height given in px in the app's style sheets is scaled, as a WebView's
@@ -54,8 +56,7 @@ export function setSandboxTextZoom(scale: number): void {
   watchNewSheets();
   scaleSheets(scale);
   document.documentElement.style.fontSize = scale === 1 ? '' : `${16 * scale}px`;
-  // Styles that cut a line off at the design's size let it wrap when the text is larger.
-  document.documentElement.classList.toggle('qv-large-text', scale > 1);
+  markLargeText(scale);
 }
 
 /** Where the sandbox console keeps the sandbox phone's text size (the console page has the same origin). */
@@ -73,3 +74,6 @@ export function followConsoleTextZoom(): void {
     if (event.key === CONSOLE_KEY) setSandboxTextZoom(consoleZoom());
   });
 }
+
+/** The sandbox phone's text size is the console's, which the console follows as it starts. */
+export const sandboxTextSize: TextSize = { follow: () => Promise.resolve() };
