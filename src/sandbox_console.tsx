@@ -10,6 +10,7 @@ import {
   type DeviceKind,
 } from './platform';
 import { openSandboxAlbum } from './platform/album_sandbox_view';
+import { registerOfflineWorker } from './platform/offline_worker_sandbox';
 import { sandboxProbe } from './platform/sandbox_probe';
 import { installSandboxSms } from './platform/sms_sandbox';
 import { Routes } from './pages/routes';
@@ -59,6 +60,7 @@ function topPage() {
 export function installSandboxConsole(): void {
   if (isNative) return;
   installSandboxSms();
+  registerOfflineWorker();
   Object.assign(sandboxProbe, {
     signIn(mobile: string, password: string): Promise<unknown> {
       const context = RouteHelper._stack.at(-1);
