@@ -11,7 +11,7 @@ export type OfflineScope = { kind: 'public' } | { kind: 'user'; userId: string }
 
 export const OfflineLimits = {
   /** Bytes of reply text kept in all; the oldest go first. */
-  maxBytes: 4 * 1024 * 1024,
+  maxBytes: 2 * 1024 * 1024,
   /** A reply older than this is never shown, and goes at the next write. */
   maxAgeSeconds: 14 * 24 * 3600,
 };
