@@ -41,6 +41,8 @@ export type OfflineKind = 'public' | 'user';
 
 export interface OfflineCopy<T> {
   kind: OfflineKind;
+  /** False when the reply is only kept: a failure then stays a failure. */
+  readKept?: boolean;
   /** The record read from the kept copy, marked as such where the page tells it apart. */
   marked?: (value: T) => T;
 }
@@ -79,7 +81,7 @@ async function send<T>(
     beforeTip,
   });
   if (reply instanceof HttpError) {
-    if (!scope || !reply.unreachable) return reply;
+    if (!scope || !reply.unreachable || offline.readKept === false) return reply;
     const kept = await OfflineStore.read(key, scope);
     const value = kept && read(kept);
     if (value === undefined) return reply;

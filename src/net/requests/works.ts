@@ -7,12 +7,12 @@ import { asReceived, exchange, type OfflineKind, type RequestOptions, type Reque
 /** The works: lists, details, the owner's representative mark, reports and the publish form's send. */
 export const WorksRequests = {
   /** One page of a list of works (the feed's tabs, the search, the favourites, an author's lists). */
-  page: (owner: RequestOwner, path: string, data: FormData, offline?: OfflineKind) =>
+  page: (owner: RequestOwner, path: string, data: FormData, offline?: OfflineKind, readKept = true) =>
     exchange(owner, path, {
       data,
       kind: 'read',
       read: (payload) => PagedList.fromJson(payload),
-      offline: offline && { kind: offline, marked: (page) => page.kept() },
+      offline: offline && { kind: offline, readKept, marked: (page) => page.kept() },
     }),
 
   /**

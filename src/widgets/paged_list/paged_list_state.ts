@@ -188,7 +188,9 @@ export class PagedListState extends WidgetState<PagedListOptions> {
     }
     this.loading = true;
     const data = { ...this.requestFields(page), ...fields, page };
-    void WorksRequests.page(this, this.url, data, this.offlineKind).then((reply) =>
+    // A refresh over what the server gave in this visit keeps it when it fails: no kept copy replaces it.
+    const readKept = !(page === 0 && this.loaded && !this.offline);
+    void WorksRequests.page(this, this.url, data, this.offlineKind, readKept).then((reply) =>
       this._onReply(page, reply),
     );
   }
@@ -242,6 +244,8 @@ export class PagedListState extends WidgetState<PagedListOptions> {
     this.loading = false;
     if (reply instanceof HttpError) {
       if (reply.code === REQUEST_FAILED) LogUtils.d(`${this.url}: no page in the reply`);
+      // Out of reach: the list goes on showing what it holds, under the notice, until the network is back.
+      if (reply.unreachable && this.offlineKind && this.loaded) this.offline = true;
       this.onFailedPage(page);
       this.setState();
       return;
