@@ -3,6 +3,8 @@ import { createRequire } from 'node:module';
 import { posix } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { PAGE_CACHE } from './src/platform/offline_worker_names.ts';
 import { precompress } from './scripts/precompress.ts';
 
 const require = createRequire(import.meta.url);
@@ -69,8 +71,46 @@ const IONIC_COMPONENTS_PURE = [
 const IONIC_LATER =
   /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-(toggle|refresher|refresher-content|item-sliding|item-options|item-option|item|list|infinite-scroll|picker|picker-column|picker-column-option)\.js$/;
 
+/**
+ * The browser's service worker (`sw.js`): the built files (never the page itself) kept ahead, the page from the
+ * network while there is one and from the last copy without. The API and the sandbox's own routes are never
+ * kept: they are not in the list and no route of the worker takes them. The app registers it
+ * (`registerOfflineWorker`); a new build's worker takes over at once and drops the old files.
+ */
+function offlineWorker(): Plugin[] {
+  return VitePWA({
+    injectRegister: null,
+    registerType: 'autoUpdate',
+    manifest: false,
+    workbox: {
+      globPatterns: ['**/*.{js,css,wasm,png,jpg,jpeg,svg,gif,webp,woff2}'],
+      globIgnores: ['**/*.br', '**/*.gz', 'sw.js', 'workbox-*.js'],
+      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      navigateFallback: null,
+      skipWaiting: true,
+      clientsClaim: true,
+      cleanupOutdatedCaches: true,
+      runtimeCaching: [
+        {
+          urlPattern: ({ request, url, sameOrigin }) =>
+            sameOrigin &&
+            request.mode === 'navigate' &&
+            !url.pathname.startsWith('/zeltApi') &&
+            !url.pathname.startsWith('/sandbox'),
+          handler: 'NetworkFirst',
+          options: {
+            cacheName: PAGE_CACHE,
+            matchOptions: { ignoreSearch: true },
+            expiration: { maxEntries: 4 },
+          },
+        },
+      ],
+    },
+  });
+}
+
 export default defineConfig({
-  plugins: [react(), sqlWasm(), precompress(), standInsWithApp()],
+  plugins: [react(), sqlWasm(), precompress(), standInsWithApp(), offlineWorker()],
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 2000,

@@ -10,6 +10,7 @@ import {
   type DeviceKind,
 } from './platform';
 import { openSandboxAlbum } from './platform/album_sandbox_view';
+import { registerOfflineWorker } from './platform/offline_worker_sandbox';
 import { sandboxProbe } from './platform/sandbox_probe';
 import { followConsoleTextZoom, setSandboxTextZoom } from './platform/text_zoom_sandbox';
 import { installSandboxSms } from './platform/sms_sandbox';
@@ -63,6 +64,7 @@ export function installSandboxConsole(): void {
   if (isNative) return;
   installSandboxSms();
   followConsoleTextZoom();
+  registerOfflineWorker();
   Object.assign(sandboxProbe, {
     signIn(mobile: string, password: string): Promise<unknown> {
       const context = RouteHelper._stack.at(-1);

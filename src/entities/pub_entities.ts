@@ -28,7 +28,14 @@ export class PagedList {
   constructor(
     readonly list: WorkItem[],
     readonly total: number,
+    /** Read from the copy kept for reading offline, not from the server just now. */
+    readonly fromStore = false,
   ) {}
+
+  /** The same page, as read from the copy kept offline. */
+  kept(): PagedList {
+    return new PagedList(this.list, this.total, true);
+  }
 
   /**
    * The one reader of a list reply. No page (undefined) unless "list" is an array and "total" a number, in

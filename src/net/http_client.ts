@@ -123,7 +123,7 @@ export class HttpClient {
         throw new TransportError(`HTTP ${response.status} redirect not followed`, response.status);
       }
       if (response.status < 200 || response.status > 299) {
-        throw new TransportError(`HTTP ${response.status} ${response.statusText}`);
+        throw new TransportError(`HTTP ${response.status} ${response.statusText}`, undefined, true);
       }
       return response;
     } catch (error) {

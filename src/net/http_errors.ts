@@ -1,6 +1,8 @@
 /** A failed request as the page sees it. */
 export class HttpError {
   showTip = true;
+  /** The server could not be reached at all (no network, or no reply): a kept copy may stand in. */
+  unreachable = false;
 
   constructor(
     public code?: number,

@@ -149,6 +149,7 @@ export class HttpUtil {
       // A redirect keeps its status when the platform shows it.
       const status = failure instanceof TransportError ? failure.redirectStatus : undefined;
       error = new HttpError(status || REQUEST_FAILED, REQUEST_FAILED_TEXT);
+      error.unreachable = failure instanceof TransportError && !failure.answered;
     }
 
     const payload = body?.data ?? undefined;

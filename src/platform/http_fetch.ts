@@ -31,7 +31,7 @@ export class FetchHttpTransport implements HttpTransport {
       const declared = response.headers.get('content-length') ?? undefined;
       if (overLimit(declared, request.maxBodyBytes)) {
         abort.abort();
-        throw new TransportError(`reply of ${declared} bytes is over the limit`);
+        throw new TransportError(`reply of ${declared} bytes is over the limit`, undefined, true);
       }
       const chunks: Uint8Array[] = [];
       let length = 0;
@@ -47,7 +47,7 @@ export class FetchHttpTransport implements HttpTransport {
           // Stop the transfer (and a decompression behind it) here rather than holding more.
           void reader.cancel().catch(() => undefined);
           abort.abort();
-          throw new TransportError(`reply over ${request.maxBodyBytes} bytes`);
+          throw new TransportError(`reply over ${request.maxBodyBytes} bytes`, undefined, true);
         }
         chunks.push(value);
       }

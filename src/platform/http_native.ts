@@ -49,11 +49,15 @@ export class NativeHttpTransport implements HttpTransport {
     }
     const headers = lowerCased(response.headers);
     if (overLimit(headers['content-length'], request.maxBodyBytes)) {
-      throw new TransportError(`reply of ${headers['content-length']} bytes is over the limit`);
+      throw new TransportError(
+        `reply of ${headers['content-length']} bytes is over the limit`,
+        undefined,
+        true,
+      );
     }
     const body = bytesOf(response.data);
     if (body.length > request.maxBodyBytes)
-      throw new TransportError(`reply over ${request.maxBodyBytes} bytes`);
+      throw new TransportError(`reply over ${request.maxBodyBytes} bytes`, undefined, true);
     return { status: response.status, statusText: '', headers, body };
   }
 }

@@ -41,6 +41,8 @@ export class TransportError extends Error {
   constructor(
     message: string,
     readonly redirectStatus?: number,
+    /** A reply came and was refused (its status, its size): the server was reached. */
+    readonly answered = redirectStatus !== undefined,
   ) {
     super(message);
   }

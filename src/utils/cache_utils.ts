@@ -1,3 +1,4 @@
+import { OfflineStore } from '../database/offline_store';
 import { files as deviceFiles, type EntryKind, type FileStore } from '../platform';
 import { UpgradeChannel } from '../tools/upgrade/upgrade_channel';
 import { LogUtils } from './log_utils';
@@ -7,7 +8,7 @@ const join = (dir: string, name: string) => dir.replace(/\/+$/, '') + '/' + name
 
 /**
  * "清理缓存": empties the temporary directory and the app's package folder, keeping both folders, since
- * other parts of the app write into them. A symbolic link is removed as a link; what it points at stays.
+ * other parts of the app write into them, and drops what was kept for reading offline. A symbolic link is removed as a link; what it points at stays.
  */
 export class CacheUtils {
   constructor(private readonly _files: FileStore = deviceFiles) {}
@@ -18,6 +19,7 @@ export class CacheUtils {
     const packages = await UpgradeChannel.apkDownloadPath();
     await this.emptyDir(temporary);
     await this.emptyDir(packages);
+    await OfflineStore.clear();
     const size = await this.totalSize(temporary);
     LogUtils.d('临时目录大小: ' + size);
     return size;

@@ -1,3 +1,4 @@
+import { OfflineStore } from '../database/offline_store';
 import { UserBase } from '../database/user_base';
 import { UserInfo, type UserSession } from '../entities/user_info';
 import { appShell } from '../platform';
@@ -11,7 +12,11 @@ export function storedSession(tokenChanged: (token: string) => void): UserSessio
   return {
     store: (user) => void UserBase.updateUser(user),
     tokenChanged,
-    signedOut: () => new EventBus().emit(UPDATE_USER),
+    signedOut: () => {
+      // What was kept of the user's lists and works for reading offline goes with them.
+      void OfflineStore.forgetUsers();
+      new EventBus().emit(UPDATE_USER);
+    },
   };
 }
 

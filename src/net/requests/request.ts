@@ -1,3 +1,5 @@
+import { OfflineStore, type OfflineScope } from '../../database/offline_store';
+import { Global } from '../../utils/global';
 import type { Lifetime } from '../../utils/lifetime';
 import type { PageContext } from '../../utils/page_context';
 import type { FormData } from '../http_client';
@@ -30,6 +32,25 @@ interface Exchange<T> extends RequestOptions {
   read: (payload: JsonMap) => T | undefined;
   /** What the reply means for stored data or the session: done even when the owner has gone meanwhile. */
   keep?: (value: T) => void;
+  /** A read kept for reading offline: each reply is stored, and stands in when the server is out of reach. */
+  offline?: OfflineCopy<T>;
+}
+
+/** Whose a kept reply is: everybody's, or the signed-in user's (nothing is kept for nobody). */
+export type OfflineKind = 'public' | 'user';
+
+export interface OfflineCopy<T> {
+  kind: OfflineKind;
+  /** False when the reply is only kept: a failure then stays a failure. */
+  readKept?: boolean;
+  /** The record read from the kept copy, marked as such where the page tells it apart. */
+  marked?: (value: T) => T;
+}
+
+/** The store's owner for a read made now; undefined for the user's own while nobody is signed in. */
+function scopeOf(kind: OfflineKind): OfflineScope | undefined {
+  if (kind === 'public') return { kind: 'public' };
+  return Global.user.id ? { kind: 'user', userId: Global.user.id } : undefined;
 }
 
 /**
@@ -48,8 +69,10 @@ export function exchange<T>(
 async function send<T>(
   owner: RequestOwner,
   path: string,
-  { data, kind, read, keep, showTip, beforeTip }: Exchange<T>,
+  { data, kind, read, keep, offline, showTip, beforeTip }: Exchange<T>,
 ): Promise<T | HttpError> {
+  const scope = offline && scopeOf(offline.kind);
+  const key = OfflineStore.keyOf(path, data);
   const reply = await HttpUtil.send(owner.context, path, {
     data,
     lifetime: owner.lifetime,
@@ -57,9 +80,18 @@ async function send<T>(
     showTip,
     beforeTip,
   });
-  if (reply instanceof HttpError) return reply;
+  if (reply instanceof HttpError) {
+    if (!scope || !reply.unreachable || offline.readKept === false) return reply;
+    const kept = await OfflineStore.read(key, scope);
+    const value = kept && read(kept);
+    if (value === undefined) return reply;
+    return offline.marked ? offline.marked(value) : value;
+  }
   const value = read(reply);
   if (value === undefined) return new HttpError(REQUEST_FAILED, REQUEST_FAILED_TEXT);
+  // A reply of the user's that comes after a sign-out is not kept.
+  if (scope && (scope.kind === 'public' || scope.userId === Global.user.id))
+    void OfflineStore.keep(key, scope, reply);
   keep?.(value);
   return value;
 }

@@ -1,20 +1,30 @@
 import { PagedList, PubPublishEntity } from '../../entities/pub_entities';
 import type { FormData } from '../http_client';
 import { Api } from '../api';
-import { asReceived, exchange, type RequestOptions, type RequestOwner } from './request';
+import { Global } from '../../utils/global';
+import { asReceived, exchange, type OfflineKind, type RequestOptions, type RequestOwner } from './request';
 
 /** The works: lists, details, the owner's representative mark, reports and the publish form's send. */
 export const WorksRequests = {
   /** One page of a list of works (the feed's tabs, the search, the favourites, an author's lists). */
-  page: (owner: RequestOwner, path: string, data: FormData) =>
-    exchange(owner, path, { data, kind: 'read', read: (payload) => PagedList.fromJson(payload) }),
+  page: (owner: RequestOwner, path: string, data: FormData, offline?: OfflineKind, readKept = true) =>
+    exchange(owner, path, {
+      data,
+      kind: 'read',
+      read: (payload) => PagedList.fromJson(payload),
+      offline: offline && { kind: offline, readKept, marked: (page) => page.kept() },
+    }),
 
-  /** A work's details: its record, attribute rows and representative mark. */
+  /**
+   * A work's details: its record, attribute rows and representative mark. Kept for reading offline, as the
+   * user's while somebody is signed in (the record carries their favourite mark).
+   */
   details: (owner: RequestOwner, id: string | undefined, options?: RequestOptions) =>
     exchange(owner, Api.squareDetails, {
       data: { id },
       kind: 'read',
       read: (payload) => PubPublishEntity.fromDetails(payload, id),
+      offline: { kind: Global.user.id ? 'user' : 'public' },
       ...options,
     }),
 

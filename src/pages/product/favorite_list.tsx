@@ -28,7 +28,7 @@ import { HttpError } from '../../net/http_errors';
 /** The signed-in user's favourites: a paged list whose rows slide open to remove one. */
 export class FavoriteListpageState extends PagedListState {
   constructor() {
-    super({ url: Api.collectList, refreshOnReturn: true });
+    super({ url: Api.collectList, refreshOnReturn: true, offline: 'user' });
   }
 
   override initState(): void {

@@ -25,7 +25,7 @@ export class HomeListState extends PagedListState {
 }
 
 export function HomeListPage({ url }: { url: string }) {
-  const state = usePageState(() => new HomeListState({ url }));
+  const state = usePageState(() => new HomeListState({ url, offline: 'public' }));
   const placeholder = listPlaceholder(state);
   const open = useCallback((item: WorkItem) => state.openDetails(item), [state]);
   const more = useCallback((item: WorkItem) => state.showActions(item), [state]);

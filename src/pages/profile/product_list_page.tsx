@@ -26,7 +26,7 @@ export interface ProductWidgetProps {
 /** The signed-in author's works of one status. Every request is sent, even while another is out. */
 export class ProductWidgetState extends PagedListState {
   constructor(readonly status: number) {
-    super({ url: Api.squareList, dropWhileLoading: false });
+    super({ url: Api.squareList, dropWhileLoading: false, offline: 'user' });
   }
 
   override initState(): void {

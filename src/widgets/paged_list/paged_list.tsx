@@ -197,6 +197,9 @@ function LoadMoreFooter({ state }: { state: PagedListState }) {
   );
 }
 
+/** Above a list drawn from its kept pages. */
+export const OFFLINE_NOTICE = '当前网络不可用';
+
 export interface PagedListViewProps {
   state: PagedListState;
   /** One row; rows are built only as they scroll into view. */
@@ -262,6 +265,11 @@ export function PagedListView({
     return () => state.refreshController._installRefresher(undefined);
   }, [state]);
 
+  const offlineNotice = state.offline && (
+    <div className="qv-offline-notice" role="status">
+      {OFFLINE_NOTICE}
+    </div>
+  );
   let body: ReactNode;
   if (!state.loaded) {
     body = status ?? (
@@ -277,9 +285,12 @@ export function PagedListView({
     );
   } else if (!showList) {
     body = (
-      <div className="qv-list-status">
-        {empty ?? <EmptyWidget text="没有数据" image="status_empty.png" size={140} />}
-      </div>
+      <>
+        {offlineNotice}
+        <div className="qv-list-status">
+          {empty ?? <EmptyWidget text="没有数据" image="status_empty.png" size={140} />}
+        </div>
+      </>
     );
   } else {
     const last = state.items.length - 1;
@@ -287,6 +298,7 @@ export function PagedListView({
       <>
         <RefreshHeader controller={state.refreshController} onRefresh={refresh} />
         <div className="qv-list-rows">
+          {offlineNotice}
           <RefreshingHeader controller={state.refreshController} />
           {scroller && (
             <Virtualizer scrollRef={scrollRef} data={state.items} bufferSize={ROW_BUFFER_PX}>

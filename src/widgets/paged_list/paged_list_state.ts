@@ -5,7 +5,9 @@ import { AppClock } from '../../utils/app_clock';
 import { LogUtils } from '../../utils/log_utils';
 import { WidgetState } from '../widget_state';
 import { HttpError, REQUEST_FAILED } from '../../net/http_errors';
+import type { OfflineKind } from '../../net/requests/request';
 import { WorksRequests } from '../../net/requests/works';
+import { NetworkStatus } from '../../utils/network_status';
 
 /** The pull-to-refresh header and the load-more footer say the same in every list of the app. */
 export const RefreshTexts = {
@@ -124,6 +126,8 @@ export interface PagedListOptions {
   dropWhileLoading?: boolean;
   /** Whether the list refreshes itself on a return to the foreground six hours after its first page. */
   refreshOnReturn?: boolean;
+  /** Whose pages are kept for reading offline (none for a list not kept). */
+  offline?: OfflineKind;
 }
 
 /**
@@ -137,6 +141,8 @@ export class PagedListState extends WidgetState<PagedListOptions> {
   loaded = false;
   loading = false;
   failed = false;
+  /** The first page shown came from the copy kept offline: the notice shows until a page comes from the server. */
+  offline = false;
   readonly refreshController = new RefreshController();
   /** The cover placeholder, built by the view once and shared by every card. */
   placeholder?: unknown;
@@ -144,11 +150,13 @@ export class PagedListState extends WidgetState<PagedListOptions> {
   readonly url: string;
   readonly dropWhileLoading: boolean;
   readonly refreshOnReturn?: RefreshOnReturn;
+  readonly offlineKind?: OfflineKind;
   private _unobserve?: () => void;
 
   constructor(options: PagedListOptions) {
     super(options);
     this.url = options.url;
+    this.offlineKind = options.offline;
     this.dropWhileLoading = options.dropWhileLoading ?? true;
     if (options.refreshOnReturn) this.refreshOnReturn = new RefreshOnReturn(this);
   }
@@ -157,6 +165,7 @@ export class PagedListState extends WidgetState<PagedListOptions> {
     super.initState();
     const refresh = this.refreshOnReturn;
     if (refresh) this._unobserve = appLifecycle.observe((state) => refresh.onLifecycle(state));
+    if (this.offlineKind) this.lifetime.onEnd(NetworkStatus.onOnline(() => this._onOnline()));
   }
 
   override dispose(): void {
@@ -178,7 +187,10 @@ export class PagedListState extends WidgetState<PagedListOptions> {
       return;
     }
     this.loading = true;
-    void WorksRequests.page(this, this.url, { ...this.requestFields(page), ...fields, page }).then((reply) =>
+    const data = { ...this.requestFields(page), ...fields, page };
+    // A refresh over what the server gave in this visit keeps it when it fails: no kept copy replaces it.
+    const readKept = !(page === 0 && this.loaded && !this.offline);
+    void WorksRequests.page(this, this.url, data, this.offlineKind, readKept).then((reply) =>
       this._onReply(page, reply),
     );
   }
@@ -199,6 +211,13 @@ export class PagedListState extends WidgetState<PagedListOptions> {
   retry(): void {
     this.setState(() => (this.failed = false));
     this.loadData(0);
+  }
+
+  /** The network is back: a list showing its kept pages, or none, loads afresh. */
+  private _onOnline(): void {
+    if (this.loading) return;
+    if (this.offline) this.refreshController.callRefresh();
+    else if (this.failed) this.retry();
   }
 
   /** Fields sent with every request besides "page". */
@@ -225,6 +244,8 @@ export class PagedListState extends WidgetState<PagedListOptions> {
     this.loading = false;
     if (reply instanceof HttpError) {
       if (reply.code === REQUEST_FAILED) LogUtils.d(`${this.url}: no page in the reply`);
+      // Out of reach: the list goes on showing what it holds, under the notice, until the network is back.
+      if (reply.unreachable && this.offlineKind && this.loaded) this.offline = true;
       this.onFailedPage(page);
       this.setState();
       return;
@@ -232,6 +253,7 @@ export class PagedListState extends WidgetState<PagedListOptions> {
     if (page === 0) {
       this.failed = false;
       this.items = [];
+      this.offline = reply.fromStore;
     }
     this.items = [...this.items, ...reply.list];
     if (page === 0) this.setLastLoadTime(AppClock.nowSeconds());

@@ -1,0 +1,164 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  api,
+  expectAccessible,
+  openPage,
+  openWork,
+  reloadApp,
+  selectedTab,
+  sendBack,
+  settle,
+  signIn,
+  signInByApi,
+  startAgreed,
+  tick,
+  tickUntil,
+  tickUntilGone,
+  tickUntilOnePage,
+  tickUntilVisible,
+  top,
+  type Json,
+} from './support';
+
+const NOTICE = '当前网络不可用';
+
+test('the own works and a work seen stay readable offline, under the notice, until the network returns', async ({
+  page,
+  context,
+  request,
+}) => {
+  // Two visits of three pages each, on the real server.
+  test.slow();
+  const me = await signInByApi(request);
+  const { list } = (await api(request, '/dh_squareList', {
+    page: '0',
+    user_id: me.id,
+    status: '0',
+    token: me.token,
+  })) as { list: Json[] };
+  const mine = list[0]!;
+  const title = String(mine.title);
+
+  await startAgreed(page);
+  await tickUntilOnePage(page);
+  await signIn(page);
+  await settle(page);
+  await tickUntilOnePage(page);
+
+  // Seen once with the network: the list of the own works, and one work's details.
+  await openPage(page, 'ProductListPage');
+  await tickUntilVisible(page, top(page).getByText(title, { exact: true }).first());
+  await sendBack(page);
+  await tickUntilOnePage(page);
+  await openWork(page, String(mine.id), true);
+  await tickUntilVisible(page, top(page).getByRole('heading', { name: '产品属性' }));
+  await sendBack(page);
+  await tickUntilOnePage(page);
+
+  await context.setOffline(true);
+  await openPage(page, 'ProductListPage');
+  const works = top(page);
+  await tickUntilVisible(page, works.getByRole('status').filter({ hasText: NOTICE }));
+  await tickUntilVisible(page, works.getByText(title, { exact: true }).first());
+  await expectAccessible(page);
+
+  await openWork(page, String(mine.id), true);
+  await tickUntilVisible(page, top(page).getByRole('heading', { name: '产品属性' }));
+  await expect(top(page).getByText(title).first()).toBeVisible();
+  await sendBack(page);
+  await tickUntilGone(page, page.getByRole('heading', { name: '产品属性' }));
+
+  // Back online, the list loads afresh and the notice goes.
+  await context.setOffline(false);
+  await tickUntilGone(page, works.getByText(NOTICE));
+  await expect(works.getByText(title, { exact: true }).first()).toBeVisible();
+});
+
+test('a list never seen shows its failure offline, not an empty list', async ({ page, context }) => {
+  await startAgreed(page);
+  await tickUntilOnePage(page);
+  await signIn(page);
+  await settle(page);
+  await tickUntilOnePage(page);
+  await context.setOffline(true);
+  await openPage(page, 'FavoriteListpage');
+  await tickUntilVisible(page, top(page).getByText('加载失败, 点击重试'));
+  await expect(top(page).getByText(NOTICE)).toHaveCount(0);
+  await expect(top(page).getByText('没有数据')).toHaveCount(0);
+});
+
+/** The top page's first picture has come and is drawn. */
+async function firstPictureDrawn(page: Page) {
+  const picture = top(page).locator('img.qv-faded-in').first();
+  await tickUntil(page, async () => (await picture.count()) > 0, { message: "a picture of the work's" });
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), {
+      message: 'the picture to be drawn',
+      timeout: 15000,
+    })
+    .toBe(true);
+}
+
+test.describe('with the service worker', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('a reload offline starts the app, shows the feed seen before and opens a work seen before', async ({
+    page,
+    context,
+  }) => {
+    // The worker fetches all of the app's files before it takes over.
+    test.slow();
+    const recommended = page.waitForResponse('**/zeltApi/dh_recommend_list');
+    await startAgreed(page);
+    const feed = page.getByRole('tabpanel', { name: '推荐' });
+    await tickUntilVisible(page, feed.locator('.qv-work-card-title').first());
+    const { data } = (await (await recommended).json()) as { data: { list: Json[] } };
+    const work = data.list[0]!;
+    const title = String(work.title);
+    await expect(feed.getByText(title, { exact: true })).toBeVisible();
+    await tickUntilOnePage(page);
+    await openWork(page, String(work.id));
+    await tickUntilVisible(page, top(page).getByRole('heading', { name: '产品属性' }));
+    await firstPictureDrawn(page);
+    await sendBack(page);
+    await tickUntilOnePage(page);
+
+    // The worker has taken over and holds the page.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(
+            async () =>
+              navigator.serviceWorker.controller !== null && (await caches.match('/')) !== undefined,
+          ),
+        { message: 'the service worker to control the page and hold it', timeout: 20000 },
+      )
+      .toBe(true);
+
+    await context.setOffline(true);
+    await reloadApp(page);
+    await tick(page, 3100);
+    await expect(selectedTab(page, '首页')).toBeVisible();
+    await tickUntilVisible(page, feed.getByRole('status').filter({ hasText: NOTICE }));
+    await tickUntilVisible(page, feed.getByText(title, { exact: true }));
+    await expectAccessible(page);
+    await openWork(page, String(work.id));
+    await tickUntilVisible(page, top(page).getByRole('heading', { name: '产品属性' }));
+    await expect(top(page).getByText(title).first()).toBeVisible();
+    await firstPictureDrawn(page);
+
+    // The worker kept the app's files and page, nothing of the API or the sandbox's routes; the pictures
+    // seen are in the pictures' own cache.
+    const kept = await page.evaluate(async () => {
+      const entries: { cache: string; path: string }[] = [];
+      for (const cache of await caches.keys())
+        for (const request of await (await caches.open(cache)).keys())
+          entries.push({ cache, path: new URL(request.url).pathname });
+      return entries;
+    });
+    const byWorker = kept.filter((entry) => entry.cache !== 'qorvel-images');
+    expect(byWorker.some((entry) => entry.path === '/')).toBe(true);
+    expect(byWorker.filter((entry) => /^\/(zeltApi|sandbox)\//.test(entry.path))).toEqual([]);
+    expect(kept.some((entry) => entry.cache === 'qorvel-images')).toBe(true);
+  });
+});
