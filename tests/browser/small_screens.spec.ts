@@ -1,5 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectAccessible, openPage, openWork, seededUser, signIn, top, api, type Json } from './support';
+import {
+  animationsEnded,
+  expectAccessible,
+  openPage,
+  openWork,
+  seededUser,
+  signIn,
+  top,
+  api,
+  type Json,
+} from './support';
 
 // A small phone: 320 CSS px wide. These tests run on the real clock.
 test.use({ viewport: { width: 320, height: 568 } });
@@ -126,17 +136,7 @@ function layoutFaults(page: Page): Promise<string[]> {
 
 /** Lets the screen settle: animations over and no layout change in the last frames. */
 async function settled(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          document
-            .getAnimations()
-            .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)
-            .length,
-      ),
-    )
-    .toBe(0);
+  await animationsEnded(page);
   await page.waitForTimeout(300);
 }
 

@@ -426,6 +426,23 @@ interface Finding {
   colours?: { fgColor?: string; bgColor?: string; contrastRatio?: number };
 }
 
+/** Waits until no animation with an end is running (transitions, fades, sheets moving in). */
+export async function animationsEnded(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () =>
+            document
+              .getAnimations()
+              .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)
+              .length,
+        ),
+      { message: 'the running animations to end' },
+    )
+    .toBe(0);
+}
+
 /**
  * Runs axe-core on the page as it stands and fails on every serious or critical violation, except the
  * design's fixed colours above. Call it on each screen a test reaches: `await expectAccessible(page)`.
@@ -433,17 +450,7 @@ interface Finding {
  */
 export async function expectAccessible(page: Page): Promise<void> {
   // A colour half faded in is not the one the user reads: let the transitions under way end first.
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          document
-            .getAnimations()
-            .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)
-            .length,
-      ),
-    )
-    .toBe(0);
+  await animationsEnded(page);
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
   const run = page.evaluate(async () => {
     const { violations } = await window.axe.run(document, { resultTypes: ['violations'], iframes: false });
