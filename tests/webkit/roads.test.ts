@@ -15,6 +15,7 @@ import {
   waitGone,
   waitShown,
   waitText,
+  withoutServiceWorker,
   WIDTH,
   type Browser,
 } from './support';
@@ -29,6 +30,7 @@ afterEach(async () => {
 
 describe('the start', () => {
   it('asks for consent, and agreeing opens the feed', async () => {
+    await withoutServiceWorker(browser);
     await visit(browser, '/');
     await waitText(browser, '温馨提示');
     expect(await browser.execute(() => window.innerWidth)).toBe(WIDTH);

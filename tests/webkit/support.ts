@@ -100,12 +100,22 @@ export const selectedTab = (browser: Browser, name: string): Element =>
   browser.$(`//*[@role="tab" and @aria-selected="true"][normalize-space(.)=${JSON.stringify(name)}]`);
 
 /** A returning user's start: consent given before, so the home frame follows the three-second countdown. */
-export async function startAgreed(browser: Browser, path = '/'): Promise<void> {
+/** As the Chromium tests block service workers, these keep the sandbox's off (the driver has no switch). */
+export async function withoutServiceWorker(browser: Browser): Promise<void> {
   await visit(browser, '/resources/qvprotocol.html');
+  await browser.execute(() => localStorage.setItem('QorvelSandbox.serviceWorker', 'off'));
+}
+
+export async function startAgreed(browser: Browser, path = '/'): Promise<void> {
+  await withoutServiceWorker(browser);
   await browser.execute(() => localStorage.setItem('CapacitorStorage.agreement', 'true'));
   await visit(browser, path);
   await waitShown(selectedTab(browser, '首页'), 'the selected tab "首页"');
-  // The frame is in place once the pages it replaced have left the nav (a finger waits for the slide too).
+  await homeFrameAlone(browser);
+}
+
+/** The home frame is in place once the pages it replaced have left the nav (a finger waits for the slide too). */
+async function homeFrameAlone(browser: Browser): Promise<void> {
   await browser.waitUntil(async () => (await browser.$$('ion-nav > .ion-page').length) === 1, {
     timeout: WAIT,
     timeoutMsg: `the home frame was not alone in the nav within ${WAIT} ms`,
@@ -127,6 +137,9 @@ export async function signIn(browser: Browser): Promise<void> {
     seededUser.mobile,
     seededUser.password,
   );
+  // A login ends on a new home frame, opened on "我的", which replaces the pages below it.
+  await homeFrameAlone(browser);
+  await waitShown(selectedTab(browser, '我的'), 'the selected tab "我的" after the login');
 }
 
 /** Calls one of the sandbox's console helpers (`openPage`, `openWork`, ...). */
