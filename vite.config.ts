@@ -4,7 +4,12 @@ import { posix } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { PAGE_CACHE } from './src/platform/offline_worker_names.ts';
+import {
+  PAGE_CACHE,
+  PICTURE_CACHE,
+  PICTURE_CACHE_LIMITS,
+  STORAGE_FILES_PATH,
+} from './src/platform/offline_worker_names.ts';
 import { precompress } from './scripts/precompress.ts';
 
 const require = createRequire(import.meta.url);
@@ -102,6 +107,18 @@ function offlineWorker(): Plugin[] {
             cacheName: PAGE_CACHE,
             matchOptions: { ignoreSearch: true },
             expiration: { maxEntries: 4 },
+          },
+        },
+        {
+          // The storage's pictures, once drawn, are drawn from here: offline too. Only whole answers are kept;
+          // a storage of another origin is left to the HTTP cache (the worker matches such a pattern at an
+          // address's start only). Written into the worker as a pattern: a function could not take the name.
+          urlPattern: new RegExp(STORAGE_FILES_PATH.replace(/[/]/g, '\\/')),
+          handler: 'CacheFirst',
+          options: {
+            cacheName: PICTURE_CACHE,
+            cacheableResponse: { statuses: [200] },
+            expiration: { ...PICTURE_CACHE_LIMITS, purgeOnQuotaError: true },
           },
         },
       ],

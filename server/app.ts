@@ -22,7 +22,7 @@ import { registerWorkRoutes } from './routes/works';
 import { seed } from './seed';
 import { registerSharePicFaultRoute } from './share_pic_faults';
 import { registerBuiltApp } from './static_files';
-import { STORAGE_PREFIX, Storage } from './storage';
+import { Storage } from './storage';
 
 export const API_PREFIX = '/zeltApi';
 /** Form bodies of the API; pictures go to the storage, which has its own limit. */
@@ -119,13 +119,13 @@ function apiErrorInfo(status: number): string {
  * A request that changes something through /sandbox (reset, approval, upgrade offer, push, one-click and
  * payment results) from a page of another origin. Browsers name the page's origin in "Origin" and tell
  * "Sec-Fetch-Site"; the console's own forms and the app's page are same-origin. A request with neither, from a
- * tool such as curl or a test in Node, is no page's doing and goes through. The storage keeps its own rules.
+ * tool such as curl or a test in Node, is no page's doing and goes through. The storage (under /storage)
+ * keeps its own rules.
  * The route is the one the router matched, whatever spelling of its path the request used.
  */
 function isCrossOriginConsoleWrite(request: FastifyRequest, publicOrigin: string): boolean {
   const route = request.routeOptions.url;
   if (route === undefined || !(route === '/sandbox' || route.startsWith('/sandbox/'))) return false;
-  if (route.startsWith(`${STORAGE_PREFIX}/`)) return false;
   if (request.method === 'GET' || request.method === 'HEAD') return false;
   const site = request.headers['sec-fetch-site'];
   if (site !== undefined && site !== 'same-origin' && site !== 'none') return true;

@@ -6,7 +6,11 @@ import { digest, newToken } from './accounts';
 import type { Db } from './db';
 import { generatePicture, generateRendition, type PictureRecipe } from './pictures';
 
-export const STORAGE_PREFIX = '/sandbox/storage';
+/**
+ * The object storage's own place, apart from the console's /sandbox: the app's service worker keeps the
+ * pictures under it for reading offline, and never anything of /sandbox.
+ */
+export const STORAGE_PREFIX = '/storage';
 const UPLOAD_TOKEN_LIFETIME_MS = 60 * 60_000;
 
 /** Object keys: letters, digits, "_" and "-", and never a rendition's name. */

@@ -129,7 +129,7 @@ function uploadRaw(fields: { token: string; key: string }, bytes: Buffer, type =
   body.append('token', fields.token);
   body.append('key', fields.key);
   body.append('file', new Blob([new Uint8Array(bytes)], { type }), 'upload.jpg');
-  return fetch(`${sandbox.base}/sandbox/storage/upload`, { method: 'POST', body });
+  return fetch(`${sandbox.base}/storage/upload`, { method: 'POST', body });
 }
 
 /** An envelope that refuses, with a Chinese message. */
@@ -216,7 +216,7 @@ beforeAll(async () => {
     for (let i = 0; i < 10; i++) {
       const key = `attack_${name}_${i}`;
       const reply = await client.postMultipart(
-        `${sandbox.base}/sandbox/storage/upload`,
+        `${sandbox.base}/storage/upload`,
         { token: user.uploadToken, key },
         { name: 'file', bytes: picture, fileName: `${key}.jpg`, contentType: 'image/jpeg' },
       );
@@ -436,9 +436,7 @@ const attacks: [string, () => Promise<void>][] = [
         const statuses = replies.map((r) => r.status);
         const winner = statuses.indexOf(200);
         const loser = statuses.findIndex((_, i) => i !== winner);
-        const served = Buffer.from(
-          await (await fetch(`${sandbox.base}/sandbox/storage/files/${key}`)).arrayBuffer(),
-        );
+        const served = Buffer.from(await (await fetch(`${sandbox.base}/storage/files/${key}`)).arrayBuffer());
         const owner = sandbox.db
           .prepare('SELECT mobile FROM users WHERE id = ?')
           .get(findObject(sandbox.db, key)?.owner_id) as { mobile: string } | undefined;
@@ -527,7 +525,7 @@ const attacks: [string, () => Promise<void>][] = [
         // The attack is the download: a browser must never take it for a page.
         await tally.check(
           what,
-          () => fetch(`${sandbox.base}/sandbox/storage/files/${key}`),
+          () => fetch(`${sandbox.base}/storage/files/${key}`),
           (reply) =>
             reply.headers.get('content-type') === type &&
             reply.headers.get('x-content-type-options') === 'nosniff' &&
@@ -607,9 +605,7 @@ const attacks: [string, () => Promise<void>][] = [
         );
       }
       const served = async () =>
-        Buffer.from(
-          await (await fetch(`${sandbox.base}/sandbox/storage/files/${users.b.keys[1]}`)).arrayBuffer(),
-        );
+        Buffer.from(await (await fetch(`${sandbox.base}/storage/files/${users.b.keys[1]}`)).arrayBuffer());
       const own = await served();
       const replacement = await solid(120, 90, '#f00').jpeg().toBuffer();
       await tally.check(
@@ -682,7 +678,7 @@ const attacks: [string, () => Promise<void>][] = [
       ]) {
         await tally.check(
           name,
-          () => fetch(`${sandbox.base}/sandbox/storage/files/${name}`),
+          () => fetch(`${sandbox.base}/storage/files/${name}`),
           (reply) => reply.status === 404 && reply.headers.get('content-type')?.startsWith('image/') !== true,
         );
       }
@@ -706,7 +702,7 @@ const attacks: [string, () => Promise<void>][] = [
         ['the SMS outbox', () => fetch(`${sandbox.base}/sandbox/sms/outbox`)],
         ['a package download', () => fetch(`${sandbox.base}/sandbox/upgrade/qorvel-1.0.6.apk`)],
         ['an unknown path', () => fetch(`${sandbox.base}/nothing-here`)],
-        ['a stored picture', () => fetch(`${sandbox.base}/sandbox/storage/files/attack_a_0`)],
+        ['a stored picture', () => fetch(`${sandbox.base}/storage/files/attack_a_0`)],
       ];
       for (const [what, request] of replies) {
         await tally.check(

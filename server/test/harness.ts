@@ -58,7 +58,7 @@ export async function uploadPicture(sandbox: Running, uploadToken: string, key: 
   form.append('token', uploadToken);
   form.append('key', key);
   form.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), 'picture.jpg');
-  const response = await fetch(`${sandbox.base}/sandbox/storage/upload`, { method: 'POST', body: form });
+  const response = await fetch(`${sandbox.base}/storage/upload`, { method: 'POST', body: form });
   await response.arrayBuffer();
   return response.status;
 }

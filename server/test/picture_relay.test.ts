@@ -61,7 +61,7 @@ describe('the picture relay', () => {
     const before = { storage: storage.asked.length, elsewhere: elsewhere.asked.length };
     for (const [url, status] of [
       [`${elsewhere.origin}/x.png`, 403],
-      [`${sandbox.base}/sandbox/storage/files/x`, 403],
+      [`${sandbox.base}/storage/files/x`, 403],
       [`http://localhost:${port}/files/cover.png`, 403],
       [`https://127.0.0.1:${port}/files/cover.png`, 403],
       [`http://user:secret@127.0.0.1:${port}/files/cover.png`, 403],

@@ -50,7 +50,7 @@ async function upload(fields: { token?: string; key?: string; file?: Blob }) {
   if (fields.token !== undefined) form.append('token', fields.token);
   if (fields.key !== undefined) form.append('key', fields.key);
   if (fields.file) form.append('file', fields.file, 'upload.jpg');
-  const response = await fetch(`${sandbox.base}/sandbox/storage/upload`, { method: 'POST', body: form });
+  const response = await fetch(`${sandbox.base}/storage/upload`, { method: 'POST', body: form });
   return { status: response.status, body: (await response.json()) as { key?: string; error?: string } };
 }
 
@@ -60,7 +60,7 @@ describe('form upload', () => {
   it('stores a picture under its key and serves it with CORS headers', async () => {
     const { status, body } = await upload({ token: uploadToken, key: 'work_u_1_0', file: jpeg() });
     expect({ status, body }).toEqual({ status: 200, body: { key: 'work_u_1_0' } });
-    const response = await fetch(`${sandbox.base}/sandbox/storage/files/work_u_1_0`);
+    const response = await fetch(`${sandbox.base}/storage/files/work_u_1_0`);
     expect(response.headers.get('access-control-allow-origin')).toBe('*');
     expect(Buffer.from(await response.arrayBuffer()).equals(picture)).toBe(true);
   });
@@ -145,7 +145,7 @@ describe('form upload', () => {
       );
       expect(replies.map((r) => r.status).sort()).toEqual([200, 403]);
       const winner = replies.findIndex((r) => r.status === 200);
-      const served = await fetch(`${sandbox.base}/sandbox/storage/files/${key}`);
+      const served = await fetch(`${sandbox.base}/storage/files/${key}`);
       expect(Buffer.from(await served.arrayBuffer()).equals(pictures[winner]!)).toBe(true);
       const owner = sandbox.db
         .prepare('SELECT mobile FROM users WHERE id = ?')
@@ -177,7 +177,7 @@ describe('form upload', () => {
       file: new Blob([new Uint8Array(bytes)], { type: 'text/html' }),
     });
     expect(reply.status).toBe(200);
-    const served = await fetch(`${sandbox.base}/sandbox/storage/files/${key}`);
+    const served = await fetch(`${sandbox.base}/storage/files/${key}`);
     expect(served.headers.get('content-type')).toBe(type);
     expect(served.headers.get('x-content-type-options')).toBe('nosniff');
     expect(served.headers.get('content-security-policy')).toContain('sandbox');
@@ -192,7 +192,7 @@ describe('form upload', () => {
 });
 
 async function rendition(name: string) {
-  const response = await fetch(`${sandbox.base}/sandbox/storage/files/${name}`);
+  const response = await fetch(`${sandbox.base}/storage/files/${name}`);
   const bytes = Buffer.from(await response.arrayBuffer());
   const { width, height } = await sharp(bytes).metadata();
   return { type: response.headers.get('content-type'), bytes: bytes.length, size: [width, height] };
@@ -232,18 +232,18 @@ describe('renditions', () => {
 
   it('draws seeded pictures on first download, the same every time', async () => {
     const first = Buffer.from(
-      await (await fetch(`${sandbox.base}/sandbox/storage/files/work_seed_1_0`)).arrayBuffer(),
+      await (await fetch(`${sandbox.base}/storage/files/work_seed_1_0`)).arrayBuffer(),
     );
     const meta = await sharp(first).metadata();
     expect(meta.format).toBe('jpeg');
     expect(meta.width! * meta.height!).toBeGreaterThan(1_000_000);
-    const thumb = await fetch(`${sandbox.base}/sandbox/storage/files/work_seed_1_0-thumbImage`);
+    const thumb = await fetch(`${sandbox.base}/storage/files/work_seed_1_0-thumbImage`);
     expect((await thumb.arrayBuffer()).byteLength).toBeLessThan(first.length);
   });
 
   it('draws a rendition again when its picture is replaced while it is drawn', async () => {
     const green = async (name: string) => {
-      const response = await fetch(`${sandbox.base}/sandbox/storage/files/${name}`);
+      const response = await fetch(`${sandbox.base}/storage/files/${name}`);
       const { channels } = await sharp(Buffer.from(await response.arrayBuffer())).stats();
       return channels[1]!.mean > channels[0]!.mean + 100;
     };
@@ -267,7 +267,7 @@ describe('renditions', () => {
     expect(reply.status).toBe(200);
     expect(existsSync(stored('spoilt_1'))).toBe(true);
     writeFileSync(stored('spoilt_1'), bytes.subarray(0, 200));
-    const response = await fetch(`${sandbox.base}/sandbox/storage/files/spoilt_1-showImage`);
+    const response = await fetch(`${sandbox.base}/storage/files/spoilt_1-showImage`);
     expect(response.status).toBe(500);
     const body = await response.text();
     expect(JSON.parse(body)).toEqual({ error: expect.any(String) });
@@ -275,7 +275,7 @@ describe('renditions', () => {
   });
 
   it.each(['missing_key', 'bad%2Fkey', 'work_u_1_0-bigImage'])('answers 404 for %s', async (name) => {
-    expect((await fetch(`${sandbox.base}/sandbox/storage/files/${name}`)).status).toBe(404);
+    expect((await fetch(`${sandbox.base}/storage/files/${name}`)).status).toBe(404);
   });
 });
 
@@ -291,7 +291,7 @@ describe('stored bytes', () => {
     await uploadSolid('lost_1', '#101010');
     rmSync(stored('lost_1'));
     for (const name of ['lost_1', 'lost_1-thumbImage', 'lost_1-showImage']) {
-      expect((await fetch(`${sandbox.base}/sandbox/storage/files/${name}`)).status, name).toBe(404);
+      expect((await fetch(`${sandbox.base}/storage/files/${name}`)).status, name).toBe(404);
     }
   });
 
@@ -304,14 +304,14 @@ describe('stored bytes', () => {
     const again = await buildServer(sandbox.ctx.config);
     await again.app.close();
     expect(unnamedFiles()).toEqual([]);
-    const served = await fetch(`${sandbox.base}/sandbox/storage/files/kept_1`);
+    const served = await fetch(`${sandbox.base}/storage/files/kept_1`);
     expect(Buffer.from(await served.arrayBuffer()).equals(kept)).toBe(true);
   });
 
   it('answers a download asked for again with the same tag by 304', async () => {
     await uploadSolid('tagged_1', '#303030');
     for (const name of ['tagged_1', 'tagged_1-thumbImage']) {
-      const url = `${sandbox.base}/sandbox/storage/files/${name}`;
+      const url = `${sandbox.base}/storage/files/${name}`;
       const first = await fetch(url);
       await first.arrayBuffer();
       const tag = first.headers.get('etag')!;
@@ -321,7 +321,7 @@ describe('stored bytes', () => {
       expect(again.headers.get('x-content-type-options')).toBe('nosniff');
     }
     await uploadSolid('tagged_1', '#404040');
-    const replaced = await fetch(`${sandbox.base}/sandbox/storage/files/tagged_1`);
+    const replaced = await fetch(`${sandbox.base}/storage/files/tagged_1`);
     await replaced.arrayBuffer();
     expect(replaced.status).toBe(200);
   });
@@ -357,7 +357,7 @@ describe('picture jobs', () => {
 // Last: the reset takes the uploads the tests above made.
 describe('a reset', () => {
   it("keeps the seed's drawings, drawn once, and takes the uploads", async () => {
-    const seeded = `${sandbox.base}/sandbox/storage/files/work_seed_3_0-thumbImage`;
+    const seeded = `${sandbox.base}/storage/files/work_seed_3_0-thumbImage`;
     const before = Buffer.from(await (await fetch(seeded)).arrayBuffer());
     const drawings = () =>
       readdirSync(join(sandbox.ctx.config.dataDir, 'renditions')).map((name) => {
@@ -375,6 +375,6 @@ describe('a reset', () => {
     const seedDrawings = drawn.filter((line) => line.startsWith('seed-'));
     expect(seedDrawings.length).toBeGreaterThan(0);
     expect(drawings()).toEqual(expect.arrayContaining(seedDrawings));
-    expect((await fetch(`${sandbox.base}/sandbox/storage/files/work_u_1_0`)).status).toBe(404);
+    expect((await fetch(`${sandbox.base}/storage/files/work_u_1_0`)).status).toBe(404);
   });
 });

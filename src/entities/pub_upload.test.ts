@@ -65,8 +65,6 @@ describe('a stored picture kept by its key', () => {
   });
 
   it('takes the sandbox as the storage when the setting says so', () => {
-    expect(storageKeyOf('http://127.0.0.1:8787/sandbox/storage/files/k-1', 'http://127.0.0.1:8787')).toBe(
-      'k-1',
-    );
+    expect(storageKeyOf('http://127.0.0.1:8787/storage/files/k-1', 'http://127.0.0.1:8787')).toBe('k-1');
   });
 });

@@ -37,6 +37,7 @@ export const {
   sandboxAlbum,
   httpTransport,
   pictureReader,
+  pictureCache,
   upgradeChannel,
   deviceInfo,
   setSandboxDeviceKind,
@@ -64,6 +65,7 @@ export type { WechatPayOrder as WechatPayRequest, WechatResponse, WechatSdk } fr
 export type { AlipaySdk } from './alipay';
 export type { PhotoPicker, PickedAsset, PickImagesOptions } from './photo_picker';
 export type { PictureReader } from './picture_reader';
+export type { PictureCache } from './picture_cache';
 export type { Toast } from './toast';
 export type { AlbumPermission, PhotoAlbum } from './album';
 export type { AlbumPicture } from './album_sandbox';

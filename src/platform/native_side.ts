@@ -6,6 +6,7 @@ import { NativeFileStore } from './files_native';
 import { NativeHttpTransport } from './http_native';
 import { NativePushSdk, NativeVerifySdk, nativeAnalyticsSdk } from './jiguang_native';
 import { NativePhotoPicker } from './photo_picker_native';
+import { NativePictureCache } from './picture_cache_native';
 import { NativePictureReader } from './picture_reader_native';
 import { platformName } from './shell';
 import type { PlatformSide } from './side';
@@ -31,6 +32,7 @@ export const nativeSide: PlatformSide = {
   /** The phone's HTTP stack, free of the web view's CORS. */
   httpTransport: new NativeHttpTransport(CapacitorHttp),
   pictureReader: new NativePictureReader(CapacitorHttp),
+  pictureCache: new NativePictureCache(),
   upgradeChannel: nativeUpgradeChannel,
   deviceInfo: new NativeDeviceInfo(platformName),
   setSandboxDeviceKind: () => Promise.reject(new Error('only the browser sandbox plays a device')),

@@ -6,6 +6,7 @@ import { SandboxFileStore } from './files_sandbox';
 import { FetchHttpTransport } from './http_fetch';
 import { SandboxAnalyticsSdk } from './jiguang_sandbox';
 import { SandboxPhotoPicker } from './photo_picker_sandbox';
+import { sandboxPictureCache } from './picture_cache_sandbox';
 import { RelayedPictureReader } from './picture_reader_sandbox';
 import { SandboxPushSdk } from './push_sandbox';
 import type { PlatformSide } from './side';
@@ -35,6 +36,7 @@ export const sandboxSide: PlatformSide = {
   sandboxAlbum: album,
   httpTransport: new FetchHttpTransport(),
   pictureReader: new RelayedPictureReader(),
+  pictureCache: sandboxPictureCache,
   upgradeChannel: new SandboxUpgradeChannel(files),
   deviceInfo: device,
   setSandboxDeviceKind: (kind) => device.setKind(kind),

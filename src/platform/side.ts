@@ -6,6 +6,7 @@ import type { FileStore } from './files';
 import type { HttpTransport } from './http_transport';
 import type { AnalyticsSdk, PushSdk, VerifySdk } from './jiguang';
 import type { PhotoPicker } from './photo_picker';
+import type { PictureCache } from './picture_cache';
 import type { PictureReader } from './picture_reader';
 import type { Toast } from './toast';
 import type { DeviceInfo, DeviceKind, UpgradeChannelPlugin } from './upgrade_channel';
@@ -29,6 +30,7 @@ export interface PlatformSide {
   sandboxAlbum: SandboxPhotoAlbum | undefined;
   httpTransport: HttpTransport;
   pictureReader: PictureReader;
+  pictureCache: PictureCache;
   upgradeChannel: UpgradeChannelPlugin;
   deviceInfo: DeviceInfo;
   /** In the browser, which phone the sandbox plays for the version check. */

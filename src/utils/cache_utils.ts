@@ -2,13 +2,15 @@ import { OfflineStore } from '../database/offline_store';
 import { files as deviceFiles, type EntryKind, type FileStore } from '../platform';
 import { UpgradeChannel } from '../tools/upgrade/upgrade_channel';
 import { LogUtils } from './log_utils';
+import { PictureUtils } from './picture_utils';
 import { SysUtils } from './system_utils';
 
 const join = (dir: string, name: string) => dir.replace(/\/+$/, '') + '/' + name;
 
 /**
  * "清理缓存": empties the temporary directory and the app's package folder, keeping both folders, since
- * other parts of the app write into them, and drops what was kept for reading offline. A symbolic link is removed as a link; what it points at stays.
+ * other parts of the app write into them, and drops what was kept for reading offline (the lists and works, and
+ * the pictures seen). A symbolic link is removed as a link; what it points at stays.
  */
 export class CacheUtils {
   constructor(private readonly _files: FileStore = deviceFiles) {}
@@ -20,6 +22,7 @@ export class CacheUtils {
     await this.emptyDir(temporary);
     await this.emptyDir(packages);
     await OfflineStore.clear();
+    await PictureUtils.clearKept();
     const size = await this.totalSize(temporary);
     LogUtils.d('临时目录大小: ' + size);
     return size;

@@ -1,4 +1,4 @@
-import { pictureReader } from '../platform';
+import { pictureCache, pictureReader } from '../platform';
 import { LogUtils } from './log_utils';
 
 /** Pictures of the network as bytes, for what is drawn from them and captured. */
@@ -11,5 +11,20 @@ export class PictureUtils {
       LogUtils.d(`picture read failed (${url}): ${String(error)}`);
       return undefined;
     }
+  }
+
+  /** True when network pictures are drawn from their addresses as they are, without a read of their own first. */
+  static get drawnFromAddress(): boolean {
+    return pictureCache.direct;
+  }
+
+  /** Where to draw the network picture from: its address, or the device's kept copy. */
+  static source(url: string): Promise<string> {
+    return pictureCache.source(url);
+  }
+
+  /** Drops the pictures the device keeps of what was seen. */
+  static clearKept(): Promise<void> {
+    return pictureCache.clear();
   }
 }

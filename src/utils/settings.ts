@@ -37,7 +37,7 @@ export const Settings = {
   ),
   jpushAppKey: setting('VITE_JPUSH_APP_KEY', '6c2f8e4a9b1d3f5a7c9e0b2d'),
   /** The object storage's form upload ("file", "token", "key", answered with {"key"}). */
-  uploadUrl: setting('VITE_UPLOAD_URL', `${servedFrom}/sandbox/storage/upload`),
+  uploadUrl: setting('VITE_UPLOAD_URL', `${servedFrom}/storage/upload`),
   /** The "关于我们" page; by default beside the agreement pages. */
   aboutPage: setting(
     'VITE_ABOUT_PAGE',

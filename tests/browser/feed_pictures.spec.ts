@@ -12,7 +12,13 @@ const scrollFeed = (page: Page, top: number) => scrollContent(feed(page).locator
  */
 const recordEnteringCards = (page: Page) =>
   page.evaluate(() => {
-    const seen: { title: string; placeholders: number; drawn: number; images: number }[] = [];
+    const seen: {
+      title: string;
+      placeholders: number;
+      drawn: number;
+      images: number;
+      avatarUnder: string;
+    }[] = [];
     (window as unknown as { enteredCards: typeof seen }).enteredCards = seen;
     new MutationObserver((records) => {
       for (const record of records)
@@ -24,6 +30,7 @@ const recordEnteringCards = (page: Page) =>
               placeholders: card.querySelectorAll('.qv-net-image-under').length,
               drawn: card.querySelectorAll('.qv-net-image-drawn').length,
               images: card.querySelectorAll('img').length,
+              avatarUnder: card.querySelector<HTMLElement>('img.qv-avatar')?.style.backgroundImage ?? 'none',
             });
         }
     }).observe(document.body, { childList: true, subtree: true });
@@ -38,9 +45,12 @@ test('a card scrolled back into view draws its pictures at once, without placeho
   await startAgreed(page);
   await tick(page, 1100);
   const first = feed(page).locator('.qv-work-card').first();
-  // The first time, the pictures load behind their placeholders and fade in.
+  // The first time, the cover loads behind its placeholder and fades in; the avatar is drawn over the default one.
   await tickUntilVisible(page, first.locator('.qv-work-card-cover img.qv-faded-in'));
-  await tickUntilVisible(page, first.locator('.qv-work-card-author img.qv-faded-in'));
+  const avatar = first.locator('.qv-work-card-author img.qv-avatar');
+  await tickUntil(page, () => avatar.evaluate((img) => img.style.backgroundImage === ''), {
+    message: 'the avatar to be drawn',
+  });
   const title = (await first.locator('.qv-work-card-title').textContent())!;
   const card = feed(page).locator('.qv-work-card', { hasText: title });
 
@@ -50,10 +60,19 @@ test('a card scrolled back into view draws its pictures at once, without placeho
   await scrollFeed(page, 0);
   await tickUntilVisible(page, card);
 
-  // Both pictures are painted by their boxes in the card's first render, with no image element to load.
-  expect(await enteredCards(page)).toContainEqual({ title, placeholders: 0, drawn: 2, images: 0 });
+  // In the card's first render the cover is painted by its box, with no image element to load, and the avatar
+  // is its picture alone, without the default one under it.
+  expect(await enteredCards(page)).toContainEqual({
+    title,
+    placeholders: 0,
+    drawn: 1,
+    images: 1,
+    avatarUnder: '',
+  });
   const cover = card.locator('.qv-work-card-cover');
-  expect(await cover.evaluate((box) => getComputedStyle(box).backgroundImage)).toMatch(/^url\("blob:/);
+  expect(await cover.evaluate((box) => getComputedStyle(box).backgroundImage)).toMatch(
+    /^url\("http[^"]*\/storage\/files\/[^"]*-thumbImage"\)$/,
+  );
   expect(await cover.evaluate((box) => box.getAnimations({ subtree: true }).length)).toBe(0);
 });
 

@@ -207,14 +207,14 @@ test('a new account goes the whole road: apply, approval pushed, WeChat Pay, the
   await picker.getByRole('button', { name: '完成' }).click();
   await expect(top(page).getByRole('button', { name: '移除Logo' })).toBeVisible();
   await top(page).getByRole('textbox', { name: '请输入' }).fill('玉见工作室');
-  const uploaded = page.waitForResponse('**/sandbox/storage/upload');
+  const uploaded = page.waitForResponse('**/storage/upload');
   await top(page).getByRole('button', { name: '提交认证信息' }).click();
   const { key } = (await (await uploaded).json()) as { key: string };
   expect(key).toMatch(/^trov_[0-9a-f-]{36}_\d{13}$/);
   await expect(toast(page, '认证已申请, 请耐心等待')).toBeVisible();
   await expect(identityCard(page)).toContainText('认证中');
   // The logo's own bytes are what the storage holds.
-  const stored = await page.request.get(`/sandbox/storage/files/${key}`);
+  const stored = await page.request.get(`/storage/files/${key}`);
   expect(Buffer.from(await stored.body()).equals(logo)).toBe(true);
 
   // The reviewer approves in the console; the push arrives, and opening it leads to the payment.
@@ -273,7 +273,7 @@ test('a fee paid through another order: the payment sheet says so, and the payme
   const logo = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#8a9' } })
     .png()
     .toBuffer();
-  const stored = await page.request.post('/sandbox/storage/upload', {
+  const stored = await page.request.post('/storage/upload', {
     multipart: { token: uploadToken, key, file: { name: 'logo.png', mimeType: 'image/png', buffer: logo } },
   });
   expect(stored.status()).toBe(200);

@@ -16,6 +16,7 @@ import {
   tickUntilGone,
   tickUntilOnePage,
   tickUntilVisible,
+  toast,
   top,
   type Json,
 } from './support';
@@ -147,18 +148,35 @@ test.describe('with the service worker', () => {
     await expect(top(page).getByText(title).first()).toBeVisible();
     await firstPictureDrawn(page);
 
-    // The worker kept the app's files and page, nothing of the API or the sandbox's routes; the pictures
-    // seen are in the pictures' own cache.
-    const kept = await page.evaluate(async () => {
-      const entries: { cache: string; path: string }[] = [];
-      for (const cache of await caches.keys())
-        for (const request of await (await caches.open(cache)).keys())
-          entries.push({ cache, path: new URL(request.url).pathname });
-      return entries;
-    });
-    const byWorker = kept.filter((entry) => entry.cache !== 'qorvel-images');
-    expect(byWorker.some((entry) => entry.path === '/')).toBe(true);
-    expect(byWorker.filter((entry) => /^\/(zeltApi|sandbox)\//.test(entry.path))).toEqual([]);
-    expect(kept.some((entry) => entry.cache === 'qorvel-images')).toBe(true);
+    // The worker kept the app's files and page, nothing of the API or the sandbox's routes, and the storage's
+    // pictures seen in a cache of their own; the app reads none itself.
+    const kept = await keptByWorker(page);
+    expect(kept.some((entry) => entry.path === '/')).toBe(true);
+    expect(kept.filter((entry) => /^\/(zeltApi|sandbox)\//.test(entry.path))).toEqual([]);
+    const pictures = kept.filter((entry) => entry.cache === 'qorvel-pictures');
+    expect(pictures.length).toBeGreaterThan(0);
+    expect(pictures.filter((entry) => !entry.path.startsWith('/storage/files/'))).toEqual([]);
+    expect(kept.filter((entry) => entry.cache === 'qorvel-images')).toEqual([]);
+
+    // "清理缓存" drops the pictures too.
+    await sendBack(page);
+    await tickUntilOnePage(page);
+    await openPage(page, 'SettingPage');
+    const clear = top(page).getByRole('button', { name: /^清理缓存/ });
+    await tickUntilVisible(page, clear);
+    await clear.click();
+    await tickUntilVisible(page, toast(page, '清除缓存成功'));
+    expect((await keptByWorker(page)).filter((entry) => entry.cache === 'qorvel-pictures')).toEqual([]);
   });
 });
+
+/** Every request the page's caches hold, by cache. */
+function keptByWorker(page: Page) {
+  return page.evaluate(async () => {
+    const entries: { cache: string; path: string }[] = [];
+    for (const cache of await caches.keys())
+      for (const request of await (await caches.open(cache)).keys())
+        entries.push({ cache, path: new URL(request.url).pathname });
+    return entries;
+  });
+}

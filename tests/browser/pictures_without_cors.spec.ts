@@ -29,10 +29,7 @@ test.slow();
 async function picturesFromStorage(page: Page) {
   await page.route('**/zeltApi/dh_squareDetails', async (route) => {
     const response = await route.fetch();
-    const body = (await response.text()).replaceAll(
-      `${sandboxOrigin}/sandbox/storage/`,
-      `${storageOrigin}/sandbox/storage/`,
-    );
+    const body = (await response.text()).replaceAll(`${sandboxOrigin}/storage/`, `${storageOrigin}/storage/`);
     await route.fulfill({ response, body });
   });
 }

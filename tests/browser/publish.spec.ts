@@ -186,7 +186,7 @@ async function publishByApi(request: APIRequestContext): Promise<{ id: string; k
   const keys: string[] = [];
   for (const [i, file] of (await photos('e', 10)).entries()) {
     const key = `edit_${stamp}_${i}`;
-    const reply = await request.post('/sandbox/storage/upload', {
+    const reply = await request.post('/storage/upload', {
       multipart: { token, key, file: { name: file.name, mimeType: file.mimeType, buffer: file.buffer } },
     });
     expect(reply.status()).toBe(200);
@@ -283,7 +283,7 @@ test('no network for the token, or a picture that fails to upload: a message, no
   await expectAlert(page, '请求失败, 请重试');
   await page.unroute('**/zeltApi/dh_getUploadToken');
   let uploads = 0;
-  await page.route('**/sandbox/storage/upload', (route) => {
+  await page.route('**/storage/upload', (route) => {
     uploads++;
     return uploads === 2 ? route.abort() : route.continue();
   });
@@ -309,7 +309,7 @@ test('the loading box counts the pictures up under "正在上传...", and shows 
   let uploads = 0;
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/sandbox/storage/upload', async (route) => {
+  await page.route('**/storage/upload', async (route) => {
     if (++uploads === 4) await released;
     await route.continue();
   });

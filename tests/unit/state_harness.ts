@@ -35,7 +35,7 @@ export interface StateHarness extends Shown {
 export async function stateHarness(): Promise<StateHarness> {
   const sandbox = await startSandbox();
   vi.stubEnv('VITE_API_BASE_URL', `${sandbox.base}/zeltApi`);
-  vi.stubEnv('VITE_UPLOAD_URL', `${sandbox.base}/sandbox/storage/upload`);
+  vi.stubEnv('VITE_UPLOAD_URL', `${sandbox.base}/storage/upload`);
   vi.stubEnv('VITE_STORAGE_DOWNLOAD_ORIGIN', sandbox.base);
   const shown: Shown = { alerts: [], loginOffers: 0, toasts: [], pops: [] };
 

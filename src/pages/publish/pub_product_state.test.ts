@@ -89,7 +89,7 @@ describe('PubProductState', () => {
   it('uploads a picture at its quality, under the same key on a second try, and the storage keeps it', async () => {
     const state = form();
     const token = await state.getQiniuToken();
-    const storage = new ObjectStorage(`${app.sandbox.base}/sandbox/storage/upload`);
+    const storage = new ObjectStorage(`${app.sandbox.base}/storage/upload`);
     const picture = asset('a');
     const first = await state.uploadFile(picture, 2, token, storage, 'work');
     const again = await state.uploadFile(picture, 2, token, storage, 'work');
@@ -98,7 +98,7 @@ describe('PubProductState', () => {
       `work_${userId}_${state.createdAt}_2`,
     ]);
     expect(picture.qualities).toEqual([27, 27]);
-    expect((await fetch(`${app.sandbox.base}/sandbox/storage/files/${first}`)).status).toBe(200);
+    expect((await fetch(`${app.sandbox.base}/storage/files/${first}`)).status).toBe(200);
     // The token is fetched once for the form's life.
     expect(await state.getQiniuToken()).toBe(token);
   });

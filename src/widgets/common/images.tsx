@@ -1,30 +1,7 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Constants } from '../../utils/common';
+import { PictureUtils } from '../../utils/picture_utils';
 import './widgets.css';
-
-const CACHE_NAME = 'qorvel-images';
-
-/**
- * The picture from the device's cache, or from the network and then kept in the cache, as an object URL.
- * Where the cache cannot hold it (no Cache Storage, a server without CORS) the address itself is used and
- * the browser's own HTTP cache keeps it.
- */
-async function cachedSource(url: string): Promise<string> {
-  if (typeof caches === 'undefined' || !/^https?:/.test(new URL(url, location.href).protocol)) return url;
-  try {
-    const cache = await caches.open(CACHE_NAME);
-    let response = await cache.match(url);
-    if (!response) {
-      const fetched = await fetch(url, { mode: 'cors' });
-      if (!fetched.ok) throw new Error(String(fetched.status));
-      await cache.put(url, fetched.clone());
-      response = fetched;
-    }
-    return URL.createObjectURL(await response.blob());
-  } catch {
-    return url;
-  }
-}
 
 /** Pictures in use lately, by address: a card scrolled back into view shows its picture without a new read. */
 const MEMORY_LIMIT = 300;
@@ -41,18 +18,15 @@ const inMemory = new Map<string, Remembered>();
 
 function remembered(url: string): Remembered {
   const known = inMemory.get(url);
-  if (known) {
-    // The most recently used go last, so the oldest leave first.
-    inMemory.delete(url);
-    inMemory.set(url, known);
-    return known;
-  }
-  const loading: Remembered = { source: cachedSource(url) };
+  if (known) return lastUsed(url, known);
+  const loading: Remembered = PictureUtils.drawnFromAddress
+    ? { source: Promise.resolve(url), resolved: url }
+    : { source: PictureUtils.source(url) };
   inMemory.set(url, loading);
   void loading.source.then((src) => {
     loading.resolved = src;
     // A picture that could not be kept is tried again next time.
-    if (src === url && inMemory.get(url) === loading) inMemory.delete(url);
+    if (src === url && !PictureUtils.drawnFromAddress && inMemory.get(url) === loading) inMemory.delete(url);
   });
   for (const [oldest, entry] of inMemory) {
     if (inMemory.size <= MEMORY_LIMIT) break;
@@ -62,15 +36,44 @@ function remembered(url: string): Remembered {
   return loading;
 }
 
+/** The most recently used go last, so the oldest leave first. */
+function lastUsed(url: string, entry: Remembered): Remembered {
+  inMemory.delete(url);
+  inMemory.set(url, entry);
+  return entry;
+}
+
 /** The source of a picture drawn before and still held, to draw it in the first render. */
 function drawnSource(url: string): string | undefined {
   const entry = url ? inMemory.get(url) : undefined;
-  return entry?.drawn ? entry.resolved : undefined;
+  return entry?.drawn ? lastUsed(url, entry).resolved : undefined;
+}
+
+/** The source to draw at once: the address itself where pictures are drawn from it, or the kept copy read before. */
+function knownSource(url: string): string | undefined {
+  if (!url) return undefined;
+  return PictureUtils.drawnFromAddress ? url : inMemory.get(url)?.resolved;
 }
 
 function markDrawn(url: string, src: string): void {
-  const entry = inMemory.get(url);
+  const entry = inMemory.get(url) ?? (PictureUtils.drawnFromAddress ? remembered(url) : undefined);
   if (entry && entry.resolved === src) entry.drawn = true;
+}
+
+/** Reads the picture's source when it is not known at once, for as long as the box shows this address. */
+function useSourceRead(url: string, known: boolean, found: (src: string) => void): void {
+  useEffect(() => {
+    if (!url || known) return;
+    let live = true;
+    void remembered(url).source.then((src) => {
+      if (live) found(src);
+    });
+    return () => {
+      live = false;
+    };
+    // `found` is a new function each render and only sets this box's state.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [url, known]);
 }
 
 type Phase = 'loading' | 'shown' | 'failed';
@@ -87,7 +90,6 @@ function NetworkImage({
   url,
   width,
   height,
-  round,
   alt,
   className,
   placeholder,
@@ -96,7 +98,6 @@ function NetworkImage({
   url: string;
   width?: number | string;
   height?: number | string;
-  round?: boolean;
   alt?: string;
   className?: string;
   placeholder: ReactNode;
@@ -109,21 +110,8 @@ function NetworkImage({
   const phase: Phase = url ? current.phase : 'failed';
   const src = current.src;
   const setPhase = (next: Phase) => setState((now) => (now.url === url ? { ...now, phase: next } : now));
-  const hasSource = src !== undefined;
-  useEffect(() => {
-    if (!url) return;
-    const entry = remembered(url);
-    if (hasSource) return;
-    let live = true;
-    void entry.source.then((src) => {
-      if (live) setState({ url, src, phase: 'loading' });
-    });
-    return () => {
-      live = false;
-    };
-  }, [url, hasSource]);
-  const boxClass = (kind: string) =>
-    'qv-net-image' + kind + (round ? ' qv-round' : '') + (className ? ' ' + className : '');
+  useSourceRead(url, src !== undefined, (src) => setState({ url, src, phase: 'loading' }));
+  const boxClass = (kind: string) => 'qv-net-image' + kind + (className ? ' ' + className : '');
   if (phase === 'shown' && current.atOnce && src)
     // Drawn before: the box paints the picture itself. Without an image element of its own a card entering the
     // screen neither fetches through an element nor dispatches its load event.
@@ -181,7 +169,9 @@ interface PictureState {
 
 function firstState(url: string): PictureState {
   const drawn = drawnSource(url);
-  return drawn ? { url, src: drawn, phase: 'shown', atOnce: true } : { url, phase: 'loading' };
+  return drawn
+    ? { url, src: drawn, phase: 'shown', atOnce: true }
+    : { url, src: knownSource(url), phase: 'loading' };
 }
 
 function DefaultCover({ width, height }: { width: number | string; height?: number }) {
@@ -235,21 +225,55 @@ export class ImageLoader {
 
   /** A round network picture, "头像"; the default avatar at the same size while it loads and if it fails. */
   static buildAvatar(url: string, size: number): ReactNode {
-    const avatar = (
-      <img src={Constants.defAvatar} width={size} height={size} alt="" className="qv-round-img" />
-    );
-    return (
-      <NetworkImage
-        url={url}
-        width={size}
-        height={size}
-        round
-        alt="头像"
-        placeholder={avatar}
-        fallback={avatar}
-      />
-    );
+    return <Avatar url={url} size={size} />;
   }
+}
+
+/**
+ * One picture element: the default avatar is its background until the picture has been drawn once, and its
+ * source when the picture fails. A picture drawn before is drawn without the background from the start.
+ */
+function Avatar({ url, size }: { url: string; size: number }) {
+  const [state, setState] = useState<{ url: string; src?: string; drawn?: boolean; failed?: boolean }>(() =>
+    avatarState(url),
+  );
+  const current = state.url === url ? state : avatarState(url);
+  useSourceRead(url, current.src !== undefined, (src) => setState({ url, src }));
+  const src = !current.failed && current.src ? current.src : Constants.defAvatar;
+  return (
+    <img
+      src={src}
+      width={size}
+      height={size}
+      alt="头像"
+      className="qv-avatar"
+      style={current.drawn ? undefined : { backgroundImage: cssUrl(Constants.defAvatar) }}
+      onLoad={
+        current.drawn || src === Constants.defAvatar
+          ? undefined
+          : () => {
+              markDrawn(url, src);
+              setState({ url, src, drawn: true });
+            }
+      }
+      onError={
+        src === Constants.defAvatar ? undefined : () => setState({ url, src: current.src, failed: true })
+      }
+    />
+  );
+}
+
+interface AvatarState {
+  url: string;
+  src?: string;
+  /** Drawn once: no background under it any more. */
+  drawn?: boolean;
+  failed?: boolean;
+}
+
+function avatarState(url: string): AvatarState {
+  const drawn = drawnSource(url);
+  return drawn ? { url, src: drawn, drawn: true } : { url, src: knownSource(url) };
 }
 
 function FileImage({
