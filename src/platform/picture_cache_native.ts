@@ -14,11 +14,13 @@ const TRIM_EVERY = 25;
 export class NativePictureCache implements PictureCache {
   readonly direct = false;
   private _putsSinceTrim = 0;
+  /** Opened once, for every picture. */
+  private _cache?: Promise<Cache>;
 
   async source(url: string): Promise<string> {
     if (typeof caches === 'undefined' || !/^https?:/.test(new URL(url, location.href).protocol)) return url;
     try {
-      const cache = await caches.open(CACHE_NAME);
+      const cache = await (this._cache ??= caches.open(CACHE_NAME));
       let response = await cache.match(url);
       if (!response) {
         const fetched = await fetch(url, { mode: 'cors' });
@@ -29,11 +31,14 @@ export class NativePictureCache implements PictureCache {
       }
       return URL.createObjectURL(await response.blob());
     } catch {
+      // A cache that could not open is asked again next time.
+      this._cache = undefined;
       return url;
     }
   }
 
   async clear(): Promise<void> {
+    this._cache = undefined;
     if (typeof caches !== 'undefined') await caches.delete(CACHE_NAME);
   }
 

@@ -237,7 +237,7 @@ test('an authentication application left while its upload token is out uploads a
   page,
 }) => {
   const errors = watchErrors(page);
-  const uploads = countRequests(page, /\/sandbox\/storage\/upload$/);
+  const uploads = countRequests(page, /\/storage\/upload$/);
   const applications = countRequests(page, /\/zeltApi\/dh_authentication$/);
   // The seeded user who has not applied yet.
   await startSignedIn(page, '13800000009');
@@ -293,7 +293,7 @@ test('a publish whose loading box was closed by back shows "正在上传..." aga
   test.slow();
   const errors = watchErrors(page);
   const tokens = countRequests(page, /\/zeltApi\/dh_getUploadToken$/);
-  const uploads = countRequests(page, /\/sandbox\/storage\/upload$/);
+  const uploads = countRequests(page, /\/storage\/upload$/);
   const sends = recordForms(page, '/dh_uploadSquare');
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.agreement', 'true'));
   await page.goto('/');
