@@ -20,8 +20,9 @@ test.use({ viewport: { width: 320, height: 568 } });
 
 /**
  * What is wrong with the layout on screen, one line a fault: text cut off by its own box or by a box around
- * it, text wider than the screen, two texts over each other, and text wrapped one character a line. Hidden
- * pages, text scrolled out of a scroller and pages of a pager out of sight are left alone.
+ * it, text wider than the screen, two texts of one layer over each other (a dialog lies over the page on
+ * purpose), and text wrapped one character a line. Hidden pages, text scrolled out of a scroller and pages of
+ * a pager out of sight are left alone.
  */
 function layoutFaults(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -50,7 +51,7 @@ function layoutFaults(page: Page): Promise<string[]> {
 
     // Every run of text with its boxes, line by line.
     /**
-     * The layer a box is drawn in: the dialog, sheet, banner, toast, fixed bar or other overlay around it, or
+     * The layer a box is drawn in: the dialog, sheet, toast, fixed bar or other overlay around it, or
      * the page. An overlay lies over the page on purpose, so only texts of one layer can be over each other by
      * mistake.
      */
@@ -65,7 +66,7 @@ function layoutFaults(page: Page): Promise<string[]> {
     const layerOf = (el: Element): Element | null => {
       for (let at: Element | null = el; at; at = parentOf(at)) {
         if (overlayTags.includes(at.tagName)) return at;
-        if (['dialog', 'alertdialog', 'alert'].includes(at.getAttribute('role') ?? '')) return at;
+        if (['dialog', 'alertdialog'].includes(at.getAttribute('role') ?? '')) return at;
         if (at.getAttribute('aria-modal') === 'true') return at;
         // A bar that stays in view while the page scrolls under it, or a box stacked high over the page.
         const style = getComputedStyle(at);
@@ -88,6 +89,9 @@ function layoutFaults(page: Page): Promise<string[]> {
       const el = node.parentElement;
       if (!el || !text.trim() || hidden(el)) continue;
       if (['SCRIPT', 'STYLE', 'NOSCRIPT', 'OPTION'].includes(el.tagName)) continue;
+      // The sandbox's message banners play the phone's own notifications, which come at any time (the codes
+      // that other tests ask for too) and are none of the app's layout.
+      if (el.closest('.qv-banners')) continue;
       const range = document.createRange();
       range.selectNodeContents(node);
       const rects = [...range.getClientRects()].filter((r) => r.width > 0.5 && r.height > 0.5);
@@ -145,6 +149,17 @@ function layoutFaults(page: Page): Promise<string[]> {
         faults.push(`wider than the screen: ${name(el)}`);
     }
     void roots;
+    // An empty field's hint, which is no text node: cut off when it is wider than the field's room for text.
+    const measure = document.createElement('canvas').getContext('2d')!;
+    for (const field of document.querySelectorAll<HTMLInputElement>('input[placeholder]')) {
+      if (field.value || !field.placeholder || hidden(field)) continue;
+      const style = getComputedStyle(field);
+      const hint = getComputedStyle(field, '::placeholder');
+      measure.font = `${hint.fontWeight} ${hint.fontSize} ${hint.fontFamily}`;
+      const room = field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      if (measure.measureText(field.placeholder).width > room + 1)
+        faults.push(`hint cut off: input "${field.placeholder}"`);
+    }
     // Two texts over each other.
     for (let i = 0; i < texts.length; i++) {
       for (let j = i + 1; j < texts.length; j++) {
@@ -283,6 +298,8 @@ test.describe('a phone 320 px wide, at the design text size and at twice it', ()
       <div style="width:14px;font-size:14px">竖排文字</div>
       <div style="position:relative;height:40px"><span style="position:absolute;top:0">上面</span><span style="position:absolute;top:4px">下面</span></div>
       <div style="width:500px">很宽的一行</div>
+      <input placeholder="请输入短信验证码" style="width:40px;font-size:14px">
+      <input placeholder="够宽的提示" style="width:200px;font-size:14px">
       <div role="dialog" style="position:fixed;top:0;left:0"><span>对话框</span><span style="position:absolute;top:3px;left:0">叠字</span></div>
     </body>`);
     const faults = await layoutFaults(page);
@@ -292,8 +309,10 @@ test.describe('a phone 320 px wide, at the design text size and at twice it', ()
         expect.stringMatching(/^one character a line: .*竖排文字/),
         expect.stringMatching(/^over each other: .*上面.* and .*下面/),
         expect.stringMatching(/^the page is 500 px wide/),
+        'hint cut off: input "请输入短信验证码"',
       ]),
     );
+    expect(faults.filter((fault) => fault.includes('够宽的提示'))).toEqual([]);
     // A dialog lies over the page by design; only its own texts can be over each other.
     expect(faults.filter((fault) => /对话框|叠字/.test(fault))).toEqual([
       expect.stringMatching(/^over each other: .*对话框.* and .*叠字/),
@@ -329,7 +348,13 @@ test.describe('a phone 320 px wide, at the design text size and at twice it', ()
       await expect(shareSheet(page)).toHaveCount(0);
     };
     await walk(page, [
-      ['首页 推荐', () => settled(page)],
+      [
+        '首页 推荐',
+        () =>
+          expect(page.getByRole('tabpanel', { name: '推荐' }).locator('.qv-work-card').first()).toBeVisible({
+            timeout: 20000,
+          }),
+      ],
       [
         '首页 发现',
         async () => {
@@ -611,15 +636,19 @@ test.describe('a phone 320 px wide, at the design text size and at twice it', ()
       ],
       ...(
         [
-          ['我的收藏', 'FavoriteListpage'],
-          ['我的作品', 'ProductListPage'],
-          ['青玉工坊', 'ProfileInfoPage'],
+          ['我的收藏', 'FavoriteListpage', '.qv-favorite-title'],
+          ['我的作品', 'ProductListPage', '.qv-product-row'],
+          ['青玉工坊', 'ProfileInfoPage', '.qv-product-row'],
         ] as const
-      ).map(([heading, name]): Screen => [
+      ).map(([heading, name, row]): Screen => [
         heading,
         async () => {
           await openPage(page, name);
           await expect(shown(page).getByText(heading, { exact: true }).first()).toBeVisible({
+            timeout: 20000,
+          });
+          // The list as loaded, or its empty view.
+          await expect(shown(page).locator(row).or(shown(page).getByText('没有数据')).first()).toBeVisible({
             timeout: 20000,
           });
         },
