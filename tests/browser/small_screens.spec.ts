@@ -14,6 +14,7 @@ import {
   signInByApi,
   type Json,
 } from './support';
+import { fill } from './publish_form';
 
 // A small phone: 320 CSS px wide. These tests run on the real clock.
 test.use({ viewport: { width: 320, height: 568 } });
@@ -827,6 +828,36 @@ test.describe('a phone 320 px wide, at the design text size and at twice it', ()
           await expect(certificate.getByRole('img', { name: '小程序码' })).toBeVisible({ timeout: 20000 });
         },
       ],
+      [
+        "the publish form's draft question",
+        async () => {
+          await page.getByRole('dialog', { name: '作品证书' }).getByRole('button', { name: '取消' }).click();
+          await expect(page.getByRole('dialog', { name: '作品证书' })).toHaveCount(0);
+          await backToHome(page);
+          await page.getByRole('button', { name: '发布', exact: true }).click();
+          await expect(publish()).toBeVisible({ timeout: 20000 });
+          for (const title of ['作品名称', '作者姓名', '作品产地']) await fill(page, title);
+          await sendBack(page);
+          await expect(alert(page)).toContainText('您已编辑作品, 保存到草稿箱?');
+        },
+      ],
+    ]);
+  });
+
+  test('the failure view of a list that cannot load', async ({ page }) => {
+    await page.route('**/zeltApi/dh_recommend_list', (route) => route.abort());
+    await walk(page, [
+      [
+        '首页 推荐 failed',
+        async () => {
+          await startHome(page);
+          await expect(
+            page.getByRole('tabpanel', { name: '推荐' }).getByText('加载失败, 点击重试'),
+          ).toBeVisible({
+            timeout: 20000,
+          });
+        },
+      ],
     ]);
   });
 
@@ -888,6 +919,17 @@ test.describe('a phone 320 px wide, at the design text size and at twice it', ()
           await expect(offer.getByRole('button', { name: '立即体验' })).toBeVisible({ timeout: 20000 });
         },
       ],
+      [
+        'the offer downloaded',
+        async () => {
+          await offer.getByRole('button', { name: '立即体验' }).click();
+          await expect(page.getByRole('dialog', { name: '安装程序' })).toBeVisible({ timeout: 20000 });
+          await expect(offer.getByRole('progressbar', { name: '下载进度' })).toHaveAttribute(
+            'aria-valuenow',
+            '100',
+          );
+        },
+      ],
     ]);
   });
 
@@ -896,6 +938,18 @@ test.describe('a phone 320 px wide, at the design text size and at twice it', ()
     const result = page.getByRole('status', { name: '结果' });
     const kitButton = (name: string) => page.getByRole('button', { name, exact: true }).first();
     await walk(page, [
+      [
+        'the app closed',
+        async () => {
+          await page.goto('/');
+          await page
+            .getByRole('alertdialog', { name: '温馨提示' })
+            .getByRole('button', { name: '取消' })
+            .click({ timeout: 15000 });
+          await expect(page.getByText('Qorvel 已关闭')).toBeVisible();
+          await page.waitForFunction(() => typeof window.__qorvelSandbox?.setTextZoom === 'function');
+        },
+      ],
       [
         '组件库',
         async () => {
@@ -936,6 +990,15 @@ test.describe('a phone 320 px wide, at the design text size and at twice it', ()
           await expect(page.getByRole('alertdialog')).toHaveCount(0);
           await kitButton('加载中').click();
           await expect(page.getByText('加载中...')).toBeVisible();
+        },
+      ],
+      [
+        'a wheel',
+        async () => {
+          await page.mouse.click(20, 300);
+          await expect(page.getByText('加载中...')).toHaveCount(0);
+          await kitButton('单列选择').click();
+          await expect(page.locator('ion-modal').getByRole('button', { name: '完成' })).toBeVisible();
         },
       ],
     ]);
