@@ -1,23 +1,29 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  alert,
   animationsEnded,
+  api,
   expectAccessible,
+  freshMobile,
+  latestCode,
   openPage,
   openWork,
   seededUser,
+  sendBack,
   signIn,
-  top,
-  api,
+  signInByApi,
   type Json,
 } from './support';
+import { fill } from './publish_form';
 
 // A small phone: 320 CSS px wide. These tests run on the real clock.
 test.use({ viewport: { width: 320, height: 568 } });
 
 /**
  * What is wrong with the layout on screen, one line a fault: text cut off by its own box or by a box around
- * it, text wider than the screen, two texts over each other, and text wrapped one character a line. Hidden
- * pages, text scrolled out of a scroller and pages of a pager out of sight are left alone.
+ * it, text wider than the screen, two texts of one layer over each other (a dialog lies over the page on
+ * purpose), and text wrapped one character a line. Hidden pages, text scrolled out of a scroller and pages of
+ * a pager out of sight are left alone.
  */
 function layoutFaults(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -45,9 +51,35 @@ function layoutFaults(page: Page): Promise<string[]> {
       faults.push(`the page is ${document.documentElement.scrollWidth} px wide`);
 
     // Every run of text with its boxes, line by line.
+    /**
+     * The layer a box is drawn in: the dialog, sheet, toast, fixed bar or other overlay around it, or
+     * the page. An overlay lies over the page on purpose, so only texts of one layer can be over each other by
+     * mistake.
+     */
+    const overlayTags = [
+      'ION-MODAL',
+      'ION-ACTION-SHEET',
+      'ION-ALERT',
+      'ION-LOADING',
+      'ION-TOAST',
+      'ION-POPOVER',
+    ];
+    const layerOf = (el: Element): Element | null => {
+      for (let at: Element | null = el; at; at = parentOf(at)) {
+        if (overlayTags.includes(at.tagName)) return at;
+        if (['dialog', 'alertdialog'].includes(at.getAttribute('role') ?? '')) return at;
+        if (at.getAttribute('aria-modal') === 'true') return at;
+        // A bar that stays in view while the page scrolls under it, or a box stacked high over the page.
+        const style = getComputedStyle(at);
+        if (['fixed', 'sticky'].includes(style.position)) return at;
+        if (style.position === 'absolute' && Number(style.zIndex) >= 1000) return at;
+      }
+      return null;
+    };
     interface Text {
       el: Element;
       rects: DOMRect[];
+      layer: Element | null;
     }
     const texts: Text[] = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -58,11 +90,14 @@ function layoutFaults(page: Page): Promise<string[]> {
       const el = node.parentElement;
       if (!el || !text.trim() || hidden(el)) continue;
       if (['SCRIPT', 'STYLE', 'NOSCRIPT', 'OPTION'].includes(el.tagName)) continue;
+      // The sandbox's message banners play the phone's own notifications, which come at any time (the codes
+      // that other tests ask for too) and are none of the app's layout.
+      if (el.closest('.qv-banners')) continue;
       const range = document.createRange();
       range.selectNodeContents(node);
       const rects = [...range.getClientRects()].filter((r) => r.width > 0.5 && r.height > 0.5);
       if (rects.length === 0) continue;
-      texts.push({ el, rects });
+      texts.push({ el, rects, layer: layerOf(el) });
       const chars = [...text.replace(/\s+/g, '')];
       // One character a line: every visible character on a line of its own.
       if (chars.length >= 2 && chars.length <= 40) {
@@ -115,11 +150,22 @@ function layoutFaults(page: Page): Promise<string[]> {
         faults.push(`wider than the screen: ${name(el)}`);
     }
     void roots;
+    // An empty field's hint, which is no text node: cut off when it is wider than the field's room for text.
+    const measure = document.createElement('canvas').getContext('2d')!;
+    for (const field of document.querySelectorAll<HTMLInputElement>('input[placeholder]')) {
+      if (field.value || !field.placeholder || hidden(field)) continue;
+      const style = getComputedStyle(field);
+      const hint = getComputedStyle(field, '::placeholder');
+      measure.font = `${hint.fontWeight} ${hint.fontSize} ${hint.fontFamily}`;
+      const room = field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      if (measure.measureText(field.placeholder).width > room + 1)
+        faults.push(`hint cut off: input "${field.placeholder}"`);
+    }
     // Two texts over each other.
     for (let i = 0; i < texts.length; i++) {
       for (let j = i + 1; j < texts.length; j++) {
         const [a, b] = [texts[i]!, texts[j]!];
-        if (a.el === b.el || a.el.contains(b.el) || b.el.contains(a.el)) continue;
+        if (a.el === b.el || a.el.contains(b.el) || b.el.contains(a.el) || a.layer !== b.layer) continue;
         const hit = a.rects.some((r) =>
           b.rects.some(
             (s) =>
@@ -134,22 +180,109 @@ function layoutFaults(page: Page): Promise<string[]> {
   });
 }
 
-/** Lets the screen settle: animations over and no layout change in the last frames. */
-async function settled(page: Page): Promise<void> {
-  await animationsEnded(page);
-  await page.waitForTimeout(300);
+/**
+ * A short picture of the layout: where every element of the page and of its shadow roots is. Two equal ones a
+ * couple of frames apart mean the screen has settled.
+ */
+function layoutPrint(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    // What spins for ever (a loading wheel) moves in every frame, and is left out.
+    const spinning = document
+      .getAnimations()
+      .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime === Infinity)
+      .map((a) => (a.effect as KeyframeEffect).target)
+      .filter((target): target is Element => target instanceof Element);
+    const print = () => {
+      const parts: string[] = [];
+      const visit = (root: Document | ShadowRoot) => {
+        for (const el of root.querySelectorAll('*')) {
+          if (spinning.some((target) => target.contains(el))) continue;
+          const r = el.getBoundingClientRect();
+          parts.push(`${r.x},${r.y},${r.width},${r.height}`);
+          if (el.shadowRoot) visit(el.shadowRoot);
+        }
+      };
+      visit(document);
+      return parts.join(';');
+    };
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const before = print();
+    await frame();
+    await frame();
+    return print() === before;
+  });
 }
 
-/** The faults of the screen as it is, at the design's text size and at twice it; the screen left at 1. */
-async function faultsAtBothSizes(page: Page, screen: string): Promise<string[]> {
+/** Lets the screen settle: animations over and no layout change over the last two frames. */
+async function settled(page: Page): Promise<void> {
+  await animationsEnded(page);
+  await expect
+    .poll(() => layoutPrint(page), { message: 'the layout to stay still over two frames', timeout: 10000 })
+    .toBe(true);
+}
+
+/** The faults of the screen as it is, with the text drawn `zoom` times the design's size. */
+async function faultsAt(page: Page, screen: string, zoom: number): Promise<string[]> {
+  await page.evaluate((zoom) => window.__qorvelSandbox.setTextZoom(zoom), zoom);
+  await settled(page);
+  return (await layoutFaults(page)).map((fault) => `${screen} at ${zoom * 100} %: ${fault}`);
+}
+
+/**
+ * A screen of a walk: its name, how it is reached from the screen before it, and for a screen that takes its
+ * size when it opens (a bottom sheet), how it is closed, so that it opens anew at the larger text size.
+ */
+type Screen = readonly [name: string, reach: () => Promise<unknown>, close?: () => Promise<unknown>];
+
+/**
+ * Reaches each screen in turn and checks it: its layout at the design's text size and at twice it, then its
+ * accessibility. The faults of every screen are gathered, so that one run names them all.
+ */
+async function walk(page: Page, screens: readonly Screen[]): Promise<void> {
   const found: string[] = [];
-  for (const zoom of [1, 2]) {
-    await page.evaluate((zoom) => window.__qorvelSandbox.setTextZoom(zoom), zoom);
-    await settled(page);
-    found.push(...(await layoutFaults(page)).map((fault) => `${screen} at ${zoom * 100} %: ${fault}`));
-  }
-  await page.evaluate(() => window.__qorvelSandbox.setTextZoom(1));
-  return found;
+  for (const [name, reach, close] of screens)
+    await test.step(name, async () => {
+      await reach();
+      found.push(...(await faultsAt(page, name, 1)));
+      if (close) {
+        await close();
+        await page.evaluate(() => window.__qorvelSandbox.setTextZoom(2));
+        await reach();
+      }
+      found.push(...(await faultsAt(page, name, 2)));
+      await page.evaluate(() => window.__qorvelSandbox.setTextZoom(1));
+      await expectAccessible(page);
+    });
+  expect(found).toEqual([]);
+}
+
+/** The page on top of the stack that shows (not one leaving). */
+const shown = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+const shareSheet = (page: Page) => page.locator('ion-modal.qv-action-sheet');
+const searchBox = (page: Page) => page.getByRole('textbox', { name: '搜索感兴趣的内容' });
+/** A row of the publish form. */
+const row = (page: Page, title: string) => shown(page).getByRole('button', { name: new RegExp(`^${title}`) });
+
+/** Goes back page by page to the home frame, each back once the page before has come to rest. */
+async function backToHome(page: Page): Promise<void> {
+  const pages = page.locator('ion-nav > .ion-page');
+  await expect
+    .poll(
+      async () => {
+        if ((await pages.count()) === 1) return true;
+        const moving = await page.evaluate(
+          () =>
+            document
+              .getAnimations()
+              .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)
+              .length,
+        );
+        if (moving === 0) await sendBack(page);
+        return false;
+      },
+      { intervals: [500], timeout: 20000, message: 'the home frame alone on the stack' },
+    )
+    .toBe(true);
 }
 
 async function startHome(page: Page): Promise<void> {
@@ -166,6 +299,9 @@ test.describe('a phone 320 px wide, at the design text size and at twice it', ()
       <div style="width:14px;font-size:14px">竖排文字</div>
       <div style="position:relative;height:40px"><span style="position:absolute;top:0">上面</span><span style="position:absolute;top:4px">下面</span></div>
       <div style="width:500px">很宽的一行</div>
+      <input placeholder="请输入短信验证码" style="width:40px;font-size:14px">
+      <input placeholder="够宽的提示" style="width:200px;font-size:14px">
+      <div role="dialog" style="position:fixed;top:0;left:0"><span>对话框</span><span style="position:absolute;top:3px;left:0">叠字</span></div>
     </body>`);
     const faults = await layoutFaults(page);
     expect(faults).toEqual(
@@ -174,8 +310,14 @@ test.describe('a phone 320 px wide, at the design text size and at twice it', ()
         expect.stringMatching(/^one character a line: .*竖排文字/),
         expect.stringMatching(/^over each other: .*上面.* and .*下面/),
         expect.stringMatching(/^the page is 500 px wide/),
+        'hint cut off: input "请输入短信验证码"',
       ]),
     );
+    expect(faults.filter((fault) => fault.includes('够宽的提示'))).toEqual([]);
+    // A dialog lies over the page by design; only its own texts can be over each other.
+    expect(faults.filter((fault) => /对话框|叠字/.test(fault))).toEqual([
+      expect.stringMatching(/^over each other: .*对话框.* and .*叠字/),
+    ]);
   });
 
   test("the console's text size switch sets the app's text size, at once and at the next start", async ({
@@ -197,28 +339,252 @@ test.describe('a phone 320 px wide, at the design text size and at twice it', ()
     await expect.poll(fontSize).toBe(designed);
   });
 
-  test('the home feed, a work, and the pages of a visitor', async ({ page }) => {
+  test('the home feed, a work, search and the pages of a visitor', async ({ page }) => {
     test.slow();
     await startHome(page);
-    const found: string[] = [];
-    await settled(page);
-    found.push(...(await faultsAtBothSizes(page, '首页 推荐')));
-    await page.getByRole('tab', { name: '发现' }).click();
-    found.push(...(await faultsAtBothSizes(page, '首页 发现')));
-    await page.getByRole('tab', { name: '我的' }).click();
-    found.push(...(await faultsAtBothSizes(page, '我的 (signed out)')));
     const { list } = (await api(page.request, '/dh_squareList', { page: '0' })) as { list: Json[] };
-    await openWork(page, String(list[0]!.id));
-    await expect(top(page).getByRole('heading', { name: '产品属性' })).toBeVisible();
-    found.push(...(await faultsAtBothSizes(page, 'details')));
-    await openPage(page, 'SettingPage');
-    await expect(top(page).getByText('清理缓存')).toBeVisible({ timeout: 20000 });
-    found.push(...(await faultsAtBothSizes(page, 'settings')));
-    await openPage(page, 'FavoriteListpage');
-    await expect(top(page).getByRole('heading', { name: '验证码登录' })).toBeVisible({ timeout: 20000 });
-    found.push(...(await faultsAtBothSizes(page, 'login')));
-    await expectAccessible(page);
-    expect(found).toEqual([]);
+    const work = list[0]!;
+    const closeShareSheet = async () => {
+      await shareSheet(page).getByRole('button', { name: '取消', exact: true }).click();
+      await expect(shareSheet(page)).toHaveCount(0);
+    };
+    await walk(page, [
+      [
+        '首页 推荐',
+        () =>
+          expect(page.getByRole('tabpanel', { name: '推荐' }).locator('.qv-work-card').first()).toBeVisible({
+            timeout: 20000,
+          }),
+      ],
+      [
+        '首页 发现',
+        async () => {
+          await page.getByRole('tab', { name: '发现' }).click();
+          await expect(
+            page.getByRole('tabpanel', { name: '发现' }).locator('.qv-work-card').first(),
+          ).toBeVisible({
+            timeout: 20000,
+          });
+        },
+      ],
+      [
+        '我的 (signed out)',
+        async () => {
+          await page.getByRole('tab', { name: '我的' }).click();
+          await expect(page.getByRole('tab', { name: '我的', selected: true })).toBeVisible();
+        },
+      ],
+      [
+        'a work',
+        async () => {
+          await openWork(page, String(work.id));
+          await expect(shown(page).getByRole('heading', { name: '产品属性' })).toBeVisible();
+        },
+      ],
+      [
+        'its picture preview',
+        async () => {
+          await shown(page).locator('.qv-pager .swiper-slide-active').click();
+          await expect(page.locator('.qv-preview .swiper-slide-active img.qv-preview-image')).toBeVisible();
+        },
+      ],
+      [
+        'its share sheet',
+        async () => {
+          // Reached from the preview, and again after the sheet closed.
+          if (await page.locator('.qv-preview').count())
+            await page.getByRole('button', { name: '关闭' }).click();
+          await expect(page.locator('.qv-preview')).toHaveCount(0);
+          await shown(page).getByRole('button', { name: '更多' }).click();
+          await expect(shareSheet(page).getByRole('button', { name: '举报' })).toBeVisible();
+        },
+        closeShareSheet,
+      ],
+      [
+        '举报',
+        async () => {
+          await shareSheet(page).getByRole('button', { name: '举报' }).click();
+          await expect(shown(page).getByRole('heading', { name: '举报' })).toBeVisible();
+          await expect(shown(page).getByRole('radio', { name: '违法和不良信息' })).toBeChecked();
+        },
+      ],
+      [
+        'a work without an id',
+        async () => {
+          await shown(page).getByRole('button', { name: '返回' }).click();
+          await closeShareSheet();
+          await openWork(page, undefined);
+          await expect(shown(page).getByText('没有数据')).toBeVisible({ timeout: 20000 });
+        },
+      ],
+      [
+        '搜索',
+        async () => {
+          await backToHome(page);
+          await page.getByRole('tab', { name: '首页' }).click();
+          await page.getByRole('button', { name: '搜索作品' }).click();
+          await expect(searchBox(page)).toBeVisible({ timeout: 20000 });
+        },
+      ],
+      [
+        '搜索 with results',
+        async () => {
+          await searchBox(page).fill('籽料');
+          await searchBox(page).press('Enter');
+          await expect(shown(page).locator('.qv-work-card').first()).toBeVisible({ timeout: 20000 });
+        },
+      ],
+      [
+        '搜索 with none',
+        async () => {
+          await searchBox(page).fill('并不存在的玉种');
+          await searchBox(page).press('Enter');
+          await expect(shown(page).getByText('没有数据')).toBeVisible({ timeout: 20000 });
+        },
+      ],
+      [
+        'settings',
+        async () => {
+          await openPage(page, 'SettingPage');
+          await expect(shown(page).getByText('清理缓存')).toBeVisible({ timeout: 20000 });
+        },
+      ],
+      [
+        '关于我们',
+        async () => {
+          await shown(page)
+            .getByRole('button', { name: /^关于我们/ })
+            .click();
+          await expect(shown(page).getByRole('heading', { name: '关于我们' })).toBeVisible({
+            timeout: 20000,
+          });
+        },
+      ],
+      [
+        'login',
+        async () => {
+          await openPage(page, 'FavoriteListpage');
+          await expect(shown(page).getByRole('heading', { name: '验证码登录' })).toBeVisible({
+            timeout: 20000,
+          });
+        },
+      ],
+    ]);
+  });
+
+  test('the first start, the agreements, the login by SMS code and the application of a new account', async ({
+    page,
+  }) => {
+    test.slow();
+    const login = () => page.locator('.qv-login-page').last();
+    const consent = page.getByRole('alertdialog', { name: '温馨提示' });
+    const mobile = freshMobile('135');
+    await walk(page, [
+      [
+        'the consent',
+        async () => {
+          await page.goto('/');
+          await expect(consent.getByRole('button', { name: '同意并继续' })).toBeVisible({ timeout: 15000 });
+          await page.waitForFunction(() => typeof window.__qorvelSandbox?.setTextZoom === 'function');
+        },
+      ],
+      [
+        '用户协议',
+        async () => {
+          await consent.getByRole('link', { name: '《用户协议》' }).click();
+          await expect(page.getByRole('heading', { name: '用户协议' })).toBeVisible({ timeout: 15000 });
+        },
+      ],
+      [
+        'the login',
+        async () => {
+          await page.getByRole('button', { name: '返回' }).click();
+          await consent.getByRole('button', { name: '同意并继续' }).click();
+          await expect(page.getByRole('tab', { name: '首页', selected: true })).toBeVisible({
+            timeout: 15000,
+          });
+          await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+          await openPage(page, 'FavoriteListpage');
+          await expect(login().getByRole('heading', { name: '验证码登录' })).toBeVisible({ timeout: 20000 });
+        },
+      ],
+      [
+        "the login's agreement question",
+        async () => {
+          await login().getByRole('button', { name: '密码登录' }).click();
+          await expect(consent).toContainText('已阅读并同意');
+        },
+      ],
+      [
+        '密码登录',
+        async () => {
+          await consent.getByRole('button', { name: '同意并继续' }).click();
+          await expect(shown(page).getByRole('heading', { name: '密码登录' })).toBeVisible({
+            timeout: 20000,
+          });
+        },
+      ],
+      [
+        "the login's unticked agreement alert",
+        async () => {
+          await shown(page).getByRole('button', { name: '返回' }).click();
+          await expect(login().getByRole('heading', { name: '验证码登录' })).toBeVisible();
+          await login().getByRole('textbox', { name: '请输入手机号' }).fill(mobile);
+          await login().locator('.qv-login-code').click();
+          await expect(alert(page)).toContainText('请仔细阅读屏幕底部的');
+        },
+      ],
+      [
+        'the code sent',
+        async () => {
+          await alert(page).getByRole('button', { name: '确认' }).click();
+          await expect(alert(page)).toHaveCount(0);
+          await login().getByRole('checkbox').click();
+          await login().locator('.qv-login-code').click();
+          await expect(login().locator('.qv-login-code')).toHaveText(/\d+ s后重新获取/);
+          await expect(page.getByRole('alert').filter({ hasText: '验证码' })).toBeVisible();
+        },
+      ],
+      [
+        '我的 of a new account',
+        async () => {
+          await login()
+            .getByRole('textbox', { name: '请输入短信验证码' })
+            .fill(await latestCode(page, mobile));
+          await login().getByRole('button', { name: '登录', exact: true }).click();
+          await expect(page.locator('.qv-me-head', { hasText: '个人主页' })).toBeVisible({ timeout: 20000 });
+          await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+        },
+      ],
+      [
+        'the application for an identity',
+        async () => {
+          await page
+            .locator('.qv-me')
+            .getByRole('button', { name: /^身份认证/ })
+            .click();
+          await expect(shown(page).getByRole('button', { name: '工作室', exact: true })).toBeVisible({
+            timeout: 20000,
+          });
+        },
+      ],
+      [
+        'its logo picker',
+        async () => {
+          await shown(page).getByRole('button', { name: '选择Logo' }).click();
+          await expect(page.getByRole('dialog', { name: '相册' })).toBeVisible();
+        },
+      ],
+      [
+        'its missing name alert',
+        async () => {
+          await page.getByRole('dialog', { name: '相册' }).getByRole('button', { name: '取消' }).click();
+          await expect(page.getByRole('dialog', { name: '相册' })).toHaveCount(0);
+          await shown(page).getByRole('button', { name: '提交认证信息' }).click();
+          await expect(alert(page)).toContainText('请输入名称');
+        },
+      ],
+    ]);
   });
 
   test('the pages of a signed-in author', async ({ page }) => {
@@ -227,25 +593,414 @@ test.describe('a phone 320 px wide, at the design text size and at twice it', ()
     await signIn(page, seededUser.mobile, seededUser.password);
     await expect(page.getByRole('tab', { name: '我的', selected: true })).toBeVisible();
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
-    const found: string[] = [];
-    found.push(...(await faultsAtBothSizes(page, '我的')));
-    await page.getByRole('button', { name: '发布', exact: true }).click();
-    await expect(top(page).getByRole('heading', { name: '发布作品' })).toBeVisible();
-    found.push(...(await faultsAtBothSizes(page, '发布作品')));
-    // Each page opened over the one before.
-    const pages = [
-      ['FavoriteListpage', '我的收藏'],
-      ['ProductListPage', '我的作品'],
-      ['ProfileInfoPage', '青玉工坊'],
-      ['ProfilePhonePage', '当前账号'],
-      ['FeedBackPage', '意见与反馈'],
-    ] as const;
-    for (const [name, heading] of pages) {
-      await openPage(page, name);
-      await expect(top(page).getByText(heading, { exact: true }).first()).toBeVisible({ timeout: 20000 });
-      found.push(...(await faultsAtBothSizes(page, heading)));
-    }
-    await expectAccessible(page);
-    expect(found).toEqual([]);
+    const owner = await signInByApi(page.request);
+    const { list } = (await api(page.request, '/dh_squareList', {
+      page: '0',
+      user_id: owner.id,
+      status: '0',
+      token: owner.token,
+    })) as { list: Json[] };
+    const publish = () => shown(page).getByRole('heading', { name: '发布作品' });
+    await walk(page, [
+      ['我的', () => settled(page)],
+      [
+        '发布作品',
+        async () => {
+          await page.getByRole('button', { name: '发布', exact: true }).click();
+          await expect(publish()).toBeVisible({ timeout: 20000 });
+        },
+      ],
+      [
+        "a row's input dialog",
+        async () => {
+          await row(page, '作品名称').click();
+          await expect(page.getByRole('textbox', { name: '作品名称' })).toBeVisible();
+        },
+      ],
+      [
+        "a row's wheel",
+        async () => {
+          await page.getByRole('alertdialog').getByRole('button', { name: '取消' }).click();
+          await expect(page.getByRole('alertdialog')).toHaveCount(0);
+          await row(page, '作品材质').click();
+          await expect(page.locator('ion-modal').getByRole('button', { name: '完成' })).toBeVisible();
+        },
+      ],
+      [
+        'the preview of the form',
+        async () => {
+          await page.locator('ion-modal').getByRole('button', { name: '取消' }).click();
+          await expect(page.locator('ion-modal')).toHaveCount(0);
+          await shown(page).getByRole('button', { name: '预览' }).click();
+          await expect(shown(page).getByRole('table', { name: '产品属性' })).toBeVisible({ timeout: 20000 });
+        },
+      ],
+      ...(
+        [
+          ['我的收藏', 'FavoriteListpage', '.qv-favorite-title'],
+          ['我的作品', 'ProductListPage', '.qv-product-row'],
+          ['青玉工坊', 'ProfileInfoPage', '.qv-product-row'],
+        ] as const
+      ).map(([heading, name, row]): Screen => [
+        heading,
+        async () => {
+          await openPage(page, name);
+          await expect(shown(page).getByText(heading, { exact: true }).first()).toBeVisible({
+            timeout: 20000,
+          });
+          // The list as loaded, or its empty view.
+          await expect(shown(page).locator(row).or(shown(page).getByText('没有数据')).first()).toBeVisible({
+            timeout: 20000,
+          });
+        },
+      ]),
+      [
+        '简介',
+        async () => {
+          await shown(page).getByRole('tab', { name: '简介' }).click();
+          await expect(shown(page).getByText('基本信息')).toBeVisible({ timeout: 20000 });
+        },
+      ],
+      [
+        '编辑简介',
+        async () => {
+          await shown(page).getByRole('button', { name: '编辑', exact: true }).click();
+          await expect(shown(page).getByRole('heading', { name: '编辑简介' })).toBeVisible({
+            timeout: 20000,
+          });
+        },
+      ],
+      [
+        "the nickname's dialog",
+        async () => {
+          await shown(page).getByRole('button', { name: /^昵称/ }).click();
+          await expect(page.getByRole('alertdialog', { name: '请输入昵称' })).toBeVisible();
+        },
+      ],
+      [
+        '个人经历',
+        async () => {
+          await page.getByRole('alertdialog').getByRole('button', { name: '取消' }).click();
+          await expect(page.getByRole('alertdialog')).toHaveCount(0);
+          await shown(page).getByRole('button', { name: '编辑个人经历' }).click();
+          await expect(shown(page).getByRole('heading', { name: '个人经历' })).toBeVisible({
+            timeout: 20000,
+          });
+        },
+      ],
+      [
+        'a new experience',
+        async () => {
+          await shown(page).getByRole('button', { name: '添加一条个人经历' }).click();
+          await expect(
+            shown(page).getByRole('textbox', { name: '学校名称/学习地址/某位恩师门下' }),
+          ).toBeVisible({ timeout: 20000 });
+        },
+      ],
+      [
+        "its period's wheels",
+        async () => {
+          await shown(page).getByRole('button', { name: '时间段 请选择' }).click();
+          await expect(page.locator('ion-modal').getByRole('button', { name: '完成' })).toBeVisible();
+        },
+      ],
+      [
+        '荣誉/资质',
+        async () => {
+          await page.locator('ion-modal').getByRole('button', { name: '取消' }).click();
+          await expect(page.locator('ion-modal')).toHaveCount(0);
+          await shown(page).getByRole('button', { name: '返回' }).click();
+          await expect(shown(page).getByRole('heading', { name: '个人经历' })).toBeVisible();
+          await shown(page).getByRole('button', { name: '返回' }).click();
+          await expect(shown(page).getByRole('heading', { name: '编辑简介' })).toBeVisible();
+          await shown(page).getByRole('button', { name: '编辑荣誉资质' }).click();
+          await expect(shown(page).getByRole('heading', { name: '荣誉/资质' })).toBeVisible({
+            timeout: 20000,
+          });
+        },
+      ],
+      [
+        'a new honour',
+        async () => {
+          await shown(page).getByRole('button', { name: '添加一条荣誉/资质' }).click();
+          await expect(shown(page).getByRole('textbox', { name: '获得的荣誉/资质名称' })).toBeVisible({
+            timeout: 20000,
+          });
+        },
+      ],
+      [
+        '草稿箱',
+        async () => {
+          await openPage(page, 'ProductListPage');
+          await expect(shown(page).getByRole('heading', { name: '我的作品' })).toBeVisible({
+            timeout: 20000,
+          });
+          await shown(page).getByRole('button', { name: '草稿箱' }).click();
+          await expect(shown(page).getByRole('heading', { name: '我的草稿箱' })).toBeVisible({
+            timeout: 20000,
+          });
+          await expect(shown(page).locator('.qv-product-row').first()).toBeVisible({ timeout: 20000 });
+        },
+      ],
+      [
+        '当前账号',
+        async () => {
+          await openPage(page, 'ProfilePhonePage');
+          await expect(shown(page).getByRole('heading', { name: '当前账号' })).toBeVisible({
+            timeout: 20000,
+          });
+        },
+      ],
+      [
+        '修改手机号',
+        async () => {
+          await shown(page).getByRole('button', { name: '修改绑定手机号' }).click();
+          await expect(shown(page).getByRole('heading', { name: '修改手机号' })).toBeVisible({
+            timeout: 20000,
+          });
+        },
+      ],
+      [
+        '注销',
+        async () => {
+          await shown(page).getByRole('button', { name: '返回' }).click();
+          await shown(page).getByRole('button', { name: '注销账号' }).click();
+          await expect(shown(page).getByRole('heading', { name: '注销' })).toBeVisible({ timeout: 20000 });
+        },
+      ],
+      [
+        'its question',
+        async () => {
+          await shown(page).getByRole('button', { name: '注销', exact: true }).click();
+          await expect(page.getByRole('alertdialog', { name: '确认注销?' })).toBeVisible();
+        },
+      ],
+      [
+        '意见与反馈',
+        async () => {
+          await page.getByRole('alertdialog').getByRole('button', { name: '取消' }).click();
+          await expect(page.getByRole('alertdialog')).toHaveCount(0);
+          await openPage(page, 'FeedBackPage');
+          await expect(shown(page).getByText('意见与反馈', { exact: true }).first()).toBeVisible({
+            timeout: 20000,
+          });
+        },
+      ],
+      [
+        'its too short alert',
+        async () => {
+          await shown(page).getByRole('button', { name: '提交' }).click();
+          await expect(page.getByRole('alertdialog', { name: '请输入您的意见, 最少10个字' })).toBeVisible();
+        },
+      ],
+      [
+        'the sign-out question',
+        async () => {
+          await page.getByRole('alertdialog').getByRole('button', { name: '确认' }).click();
+          await expect(page.getByRole('alertdialog')).toHaveCount(0);
+          await openPage(page, 'SettingPage');
+          await shown(page).getByRole('button', { name: '退出登录' }).click();
+          await expect(page.getByRole('alertdialog', { name: '确认退出登录?' })).toBeVisible({
+            timeout: 20000,
+          });
+        },
+      ],
+      [
+        "the owner's sheet of a work",
+        async () => {
+          await page.getByRole('alertdialog').getByRole('button', { name: '取消' }).click();
+          await expect(page.getByRole('alertdialog')).toHaveCount(0);
+          await openWork(page, String(list.at(-1)!.id), true);
+          await expect(shown(page).getByRole('heading', { name: '产品属性' })).toBeVisible({
+            timeout: 20000,
+          });
+          await shown(page).getByRole('button', { name: '更多' }).click();
+          await expect(
+            page.locator('ion-action-sheet').getByRole('button', { name: '生成证书' }),
+          ).toBeVisible();
+        },
+      ],
+      [
+        '作品证书',
+        async () => {
+          await page.locator('ion-action-sheet').getByRole('button', { name: '生成证书' }).click();
+          const certificate = page.getByRole('dialog', { name: '作品证书' });
+          await expect(certificate.getByRole('img', { name: '小程序码' })).toBeVisible({ timeout: 20000 });
+        },
+      ],
+      [
+        "the publish form's draft question",
+        async () => {
+          await page.getByRole('dialog', { name: '作品证书' }).getByRole('button', { name: '取消' }).click();
+          await expect(page.getByRole('dialog', { name: '作品证书' })).toHaveCount(0);
+          await backToHome(page);
+          await page.getByRole('button', { name: '发布', exact: true }).click();
+          await expect(publish()).toBeVisible({ timeout: 20000 });
+          for (const title of ['作品名称', '作者姓名', '作品产地']) await fill(page, title);
+          await sendBack(page);
+          await expect(alert(page)).toContainText('您已编辑作品, 保存到草稿箱?');
+        },
+      ],
+    ]);
+  });
+
+  test('the failure view of a list that cannot load', async ({ page }) => {
+    await page.route('**/zeltApi/dh_recommend_list', (route) => route.abort());
+    await walk(page, [
+      [
+        '首页 推荐 failed',
+        async () => {
+          await startHome(page);
+          await expect(
+            page.getByRole('tabpanel', { name: '推荐' }).getByText('加载失败, 点击重试'),
+          ).toBeVisible({
+            timeout: 20000,
+          });
+        },
+      ],
+    ]);
+  });
+
+  test('the identity pages of a user approved and of one authenticated', async ({ page }) => {
+    test.slow();
+    await startHome(page);
+    const identityCard = () => page.locator('.qv-me').getByRole('button', { name: /^身份认证/ });
+    const signInAs = async (mobile: string, nickname: string) => {
+      await signIn(page, mobile);
+      await expect(page.locator('.qv-me-head', { hasText: nickname })).toBeVisible({ timeout: 20000 });
+      await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    };
+    await walk(page, [
+      [
+        'the payment for an identity',
+        async () => {
+          await signInAs('13800000008', '周雅筠');
+          await identityCard().click();
+          await expect(shown(page).getByRole('button', { name: '立即支付' })).toBeVisible({ timeout: 20000 });
+          await expect(shown(page).getByRole('radio', { name: '微信' })).toBeChecked();
+        },
+      ],
+      [
+        'an identity granted',
+        async () => {
+          await backToHome(page);
+          await signInAs('13800000002', '沈砚秋');
+          await identityCard().click();
+          await expect(shown(page).getByRole('heading', { name: '认证费用' })).toBeVisible({
+            timeout: 20000,
+          });
+        },
+      ],
+    ]);
+  });
+
+  test('the upgrade offer and its download', async ({ page }) => {
+    await page.route('**/zeltApi/dh_versionCheck', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          result: 100,
+          info: '',
+          data: {
+            type: 1,
+            version: '1.0.6',
+            content: '修复了已知问题\n提升了浏览速度',
+            updateUrl: `${new URL(route.request().url()).origin}/sandbox/upgrade/1.0.6/app.apk`,
+          },
+        }),
+      }),
+    );
+    const offer = page.getByRole('dialog', { name: '新版本1.0.6' });
+    await walk(page, [
+      [
+        'the offer',
+        async () => {
+          await startHome(page);
+          await expect(offer.getByRole('button', { name: '立即体验' })).toBeVisible({ timeout: 20000 });
+        },
+      ],
+      [
+        'the offer downloaded',
+        async () => {
+          await offer.getByRole('button', { name: '立即体验' }).click();
+          await expect(page.getByRole('dialog', { name: '安装程序' })).toBeVisible({ timeout: 20000 });
+          await expect(offer.getByRole('progressbar', { name: '下载进度' })).toHaveAttribute(
+            'aria-valuenow',
+            '100',
+          );
+        },
+      ],
+    ]);
+  });
+
+  test("the kit's gallery and its dialogs", async ({ page }) => {
+    test.slow();
+    const result = page.getByRole('status', { name: '结果' });
+    const kitButton = (name: string) => page.getByRole('button', { name, exact: true }).first();
+    await walk(page, [
+      [
+        'the app closed',
+        async () => {
+          await page.goto('/');
+          await page
+            .getByRole('alertdialog', { name: '温馨提示' })
+            .getByRole('button', { name: '取消' })
+            .click({ timeout: 15000 });
+          await expect(page.getByText('Qorvel 已关闭')).toBeVisible();
+          await page.waitForFunction(() => typeof window.__qorvelSandbox?.setTextZoom === 'function');
+        },
+      ],
+      [
+        '组件库',
+        async () => {
+          await page.goto('/?gallery');
+          await expect(result).toHaveText('结果: 无');
+          await page.waitForFunction(() => typeof window.__qorvelSandbox?.setTextZoom === 'function');
+        },
+      ],
+      [
+        'a tip dialog',
+        async () => {
+          await kitButton('确认').click();
+          await expect(page.getByRole('alertdialog')).toBeVisible();
+        },
+      ],
+      [
+        'an alert',
+        async () => {
+          await page.getByRole('alertdialog').getByRole('button', { name: '取消' }).click();
+          await expect(page.getByRole('alertdialog')).toHaveCount(0);
+          await kitButton('提示').click();
+          await expect(page.getByRole('alertdialog')).toContainText('请输入手机号');
+        },
+      ],
+      [
+        'an input dialog',
+        async () => {
+          await page.getByRole('alertdialog').getByRole('button', { name: '确认' }).click();
+          await expect(page.getByRole('alertdialog')).toHaveCount(0);
+          await kitButton('输入').click();
+          await expect(page.getByRole('textbox', { name: '请输入昵称' })).toBeVisible();
+        },
+      ],
+      [
+        'the loading box',
+        async () => {
+          await page.getByRole('alertdialog').getByRole('button', { name: '取消' }).click();
+          await expect(page.getByRole('alertdialog')).toHaveCount(0);
+          await kitButton('加载中').click();
+          await expect(page.getByText('加载中...')).toBeVisible();
+        },
+      ],
+      [
+        'a wheel',
+        async () => {
+          await page.mouse.click(20, 300);
+          await expect(page.getByText('加载中...')).toHaveCount(0);
+          await kitButton('单列选择').click();
+          await expect(page.locator('ion-modal').getByRole('button', { name: '完成' })).toBeVisible();
+        },
+      ],
+    ]);
   });
 });

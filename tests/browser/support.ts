@@ -384,6 +384,13 @@ const fixedColours: readonly { fg: string; bg: string; contrast: string; where: 
   { fg: '#859d7b', bg: '#ffffff', contrast: '2.95:1', where: "a work's price, in the jade green at 24 px" },
   { fg: '#b5b5b5', bg: '#ffffff', contrast: '2.05:1', where: "a work's date, the value of an info row" },
   { fg: '#03a9f4', bg: '#ffffff', contrast: '2.62:1', where: "the wheel pickers' 取消 and 完成" },
+  {
+    fg: '#448aff',
+    bg: '#eeeeee',
+    contrast: '2.86:1',
+    where:
+      'the agreement links of the "温馨提示" dialogs, in the opaque blue, on the dialog over the login page',
+  },
   { fg: '#ffffff', bg: '#dedfde', contrast: '1.33:1', where: 'the SMS login button, not yet ready' },
   { fg: '#ffffff', bg: '#cecfce', contrast: '1.56:1', where: 'the password login button, not yet ready' },
   { fg: '#f8f8f8', bg: '#ffffff', contrast: '1.06:1', where: "the password page's all but hidden hint" },

@@ -429,6 +429,7 @@ export function LoginPhoneVerifyPage(props: LoginPhoneVerifyPageProps) {
 }
 LoginPhoneVerifyPage.displayName = 'LoginPhoneVerifyPage';
 
-// Dark enough to read at 12 px on white (4.5:1).
-const GREY_SPAN = { color: '#6B6B6B', fontSize: 12 };
-const BLUE_SPAN = { color: '#2A6EE0', fontSize: 12 };
+// Dark enough to read at 12 px on white (4.5:1). In rem, so that the phone's text size scales it as it scales
+// the style sheets' sizes.
+const GREY_SPAN = { color: '#6B6B6B', fontSize: '0.75rem' };
+const BLUE_SPAN = { color: '#2A6EE0', fontSize: '0.75rem' };

@@ -42,7 +42,8 @@ export function IdentifySuccessPage() {
     <IonPage>
       <TitleBar title="身份认证" />
       <IonContent>
-        <div className="qv-identify qv-identify-success">
+        {/* Focusable, so that the keyboard can scroll the privileges when they are longer than the screen. */}
+        <div className="qv-identify qv-identify-success" tabIndex={0} role="region" aria-label="认证结果">
           <div className="qv-identify-success-head">
             {ImageLoader.buildAvatar(ImageUtils.buildThumb(user.avatar), 80)}
             <p className="qv-identify-mobile">{user.getEntcrypyMobile() ?? ''}</p>

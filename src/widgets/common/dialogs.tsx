@@ -205,8 +205,13 @@ export class Dialogs {
    */
   static showActionDialog(context: PageContext, data: Record<string, unknown>): void {
     const sheet = Dialogs.actionSheet.get();
-    Dialogs._sheet(context, sheet.height, 'qv-action-sheet', '分享', (close) =>
-      sheet.build(data, close, () => Dialogs.showActionDialog(context, data)),
+    Dialogs._sheet(
+      context,
+      sheet.height,
+      'qv-action-sheet',
+      '分享',
+      (close) => sheet.build(data, close, () => Dialogs.showActionDialog(context, data)),
+      true,
     );
   }
 
@@ -256,7 +261,9 @@ export class Dialogs {
 
   /**
    * A modal bottom sheet of a fixed height; a tap above it or dragging it down also closes it. Ionic moves a
-   * presented sheet out of its place in the page, so the sheet's content gets a React root of its own.
+   * presented sheet out of its place in the page, so the sheet's content gets a React root of its own. A
+   * sheet that `grows` is as high as its content when the phone's text is larger than the design's: the
+   * content is laid out unseen first and measured.
    */
   private static _sheet(
     context: PageContext,
@@ -264,14 +271,31 @@ export class Dialogs {
     className: string,
     label: string,
     build: (close: () => void) => ReactNode,
+    grows = false,
   ): void {
     defineSheets();
     const app = document.querySelector('ion-app');
-    const breakpoint = Math.min(1, height / (app?.clientHeight || window.innerHeight));
     const element = document.createElement('div');
     element.className = 'qv-sheet-body';
-    element.style.height = `${height}px`;
     const root = createRoot(element);
+    let shown: HTMLIonModalElement | undefined;
+    const render = () =>
+      flushSync(() =>
+        root.render(
+          <PageContextProvider context={context}>{build(() => void shown?.dismiss())}</PageContextProvider>,
+        ),
+      );
+    // At the design's text size the content fits the design's height (its cancel bar takes what is left).
+    if (grows && document.documentElement.classList.contains('qv-large-text')) {
+      element.style.cssText = 'position: absolute; left: 0; right: 0; visibility: hidden';
+      (app ?? document.body).appendChild(element);
+      render();
+      height = Math.max(height, element.scrollHeight);
+      element.remove();
+      element.style.cssText = '';
+    }
+    element.style.height = `${height}px`;
+    const breakpoint = Math.min(1, height / (app?.clientHeight || window.innerHeight));
     void modalController
       .create({
         component: element,
@@ -284,10 +308,8 @@ export class Dialogs {
         htmlAttributes: { 'aria-label': label },
       })
       .then((modal) => {
-        const close = () => void modal.dismiss();
-        flushSync(() =>
-          root.render(<PageContextProvider context={context}>{build(close)}</PageContextProvider>),
-        );
+        shown = modal;
+        if (!element.hasChildNodes()) render();
         void modal.onDidDismiss().then(() => root.unmount());
         return modal.present();
       });

@@ -77,9 +77,11 @@ export function InputFieldWidget({
     if ((value === '') !== empty) setEmpty(value === '');
   };
 
+  // The hint's size in rem (16 px at the design's text size), so that it follows the phone's text size as the
+  // sizes of the style sheets do.
   const style = {
     '--qv-hint-color': hintStyle?.color ?? '#B5B5B5',
-    '--qv-hint-size': `${hintStyle?.fontSize ?? 16}px`,
+    '--qv-hint-size': `${(hintStyle?.fontSize ?? 16) / 16}rem`,
   } as CSSProperties;
 
   return (
