@@ -15,7 +15,7 @@ import { benchFeed } from './feed';
 import { benchLighthouse } from './lighthouse';
 import { benchLists } from './lists';
 import { benchPublish } from './publish';
-import { drawListPictures, seedBench } from './seed';
+import { BENCH_USER, drawListPictures, seedBench } from './seed';
 import { benchStart } from './start';
 import { printReports, type Report } from './support';
 
@@ -61,7 +61,14 @@ const benchUrl = (page: string) => `${appUrl}bench/${page}/`;
 const PARTS: [string, () => Promise<Report>][] = [
   ['start', () => benchStart(appUrl, benchUrl('empty-app'))],
   ['lighthouse', () => benchLighthouse(appUrl, benchUrl('empty-app'))],
-  ['feed', () => benchFeed(appUrl, benchUrl('floors'), benchUrl('plain-list'), FEED_WORKS)],
+  [
+    'feed',
+    () =>
+      benchFeed(appUrl, benchUrl('floors'), benchUrl('plain-list'), FEED_WORKS, {
+        ...BENCH_USER,
+        password: config.seedPassword,
+      }),
+  ],
   ['publish', () => benchPublish(appUrl)],
   ['lists', () => benchLists()],
 ];

@@ -11,8 +11,8 @@ import { addGeneratedObject, type Storage } from '../server/storage';
 const AUTHORS = 300;
 /** Distinct covers of the bench's works: a list's thumbnails differ card to card, as real ones do. */
 const COVERS = 500;
-/** Of the bench's works, one in this many is the bench user's own. */
-const OWN_SHARE = 5;
+/** Of the bench's works, one in this many is the bench user's own: prime to the covers, so that theirs differ too. */
+const OWN_SHARE = 7;
 const FAVOURITES = 1000;
 
 /** The seeded user "青玉工坊" the lists of a signed-in user are measured as. */
