@@ -273,9 +273,7 @@ async function openSignedInPage(page: Page, user: BenchUser, name: string): Prom
   await page.waitForFunction(
     () => 'signIn' in ((globalThis as { __qorvelSandbox?: object }).__qorvelSandbox ?? {}),
     undefined,
-    {
-      timeout: 60000,
-    },
+    { timeout: 60000 },
   );
   await page.evaluate(
     async ([mobile, password, name]) => {
