@@ -223,31 +223,137 @@ async function feedPage(browser: Browser): Promise<Page> {
   return page;
 }
 
-/** The app's "发现" list, paged to its end the way a user gets there: scrolling down until it says so. */
-async function appSample(browser: Browser, appUrl: string, works: number): Promise<FeedSample> {
-  const page = await feedPage(browser);
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.agreement', 'true'));
-  await page.goto(appUrl);
-  // A tap, as on a phone: a mouse click would leave the pointer over the list, hit-tested on every frame.
-  const tab = page.getByRole('tab', { name: '发现' });
-  await tab.tap({ timeout: 60000 });
-  const panel = `[id="${await tab.getAttribute('aria-controls')}"]`;
-  await page.locator(`${panel} .qv-work-card`).first().waitFor({ timeout: 60000 });
-  const footer = page.locator(`${panel} .qv-load-footer`);
-  progress('app: paging the feed');
+/** Scrolls the list in `container` down until its footer says that it holds every page. */
+async function pageToEnd(page: Page, container: string): Promise<void> {
+  const footer = page.locator(`${container} .qv-load-footer`);
   const deadline = Date.now() + 10 * 60_000;
   while ((await footer.textContent()) !== '没有更多数据~') {
-    if (Date.now() > deadline) throw new Error('the feed did not reach its end');
-    await page.locator(`${panel} ion-content`).evaluate(async (content: HTMLIonContentElement) => {
-      const scroller = await content.getScrollElement();
-      scroller.scrollTop = scroller.scrollHeight;
-    });
+    if (Date.now() > deadline) throw new Error(`${container} did not reach its end`);
+    await page
+      .locator(`${container} ion-content`)
+      .first()
+      .evaluate(async (content: HTMLIonContentElement) => {
+        const scroller = await content.getScrollElement();
+        scroller.scrollTop = scroller.scrollHeight;
+      });
     await page.waitForTimeout(250);
   }
-  progress('app: paged to the end; scrolling');
-  const sample = await measure(page, panel);
+}
+
+/** The console helpers of the sandbox build that the bench drives the app with. */
+interface SandboxConsole {
+  signIn(mobile: string, password: string): Promise<unknown>;
+  openPage(name: string): void;
+}
+
+/** The home frame of a returning user, who agreed to the consent before. */
+async function openHome(page: Page, appUrl: string): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.agreement', 'true'));
+  await page.goto(appUrl);
+  await page.getByRole('tab', { name: '发现' }).waitFor({ timeout: 60000 });
+}
+
+/** Marks the page on top of the stack once its list shows rows; the selector of that page. */
+async function topPageWithList(page: Page): Promise<string> {
+  await page.waitForFunction(
+    () => {
+      const top = [...document.querySelectorAll('ion-nav > .ion-page')].at(-1);
+      if (!top?.querySelector('.qv-list-row')) return false;
+      top.setAttribute('data-bench-list', '');
+      return true;
+    },
+    undefined,
+    { timeout: 60000, polling: 100 },
+  );
+  return '[data-bench-list]';
+}
+
+/** One of the user's own pages, signed in as the bench user through the console helper. */
+async function openSignedInPage(page: Page, user: BenchUser, name: string): Promise<string> {
+  await page.waitForFunction(
+    () => 'signIn' in ((globalThis as { __qorvelSandbox?: object }).__qorvelSandbox ?? {}),
+    undefined,
+    { timeout: 60000 },
+  );
+  await page.evaluate(
+    async ([mobile, password, name]) => {
+      const sandbox = (globalThis as unknown as { __qorvelSandbox: SandboxConsole }).__qorvelSandbox;
+      await sandbox.signIn(mobile, password);
+      sandbox.openPage(name);
+    },
+    [user.mobile, user.password, name] as const,
+  );
+  return topPageWithList(page);
+}
+
+export interface BenchUser {
+  mobile: string;
+  password: string;
+}
+
+/** Words the search is measured with: a few hundred works hold them. */
+const SEARCH_WORDS = '平安';
+
+/** A list of the app as a user gets to it in a fresh page; the selector of the box it scrolls in. */
+interface AppList {
+  name: string;
+  open: (page: Page, appUrl: string, user: BenchUser) => Promise<string>;
+}
+
+const LISTS: readonly AppList[] = [
+  {
+    name: 'the "发现" feed',
+    async open(page, appUrl) {
+      await openHome(page, appUrl);
+      // A tap, as on a phone: a mouse click would leave the pointer over the list, hit-tested on every frame.
+      const tab = page.getByRole('tab', { name: '发现' });
+      await tab.tap({ timeout: 60000 });
+      const panel = `[id="${await tab.getAttribute('aria-controls')}"]`;
+      await page.locator(`${panel} .qv-work-card`).first().waitFor({ timeout: 60000 });
+      return panel;
+    },
+  },
+  {
+    name: '"我的收藏"',
+    async open(page, appUrl, user) {
+      await openHome(page, appUrl);
+      return openSignedInPage(page, user, 'FavoriteListpage');
+    },
+  },
+  {
+    name: `search of "${SEARCH_WORDS}"`,
+    async open(page, appUrl) {
+      await openHome(page, appUrl);
+      await page.getByRole('button', { name: '搜索作品' }).tap();
+      const box = page.getByRole('textbox', { name: '搜索感兴趣的内容' });
+      await box.fill(SEARCH_WORDS);
+      await box.press('Enter');
+      return topPageWithList(page);
+    },
+  },
+  {
+    name: '"我的作品"',
+    async open(page, appUrl, user) {
+      await openHome(page, appUrl);
+      return openSignedInPage(page, user, 'ProductListPage');
+    },
+  },
+];
+
+/** One of the app's lists, paged to its end the way a user gets there: scrolling down until it says so. */
+async function appSample(
+  browser: Browser,
+  appUrl: string,
+  user: BenchUser,
+  list: AppList,
+): Promise<FeedSample> {
+  const page = await feedPage(browser);
+  const container = await list.open(page, appUrl, user);
+  progress(`${list.name}: paging`);
+  await pageToEnd(page, container);
+  progress(`${list.name}: paged to the end; scrolling`);
+  const sample = await measure(page, container);
   await page.context().close();
-  if (sample.distance < works * 100) throw new Error(`the feed scrolled ${sample.distance} px only`);
   return sample;
 }
 
@@ -315,47 +421,68 @@ function row(name: string, samples: FeedSample[], hasRows = true): Row {
   ];
 }
 
+/** Of each round, the app's list beside the IonContent floor of the same round. */
+function sameRound(list: FeedSample[], floor: FeedSample[]) {
+  return list.map((a, r) => ({
+    latePoints: (lateShare(a) - lateShare(floor[r]!)) * 100,
+    workRatio: a.work.total / floor[r]!.work.total,
+  }));
+}
+
+/** A list's goals beside the IonContent floor: its worst round counts. */
+function listGoals(name: string, list: FeedSample[], floor: FeedSample[]): string[] {
+  const rounds = sameRound(list, floor);
+  const latePoints = Math.max(...rounds.map((r) => r.latePoints));
+  const workRatio = Math.max(...rounds.map((r) => r.workRatio));
+  const mid = middleRound(list);
+  const screens = mid.maxRows / mid.rowsPerScreen;
+  return [
+    `${name}: frames over ${LATE_FRAME_MS} ms, points over the IonContent floor's of the same round ` +
+      `${latePoints.toFixed(1)} (worst round; at most ${LATE_POINTS_OVER_FLOOR}: ` +
+      `${verdict(latePoints <= LATE_POINTS_OVER_FLOOR)})`,
+    `${name}: work a frame / IonContent floor's of the same round ${workRatio.toFixed(2)} (worst round; ` +
+      `at most ${WORK_RATIO_LIMIT}: ${verdict(workRatio <= WORK_RATIO_LIMIT)})`,
+    `${name}: rows in the DOM ${screens.toFixed(1)} screens of the list ` +
+      `(at most ${SCREENS_IN_DOM}: ${verdict(screens <= SCREENS_IN_DOM)})`,
+  ];
+}
+
 /**
- * Scrolling the app's virtualised feed of `works` works beside its floors (an empty long page, a bare
- * virtual list, the same in IonContent) and beside the same cards all in the DOM, in rounds that alternate.
+ * Scrolling the app's virtualised lists (the feed of `works` works, the favourites, a search, the user's
+ * own works) beside their floors (an empty long page, a bare virtual list, the same in IonContent) and
+ * beside the feed's cards all in the DOM, in rounds that alternate.
  */
 export async function benchFeed(
   appUrl: string,
   floorUrl: string,
   plainUrl: string,
   works: number,
+  user: BenchUser,
 ): Promise<Report> {
   const browser = await launchBrowser();
   const floors = FLOORS.map(() => [] as FeedSample[]);
-  const app: FeedSample[] = [];
+  const lists = LISTS.map(() => [] as FeedSample[]);
   let allInDom: FeedSample | undefined;
   try {
     for (let round = 0; round < ROUNDS; round++) {
       progress(`round ${round + 1} of ${ROUNDS}`);
       for (const [i, floor] of FLOORS.entries())
         floors[i]!.push(await floorSample(browser, floorUrl, floor.kind));
-      app.push(await appSample(browser, appUrl, works));
+      for (const [i, list] of LISTS.entries()) lists[i]!.push(await appSample(browser, appUrl, user, list));
     }
     if (!QUICK) allInDom = await allInDomSample(browser, plainUrl, works);
   } finally {
     await browser.close();
   }
+  const feed = middleRound(lists[0]!);
+  if (feed.distance < works * 100) throw new Error(`the feed scrolled ${feed.distance} px only`);
 
-  const appMid = middleRound(app);
-  // Each round's app beside the IonContent floor of the same round, so that what loaded the machine
-  // during a round weighs on both; the worst round counts.
-  const sameRound = app.map((a, r) => ({
-    latePoints: (lateShare(a) - lateShare(floors[2]![r]!)) * 100,
-    workRatio: a.work.total / floors[2]![r]!.work.total,
-  }));
-  const latePoints = Math.max(...sameRound.map((r) => r.latePoints));
-  const workRatio = Math.max(...sameRound.map((r) => r.workRatio));
-  const screens = appMid.maxRows / appMid.rowsPerScreen;
-  const appP95 = percentile(appMid.frames, 95);
+  const ionFloor = floors[2]!;
   return {
     title:
-      `feed (CPU slowed ${CPU_SLOWDOWN}x, ${works} works; a fling top to end at ${SCROLL_SPEED} px/s, then ` +
-      `${FIXED_STEP_FRAMES} frames at a fixed ${FIXED_STEP_PX} px; middle of ${ROUNDS} rounds, their range in brackets)`,
+      `feed and lists (CPU slowed ${CPU_SLOWDOWN}x, ${works} works in the feed; a fling top to end at ` +
+      `${SCROLL_SPEED} px/s, then ${FIXED_STEP_FRAMES} frames at a fixed ${FIXED_STEP_PX} px; middle of ` +
+      `${ROUNDS} rounds, their range in brackets)`,
     header: [
       '',
       'p95 / median frame ms',
@@ -367,20 +494,14 @@ export async function benchFeed(
     ],
     rows: [
       ...FLOORS.map((floor, i) => row(`floor: ${floor.name}`, floors[i]!, floor.kind !== 'empty')),
-      row('app: the "发现" feed', app),
-      ...(allInDom ? [row('all cards in the DOM, settled', [allInDom])] : []),
+      ...LISTS.map((list, i) => row(`app: ${list.name}`, lists[i]!)),
+      ...(allInDom ? [row('all feed cards in the DOM, settled', [allInDom])] : []),
     ],
     goals: [
-      `app frames over ${LATE_FRAME_MS} ms, points over the IonContent floor's of the same round ` +
-        `${latePoints.toFixed(1)} (worst round; at most ${LATE_POINTS_OVER_FLOOR}: ` +
-        `${verdict(latePoints <= LATE_POINTS_OVER_FLOOR)})`,
-      `app work a frame / IonContent floor's of the same round ${workRatio.toFixed(2)} (worst round; ` +
-        `at most ${WORK_RATIO_LIMIT}: ${verdict(workRatio <= WORK_RATIO_LIMIT)})`,
-      `app rows in the DOM ${screens.toFixed(1)} screens of the list ` +
-        `(at most ${SCREENS_IN_DOM}: ${verdict(screens <= SCREENS_IN_DOM)})`,
+      ...LISTS.flatMap((list, i) => listGoals(`app ${list.name}`, lists[i]!, ionFloor)),
       ...(allInDom
         ? [
-            `p95 frame all in the DOM / app ${(percentile(allInDom.frames, 95) / appP95).toFixed(1)} (for information)`,
+            `p95 frame all in the DOM / the feed's ${(percentile(allInDom.frames, 95) / percentile(feed.frames, 95)).toFixed(1)} (for information)`,
           ]
         : []),
     ],

@@ -10,12 +10,12 @@ import { build } from 'vite';
 import { precompress } from '../scripts/precompress';
 import { buildServer } from '../server/app';
 import { configFromEnv } from '../server/config';
-import { addPlainWorks } from '../server/seed';
 import { registerBuiltApp } from '../server/static_files';
 import { benchFeed } from './feed';
 import { benchLighthouse } from './lighthouse';
 import { benchLists } from './lists';
 import { benchPublish } from './publish';
+import { BENCH_USER, drawListPictures, seedBench } from './seed';
 import { benchStart } from './start';
 import { printReports, type Report } from './support';
 
@@ -47,11 +47,10 @@ const config = {
   dataDir: mkdtempSync(join(tmpdir(), 'qorvel-bench-data-')),
   listPageSize: FEED_PAGE_SIZE,
 };
-const { app, db } = await buildServer(config);
-addPlainWorks(
-  db,
-  FEED_WORKS - (db.prepare('SELECT COUNT(*) AS n FROM works WHERE status = 0').get() as { n: number }).n,
-);
+seedBench(config, FEED_WORKS);
+const { app, db, ctx } = await buildServer(config);
+process.stderr.write('  drawing the thumbnails of the lists (kept for the next run)\n');
+await drawListPictures(db, ctx.storage);
 // The yardsticks are served as the app is, compressed the same way, beside it.
 for (const page of ['empty-app', 'plain-list', 'floors']) {
   await registerBuiltApp(app, await buildPage(page), `/bench/${page}/`);
@@ -62,7 +61,14 @@ const benchUrl = (page: string) => `${appUrl}bench/${page}/`;
 const PARTS: [string, () => Promise<Report>][] = [
   ['start', () => benchStart(appUrl, benchUrl('empty-app'))],
   ['lighthouse', () => benchLighthouse(appUrl, benchUrl('empty-app'))],
-  ['feed', () => benchFeed(appUrl, benchUrl('floors'), benchUrl('plain-list'), FEED_WORKS)],
+  [
+    'feed',
+    () =>
+      benchFeed(appUrl, benchUrl('floors'), benchUrl('plain-list'), FEED_WORKS, {
+        ...BENCH_USER,
+        password: config.seedPassword,
+      }),
+  ],
   ['publish', () => benchPublish(appUrl)],
   ['lists', () => benchLists()],
 ];

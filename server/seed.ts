@@ -275,14 +275,14 @@ function seedProfile(db: Db, userId: string, user: SeedUser, u: number, next: ()
   if (u % 3 !== 2) entry.run(userId, 'honor', '省级工艺美术师', '', `${2015 + (u % 6)}.6`);
 }
 
-/** Pictures the bulk works share as their covers. */
+/** Pictures the bulk works share as their covers, unless asked for more. */
 const BULK_COVERS = 8;
 
 /**
- * Adds `count` published works in one transaction, spread over the seeded authors, each with one cover out of
- * a few shared pictures: a long feed without drawing thousands of pictures.
+ * Adds `count` published works in one transaction, spread over the authors, each with one cover out of
+ * `covers` shared pictures (a few by default): a long feed without drawing thousands of pictures.
  */
-export function addPlainWorks(db: Db, count: number): void {
+export function addPlainWorks(db: Db, count: number, covers = BULK_COVERS): void {
   const next = randoms(count);
   const authors = db
     .prepare("SELECT id, nickname FROM users WHERE authentication = '9' ORDER BY mobile")
@@ -298,7 +298,7 @@ export function addPlainWorks(db: Db, count: number): void {
   );
   const start = Date.UTC(2023, 0, 1);
   db.transaction(() => {
-    const covers = Array.from({ length: BULK_COVERS }, (_, c) => {
+    const pictures = Array.from({ length: covers }, (_, c) => {
       const key = `work_bulk_${c + 1}`;
       const [width, height] = SIZES[c % SIZES.length]!;
       if (!db.prepare('SELECT 1 FROM objects WHERE key = ?').get(key))
@@ -314,7 +314,7 @@ export function addPlainWorks(db: Db, count: number): void {
         String(Math.round(8 + next() * 3000) * 100),
         start + i * 60_000,
       ).lastInsertRowid;
-      const cover = covers[i % covers.length]!;
+      const cover = pictures[i % pictures.length]!;
       insertCover.run(id, cover.key, cover.width, cover.height);
     }
   })();

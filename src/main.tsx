@@ -51,6 +51,19 @@ function loadApp(): Promise<AppModule> {
   return app;
 }
 
+/**
+ * Runs `work` in a task of its own after this one, so after what this task puts in the page: by a message,
+ * not a timer, which a held clock (the browser tests') would keep from running.
+ */
+function inNextTask(work: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    work();
+  };
+  channel.port2.postMessage(undefined);
+}
+
 /** Starts fetching the app; where it is needed, a failure shows. */
 function fetchApp(): void {
   loadApp().catch(() => {});
@@ -113,7 +126,9 @@ class _MyHomePageState extends BaseState<{ onGone: () => void }> {
 
   private _showConsent(): void {
     performance.mark(START_DECISION);
-    fetchApp();
+    // Fetched once the consent is in the page: starting the fetch of the app's modules costs the main thread
+    // a while, which the consent would wait for otherwise.
+    inNextTask(fetchApp);
     Dialogs.showTipAlert(this.context, undefined, {
       title: '温馨提示',
       richText: <ConsentText onOpenLink={(title, url) => this.openWebPage(title, url)} />,

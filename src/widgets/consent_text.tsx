@@ -1,10 +1,17 @@
 import { Constants } from '../utils/common';
 
+/** When the consent first is in the page; the start benchmark reads it. */
+const CONSENT_SHOWN = 'qorvel:consent-shown';
+
+function markShown(element: HTMLDivElement | null): void {
+  if (element && performance.getEntriesByName(CONSENT_SHOWN).length === 0) performance.mark(CONSENT_SHOWN);
+}
+
 /** The privacy consent's text with its two links; the page opens a link's web page over the dialog. */
 export function ConsentText({ onOpenLink }: { onOpenLink: (title: string, url: string) => void }) {
   const open = (title: string, url: string) => () => onOpenLink(title, url);
   return (
-    <div className="qv-consent-text">
+    <div className="qv-consent-text" ref={markShown}>
       尊敬的用户，我们非常重视您的个人信息和隐私保护，在您使用Qorvel客户端之前，请务必仔细阅读、充分理解
       <a role="link" className="qv-link" onClick={open('用户协议', Constants.protocal)}>
         《用户协议》

@@ -561,6 +561,45 @@ test("the other tab's pane is not painted while the pager rests, and is drawn ag
   await expect(firstCard(1)).toBeVisible();
 });
 
+/** The titles of the cards that show in the pager, with their places on the screen. */
+const shownCards = (page: Page) =>
+  page.locator('.qv-feed-pager').evaluate((pager) => {
+    const box = pager.getBoundingClientRect();
+    return [...pager.querySelectorAll('.qv-work-card-title')].flatMap((title) => {
+      const place = title.getBoundingClientRect();
+      const inside =
+        place.bottom > box.top && place.top < box.bottom && place.right > box.left && place.left < box.right;
+      return inside && place.width > 0 ? [`${title.textContent} at ${Math.round(place.top)}`] : [];
+    });
+  });
+
+test('a switch of tabs shows each list at once where it was scrolled to', async ({ page }) => {
+  await serveRecommend(page, 30);
+  await openHome(page);
+  await tick(page, 1100);
+  await tickUntilVisible(page, panel(page, '推荐').locator('.qv-work-card').first());
+  await scrollContent(panel(page, '推荐').locator('ion-content'), 1500);
+  await tick(page, 200);
+  const recommended = await shownCards(page);
+  expect(recommended.join()).not.toContain('作品1 ');
+
+  await page.getByRole('tab', { name: '发现' }).click();
+  await tick(page, 1100);
+  await tickUntilVisible(page, panel(page, '发现').locator('.qv-work-card').first());
+  await scrollContent(panel(page, '发现').locator('ion-content'), 700);
+  await tick(page, 200);
+  await expect(page.locator('.qv-feed-pane').first()).toHaveAttribute('data-off-screen', '');
+  const discovered = await shownCards(page);
+
+  // Back on "推荐": its cards where they were, with no frame of the clock to build them again.
+  await page.getByRole('tab', { name: '推荐' }).click();
+  expect(await shownCards(page)).toEqual(recommended);
+  await tick(page, 200);
+  expect(await shownCards(page)).toEqual(recommended);
+  await page.getByRole('tab', { name: '发现' }).click();
+  expect(await shownCards(page)).toEqual(discovered);
+});
+
 test('both lists of the feed, with their cards, pass the accessibility check', async ({ page }) => {
   await openHome(page);
   await tick(page, 1100);
