@@ -145,6 +145,8 @@ export function HomeTabPage() {
       <div
         ref={pager}
         className="qv-feed-pager"
+        // Reachable by the keyboard, whose arrows then turn it, also while neither tab holds a control.
+        tabIndex={0}
         // Settled only: a smooth scroll to the other tab passes through in-between offsets.
         onScrollEnd={(event) => {
           const element = event.currentTarget;
