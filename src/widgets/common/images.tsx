@@ -19,21 +19,26 @@ const inMemory = new Map<string, Remembered>();
 function remembered(url: string): Remembered {
   const known = inMemory.get(url);
   if (known) return lastUsed(url, known);
-  const loading: Remembered = PictureUtils.drawnFromAddress
+  const entry: Remembered = PictureUtils.drawnFromAddress
     ? { source: Promise.resolve(url), resolved: url }
-    : { source: PictureUtils.source(url) };
-  inMemory.set(url, loading);
-  void loading.source.then((src) => {
-    loading.resolved = src;
-    // A picture that could not be kept is tried again next time.
-    if (src === url && !PictureUtils.drawnFromAddress && inMemory.get(url) === loading) inMemory.delete(url);
-  });
-  for (const [oldest, entry] of inMemory) {
+    : keptCopy(url);
+  inMemory.set(url, entry);
+  for (const [oldest, evicted] of inMemory) {
     if (inMemory.size <= MEMORY_LIMIT) break;
     inMemory.delete(oldest);
-    void entry.source.then((src) => src.startsWith('blob:') && URL.revokeObjectURL(src));
+    void evicted.source.then((src) => src.startsWith('blob:') && URL.revokeObjectURL(src));
   }
-  return loading;
+  return entry;
+}
+
+/** The device's copy of the picture, read once; a picture that could not be kept is tried again next time. */
+function keptCopy(url: string): Remembered {
+  const entry: Remembered = { source: PictureUtils.source(url) };
+  void entry.source.then((src) => {
+    entry.resolved = src;
+    if (src === url && inMemory.get(url) === entry) inMemory.delete(url);
+  });
+  return entry;
 }
 
 /** The most recently used go last, so the oldest leave first. */
@@ -234,9 +239,7 @@ export class ImageLoader {
  * source when the picture fails. A picture drawn before is drawn without the background from the start.
  */
 function Avatar({ url, size }: { url: string; size: number }) {
-  const [state, setState] = useState<{ url: string; src?: string; drawn?: boolean; failed?: boolean }>(() =>
-    avatarState(url),
-  );
+  const [state, setState] = useState(() => avatarState(url));
   const current = state.url === url ? state : avatarState(url);
   useSourceRead(url, current.src !== undefined, (src) => setState({ url, src }));
   const src = !current.failed && current.src ? current.src : Constants.defAvatar;
@@ -247,7 +250,7 @@ function Avatar({ url, size }: { url: string; size: number }) {
       height={size}
       alt="头像"
       className="qv-avatar"
-      style={current.drawn ? undefined : { backgroundImage: cssUrl(Constants.defAvatar) }}
+      style={current.drawn ? undefined : DEFAULT_AVATAR_UNDER}
       onLoad={
         current.drawn || src === Constants.defAvatar
           ? undefined
@@ -262,6 +265,9 @@ function Avatar({ url, size }: { url: string; size: number }) {
     />
   );
 }
+
+/** The default avatar under a picture not yet drawn. */
+const DEFAULT_AVATAR_UNDER = { backgroundImage: cssUrl(Constants.defAvatar) };
 
 interface AvatarState {
   url: string;
