@@ -15,6 +15,7 @@ import {
   tickUntilOnePage,
   tickUntilVisible,
   type Json,
+  ownWorks,
 } from './support';
 
 type Work = Json & {
@@ -272,13 +273,7 @@ test('the owner’s sheet follows the work’s status, and "设为代表作" mar
   test.slow();
   const owner = await signInByApi(request);
   // Start from no representative works, whatever an earlier run against this server left behind.
-  const { list } = (await api(request, '/dh_squareList', {
-    page: '0',
-    user_id: owner.id,
-    status: '0',
-    token: owner.token,
-  })) as { list: Json[] };
-  for (const item of list)
+  for (const item of await ownWorks(request, owner))
     await api(request, '/dh_setTop', { id: String(item.id), top: '0', token: owner.token });
   const published = await findWork(
     request,

@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
-  api,
   expectAccessible,
   openPage,
   openWork,
@@ -9,7 +8,6 @@ import {
   sendBack,
   settle,
   signIn,
-  signInByApi,
   startAgreed,
   tick,
   tickUntil,
@@ -19,6 +17,7 @@ import {
   toast,
   top,
   type Json,
+  ownWorks,
 } from './support';
 
 const NOTICE = '当前网络不可用';
@@ -30,14 +29,7 @@ test('the own works and a work seen stay readable offline, under the notice, unt
 }) => {
   // Two visits of three pages each, on the real server.
   test.slow();
-  const me = await signInByApi(request);
-  const { list } = (await api(request, '/dh_squareList', {
-    page: '0',
-    user_id: me.id,
-    status: '0',
-    token: me.token,
-  })) as { list: Json[] };
-  const mine = list[0]!;
+  const mine = (await ownWorks(request))[0]!;
   const title = String(mine.title);
 
   await startAgreed(page);

@@ -5,7 +5,6 @@ import {
   expectAccessible,
   openWork,
   recordToasts,
-  seededUser,
   settle,
   signIn,
   startAgreed,
@@ -14,7 +13,7 @@ import {
   tickUntilOnePage,
   tickUntilVisible,
   untilToast,
-  type Json,
+  ownWorks,
 } from './support';
 
 // The storage on another origin that sends no CORS headers, as a real one may (started beside the sandbox
@@ -90,13 +89,7 @@ test('the certificate draws the cover of such a storage, and 朋友圈 and 保�
   request,
 }) => {
   await recordToasts(page);
-  const owner = (await api(request, '/dh_login', seededUser)) as { user: { id: string; token: string } };
-  const { list } = (await api(request, '/dh_squareList', {
-    page: '0',
-    user_id: owner.user.id,
-    status: '0',
-    token: owner.user.token,
-  })) as { list: Json[] };
+  const list = await ownWorks(request);
   const work = list[0]!;
   await picturesReady(request, String(work.id), ['-thumbImage', '-showImage']);
   await picturesFromStorage(page);

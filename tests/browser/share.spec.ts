@@ -17,6 +17,7 @@ import {
   toasts,
   untilToast,
   type Json,
+  ownWorks,
 } from './support';
 
 /** Counts the app's requests for code pictures. */
@@ -210,13 +211,7 @@ test.describe('the certificate on a 360-wide screen', () => {
     page,
     request,
   }) => {
-    const owner = (await api(request, '/dh_login', seededUser)) as { user: { id: string; token: string } };
-    const { list } = (await api(request, '/dh_squareList', {
-      page: '0',
-      user_id: owner.user.id,
-      status: '0',
-      token: owner.user.token,
-    })) as { list: Json[] };
+    const list = await ownWorks(request);
     const work = list.at(-1)!;
     await startAgreed(page);
     await signIn(page);

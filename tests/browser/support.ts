@@ -286,6 +286,21 @@ export async function signInByApi(
   return user;
 }
 
+/** The published works of a signed-in user (the seeded owner's by default), as 我的作品 asks for them. */
+export async function ownWorks(
+  request: APIRequestContext,
+  owner?: { token: string; id: string },
+): Promise<Json[]> {
+  const user = owner ?? (await signInByApi(request));
+  const { list } = (await api(request, '/dh_squareList', {
+    page: '0',
+    user_id: user.id,
+    status: '0',
+    token: user.token,
+  })) as { list: Json[] };
+  return list;
+}
+
 /** Answers a routed API request with a success carrying `data`. */
 export const reply = (route: Route, data: unknown): Promise<void> =>
   route.fulfill({ contentType: 'application/json', body: JSON.stringify({ result: 100, info: '', data }) });
