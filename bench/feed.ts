@@ -47,6 +47,8 @@ interface FrameWork {
   layout: number;
   /** Elements whose style was computed again, a frame (the trace's style recalculations). */
   restyled: number;
+  /** From the last step until the pictures on the screen are drawn, in ms: those of rows a fling passes wait. */
+  picturesAfterStop: number;
 }
 
 interface FeedSample extends FlingFigures {
@@ -176,6 +178,38 @@ async function restyledDuring(cdp: CDPSession, run: () => Promise<void>): Promis
   return restyled;
 }
 
+/**
+ * The time from now until the pictures of the rows on the screen are drawn: a cover once its box has lost the
+ * pending class, an avatar once it has lost the default avatar under it.
+ */
+function picturesDrawn(page: Page, container: string): Promise<number> {
+  return page.evaluate(
+    async ({ container }) => {
+      const stopped = performance.now();
+      const box = document.querySelector(container)!;
+      const view = (await qvBenchScroller(container)).getBoundingClientRect();
+      const onScreen = (element: Element) => {
+        const r = element.getBoundingClientRect();
+        return r.bottom > view.top && r.top < view.bottom;
+      };
+      const undrawn = () =>
+        [...box.querySelectorAll('.qv-net-image-pending')].some(onScreen) ||
+        [...box.querySelectorAll<HTMLElement>('img.qv-avatar')].some(
+          (avatar) => avatar.style.backgroundImage !== '' && onScreen(avatar),
+        );
+      await new Promise<void>((drawn) => {
+        const check = () => {
+          if (!undrawn() || performance.now() - stopped > 10_000) drawn();
+          else requestAnimationFrame(check);
+        };
+        check();
+      });
+      return performance.now() - stopped;
+    },
+    { container },
+  );
+}
+
 /** The main thread's work a frame while the list moves at the fixed step. */
 async function workAtFixedStep(page: Page, cdp: CDPSession, container: string): Promise<FrameWork> {
   await toTop(page, container);
@@ -184,6 +218,7 @@ async function workAtFixedStep(page: Page, cdp: CDPSession, container: string): 
   await fixedSteps(page, container, FIXED_STEP_PX, FIXED_STEP_FRAMES);
   const after = await metrics(cdp);
   await cdp.send('Performance.disable');
+  const picturesAfterStop = await picturesDrawn(page, container);
   // The same steps once more under the trace, which costs time of its own, for the count alone.
   await toTop(page, container);
   const restyled = await restyledDuring(cdp, () =>
@@ -196,6 +231,7 @@ async function workAtFixedStep(page: Page, cdp: CDPSession, container: string): 
     style: perFrame('RecalcStyleDuration'),
     layout: perFrame('LayoutDuration'),
     restyled: restyled / FIXED_STEP_FRAMES,
+    picturesAfterStop,
   };
 }
 
@@ -417,6 +453,7 @@ function row(name: string, samples: FeedSample[], hasRows = true): Row {
       `${s.work.layout.toFixed(1)} + ${(s.work.total - s.work.script - s.work.style - s.work.layout).toFixed(1)}`,
     s.work.restyled.toFixed(0),
     !hasRows ? '—' : `${s.maxRows} (${(s.maxRows / s.rowsPerScreen).toFixed(1)})`,
+    s.work.picturesAfterStop.toFixed(0),
     (s.heapBytes / 1048576).toFixed(1),
   ];
 }
@@ -490,6 +527,7 @@ export async function benchFeed(
       'work a frame ms = script + style + layout + other',
       'elements restyled a frame',
       'rows in DOM (screens)',
+      'pictures drawn after the stop ms',
       'heap MB',
     ],
     rows: [

@@ -90,3 +90,53 @@ test("the card's dots are three SVG circles of its own, at the icon's size", asy
   const box = (await more.locator('svg').boundingBox())!;
   expect([box.width, box.height]).toEqual([20, 20]);
 });
+
+/** The pictures of the cards on the feed's screen not drawn yet: covers behind their placeholders, avatars over the default one. */
+const undrawnOnScreen = (page: Page) =>
+  feed(page)
+    .locator('ion-content')
+    .evaluate(async (content: HTMLIonContentElement) => {
+      const view = (await content.getScrollElement()).getBoundingClientRect();
+      const onScreen = (element: Element) => {
+        const box = element.getBoundingClientRect();
+        return box.bottom > view.top && box.top < view.bottom;
+      };
+      const covers = [...content.querySelectorAll('.qv-work-card-cover.qv-net-image-pending')];
+      const avatars = [...content.querySelectorAll<HTMLElement>('.qv-work-card img.qv-avatar')].filter(
+        (avatar) => avatar.style.backgroundImage !== '',
+      );
+      return [...covers, ...avatars].filter(onScreen).length;
+    });
+
+test('a fling fetches none of the pictures of the cards it passes; where it stops, the cards on the screen draw theirs', async ({
+  page,
+}) => {
+  await startAgreed(page);
+  await tick(page, 1100);
+  await tickUntil(page, async () => (await undrawnOnScreen(page)) === 0, {
+    message: 'the first cards drawn',
+  });
+
+  // A flick: scroll events a frame apart on the app's clock, 150 px each (9,000 px a second). The list knows it
+  // flings from its second event on.
+  const content = feed(page).locator('ion-content');
+  const flick = async (from: number, to: number) => {
+    for (let top = from; top <= to; top += 150) {
+      await scrollContent(content, top);
+      await page.clock.runFor(16);
+    }
+  };
+  await flick(150, 300);
+  await recordEnteringCards(page);
+  await flick(450, 2400);
+  const passed = (await enteredCards(page)) as { drawn: number; images: number }[];
+  // A card whose cover was never drawn enters with its placeholder and the default avatar only.
+  const neverDrawn = passed.filter((card) => card.drawn === 0);
+  expect(neverDrawn.length, 'cards the fling passed that had not been seen').toBeGreaterThanOrEqual(3);
+  expect(neverDrawn.map((card) => card.images)).toEqual(neverDrawn.map(() => 2));
+  expect(await undrawnOnScreen(page), 'pictures waiting where the fling stopped').toBeGreaterThan(0);
+
+  await tickUntil(page, async () => (await undrawnOnScreen(page)) === 0, {
+    message: 'the pictures of the cards where the fling stopped',
+  });
+});

@@ -120,7 +120,7 @@ const FavoriteRow = memo(function FavoriteRow({
     );
   }
   return (
-    <div className="qv-favorite">
+    <div className="qv-favorite qv-favorite-sliding">
       <IonItemSliding>
         <IonItem lines="none" className="qv-favorite-item" button detail={false} onClick={open}>
           {body}

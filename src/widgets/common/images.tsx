@@ -1,6 +1,7 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Constants } from '../../utils/common';
 import { PictureUtils } from '../../utils/picture_utils';
+import { ScrollPaceContext, type ScrollPace } from './scroll_pace';
 import './widgets.css';
 
 /** Pictures in use lately, by address: a card scrolled back into view shows its picture without a new read. */
@@ -81,6 +82,24 @@ function useSourceRead(url: string, known: boolean, found: (src: string) => void
   }, [url, known]);
 }
 
+/**
+ * A picture that entered a flinging list waits with its placeholder until the list slows down, then starts as
+ * one that entered a still list; `restart` gives that state. Nothing waits once the box leaves.
+ */
+function useWaitForSlowList(
+  pace: ScrollPace | null,
+  url: string,
+  waiting: boolean | undefined,
+  restart: () => void,
+): void {
+  useEffect(() => {
+    if (!pace || !waiting) return;
+    return pace.whenSlow(restart);
+    // `restart` is a new function each render and only sets this box's state.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [pace, url, waiting]);
+}
+
 type Phase = 'loading' | 'shown' | 'failed';
 
 /**
@@ -110,12 +129,16 @@ function NetworkImage({
 }) {
   // Kept with the address it belongs to, so a new address starts again: at once with a picture drawn before,
   // which shows without its placeholder or a fade, from loading otherwise.
-  const [state, setState] = useState(() => firstState(url));
-  const current = state.url === url ? state : firstState(url);
+  const pace = useContext(ScrollPaceContext);
+  const [state, setState] = useState(() => firstState(url, pace));
+  const current = state.url === url ? state : firstState(url, pace);
   const phase: Phase = url ? current.phase : 'failed';
   const src = current.src;
   const setPhase = (next: Phase) => setState((now) => (now.url === url ? { ...now, phase: next } : now));
-  useSourceRead(url, src !== undefined, (src) => setState({ url, src, phase: 'loading' }));
+  useWaitForSlowList(pace, url, current.waiting, () => setState(firstState(url, null)));
+  useSourceRead(url, src !== undefined || current.waiting === true, (src) =>
+    setState({ url, src, phase: 'loading' }),
+  );
   const boxClass = (kind: string) => 'qv-net-image' + kind + (className ? ' ' + className : '');
   if (phase === 'shown' && current.atOnce && src)
     // Drawn before: the box paints the picture itself. Without an image element of its own a card entering the
@@ -170,13 +193,16 @@ interface PictureState {
   phase: Phase;
   /** Drawn before this box was built: shown at once, by the box itself. */
   atOnce?: boolean;
+  /** Entered a flinging list: not fetched until it slows down. */
+  waiting?: boolean;
 }
 
-function firstState(url: string): PictureState {
+/** A picture drawn before shows at once, even in a fling; any other waits while its list flings. */
+function firstState(url: string, pace: ScrollPace | null): PictureState {
   const drawn = drawnSource(url);
-  return drawn
-    ? { url, src: drawn, phase: 'shown', atOnce: true }
-    : { url, src: knownSource(url), phase: 'loading' };
+  if (drawn) return { url, src: drawn, phase: 'shown', atOnce: true };
+  if (url && pace?.flinging) return { url, phase: 'loading', waiting: true };
+  return { url, src: knownSource(url), phase: 'loading' };
 }
 
 function DefaultCover({ width, height }: { width: number | string; height?: number }) {
@@ -239,9 +265,11 @@ export class ImageLoader {
  * source when the picture fails. A picture drawn before is drawn without the background from the start.
  */
 function Avatar({ url, size }: { url: string; size: number }) {
-  const [state, setState] = useState(() => avatarState(url));
-  const current = state.url === url ? state : avatarState(url);
-  useSourceRead(url, current.src !== undefined, (src) => setState({ url, src }));
+  const pace = useContext(ScrollPaceContext);
+  const [state, setState] = useState(() => avatarState(url, pace));
+  const current = state.url === url ? state : avatarState(url, pace);
+  useWaitForSlowList(pace, url, current.waiting, () => setState(avatarState(url, null)));
+  useSourceRead(url, current.src !== undefined || current.waiting === true, (src) => setState({ url, src }));
   const src = !current.failed && current.src ? current.src : Constants.defAvatar;
   return (
     <img
@@ -275,11 +303,15 @@ interface AvatarState {
   /** Drawn once: no background under it any more. */
   drawn?: boolean;
   failed?: boolean;
+  /** Entered a flinging list: the default avatar until it slows down. */
+  waiting?: boolean;
 }
 
-function avatarState(url: string): AvatarState {
+function avatarState(url: string, pace: ScrollPace | null): AvatarState {
   const drawn = drawnSource(url);
-  return drawn ? { url, src: drawn, drawn: true } : { url, src: knownSource(url) };
+  if (drawn) return { url, src: drawn, drawn: true };
+  if (url && pace?.flinging) return { url, waiting: true };
+  return { url, src: knownSource(url) };
 }
 
 function FileImage({

@@ -15,6 +15,7 @@ import { WorkItems, type WorkItem } from '../../entities/pub_entities';
 import { Constants } from '../../utils/common';
 import { IonInfiniteScroll, IonRefresher, IonRefresherContent } from '../common/ionic_later';
 import { useReducedMotion } from '../../utils/motion';
+import { ScrollPace, ScrollPaceContext } from '../common/scroll_pace';
 import { Dividers } from '../common/dividers';
 import { EmptyWidget, FailureWidget, LoadingWidget } from '../common/status_widgets';
 import { RefreshTexts, type PagedListState, type RefreshController } from './paged_list_state';
@@ -136,6 +137,19 @@ function RefreshingHeader({ controller }: { controller: RefreshController }) {
  */
 const ROW_BUFFER_PX = 100;
 
+/** The pace of the list, fed by its scroller, for the pictures of its rows; it ends with the list. */
+function useScrollPace(scroller: HTMLElement | null): ScrollPace {
+  const [pace] = useState(() => new ScrollPace());
+  useEffect(() => {
+    if (!scroller) return;
+    const moved = () => pace.moved(scroller.scrollTop, performance.now());
+    scroller.addEventListener('scroll', moved, { passive: true });
+    return () => scroller.removeEventListener('scroll', moved);
+  }, [pace, scroller]);
+  useEffect(() => () => pace.dispose(), [pace]);
+  return pace;
+}
+
 /** How far a pull up at the end of the list must go before it loads again after a failure. */
 const PULL_UP_PX = 50;
 
@@ -235,6 +249,7 @@ export function PagedListView({
   const scrollRef = useRef<HTMLElement | null>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   usePullUpAfterFailure(state, scroller);
+  const pace = useScrollPace(scroller);
   useEffect(() => {
     if (!scroller || !onScroll) return;
     scroller.addEventListener('scroll', onScroll, { passive: true });
@@ -301,14 +316,16 @@ export function PagedListView({
           {offlineNotice}
           <RefreshingHeader controller={state.refreshController} />
           {scroller && (
-            <Virtualizer scrollRef={scrollRef} data={state.items} bufferSize={ROW_BUFFER_PX}>
-              {(item: WorkItem, index: number) => (
-                <div className="qv-list-row" key={WorkItems.id(item) || index}>
-                  {renderItem(item, index)}
-                  {index < last && separator}
-                </div>
-              )}
-            </Virtualizer>
+            <ScrollPaceContext.Provider value={pace}>
+              <Virtualizer scrollRef={scrollRef} data={state.items} bufferSize={ROW_BUFFER_PX}>
+                {(item: WorkItem, index: number) => (
+                  <div className="qv-list-row" key={WorkItems.id(item) || index}>
+                    {renderItem(item, index)}
+                    {index < last && separator}
+                  </div>
+                )}
+              </Virtualizer>
+            </ScrollPaceContext.Provider>
           )}
           <LoadMoreFooter state={state} />
         </div>
