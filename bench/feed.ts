@@ -194,7 +194,7 @@ function picturesDrawn(page: Page, container: string): Promise<number> {
       };
       const undrawn = () =>
         [...box.querySelectorAll('.qv-net-image-pending')].some(onScreen) ||
-        [...box.querySelectorAll<HTMLElement>('img.qv-avatar')].some(
+        [...box.querySelectorAll<HTMLElement>('.qv-avatar')].some(
           (avatar) => avatar.style.backgroundImage !== '' && onScreen(avatar),
         );
       await new Promise<void>((drawn) => {

@@ -102,7 +102,7 @@ const undrawnOnScreen = (page: Page) =>
         return box.bottom > view.top && box.top < view.bottom;
       };
       const covers = [...content.querySelectorAll('.qv-work-card-cover.qv-net-image-pending')];
-      const avatars = [...content.querySelectorAll<HTMLElement>('.qv-work-card img.qv-avatar')].filter(
+      const avatars = [...content.querySelectorAll<HTMLElement>('.qv-work-card .qv-avatar')].filter(
         (avatar) => avatar.style.backgroundImage !== '',
       );
       return [...covers, ...avatars].filter(onScreen).length;
@@ -113,6 +113,7 @@ test('a fling fetches none of the pictures of the cards it passes; where it stop
 }) => {
   await startAgreed(page);
   await tick(page, 1100);
+  await tickUntilVisible(page, feed(page).locator('.qv-work-card').first());
   await tickUntil(page, async () => (await undrawnOnScreen(page)) === 0, {
     message: 'the first cards drawn',
   });
@@ -130,10 +131,11 @@ test('a fling fetches none of the pictures of the cards it passes; where it stop
   await recordEnteringCards(page);
   await flick(450, 2400);
   const passed = (await enteredCards(page)) as { drawn: number; images: number }[];
-  // A card whose cover was never drawn enters with its placeholder and the default avatar only.
+  // A card whose cover was never drawn enters without an image element: its placeholder and the default avatar
+  // are painted by their boxes.
   const neverDrawn = passed.filter((card) => card.drawn === 0);
   expect(neverDrawn.length, 'cards the fling passed that had not been seen').toBeGreaterThanOrEqual(3);
-  expect(neverDrawn.map((card) => card.images)).toEqual(neverDrawn.map(() => 2));
+  expect(neverDrawn.map((card) => card.images)).toEqual(neverDrawn.map(() => 0));
   expect(await undrawnOnScreen(page), 'pictures waiting where the fling stopped').toBeGreaterThan(0);
 
   await tickUntil(page, async () => (await undrawnOnScreen(page)) === 0, {

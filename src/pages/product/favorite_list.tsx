@@ -62,6 +62,9 @@ export class FavoriteListpageState extends PagedListState {
   }
 }
 
+/** A row's height with the line under it, in px: 15 + 85 + 15 and 1. */
+const FAVORITE_ROW_HEIGHT = 116;
+
 /** A press that moves less than this is a tap. */
 const TAP_SLOP_PX = 10;
 
@@ -174,6 +177,7 @@ export function FavoriteListpage() {
       <PagedListView
         state={state}
         className="qv-favorite-list"
+        rowHeight={FAVORITE_ROW_HEIGHT}
         separator={Dividers.common}
         empty={<div className="qv-list-empty-text">没有数据</div>}
         onScroll={closeOpenRow}

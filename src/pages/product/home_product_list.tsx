@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import type { WorkItem } from '../../entities/pub_entities';
 import { listPlaceholder, PagedListView } from '../../widgets/paged_list/paged_list';
 import { PagedListState } from '../../widgets/paged_list/paged_list_state';
-import { WorkCard } from '../../widgets/product/work_card';
+import { WORK_CARD_ROW_HEIGHT, WorkCard } from '../../widgets/product/work_card';
 import { usePageState } from '../../widgets/widget_state';
 import { WorkActions } from './work_actions';
 
@@ -32,6 +32,7 @@ export function HomeListPage({ url }: { url: string }) {
   return (
     <PagedListView
       state={state}
+      rowHeight={WORK_CARD_ROW_HEIGHT}
       renderItem={(item) => <WorkCard item={item} placeholder={placeholder} onOpen={open} onMore={more} />}
     />
   );

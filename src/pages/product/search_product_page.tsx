@@ -11,7 +11,7 @@ import { Dialogs, LoadingDialog } from '../../widgets/common/dialogs';
 import { FocusNode, InputFieldWidget } from '../../widgets/common/input_field_widget';
 import { listPlaceholder, PagedListView } from '../../widgets/paged_list/paged_list';
 import { PagedListState } from '../../widgets/paged_list/paged_list_state';
-import { WorkCard } from '../../widgets/product/work_card';
+import { WORK_CARD_ROW_HEIGHT, WorkCard } from '../../widgets/product/work_card';
 import { usePageState } from '../../widgets/widget_state';
 import { WorkActions } from './work_actions';
 import './search_product_page.css';
@@ -101,6 +101,7 @@ export function SearchProductPage() {
       </header>
       <PagedListView
         state={state}
+        rowHeight={WORK_CARD_ROW_HEIGHT}
         status={<div />}
         empty={<div className="qv-list-empty-text">没有数据</div>}
         background={results ? Constants.CDEFBACK : Constants.CDIVIDER}

@@ -6,7 +6,6 @@ import type { FormData } from '../../net/http_client';
 import { Global } from '../../utils/global';
 import { ImageUtils } from '../../utils/image_utils';
 import { RouteHelper, usePageContext } from '../../utils/route_helper';
-import { Dividers } from '../../widgets/common/dividers';
 import { ImageLoader } from '../../widgets/common/images';
 import { EmptyWidget } from '../../widgets/common/status_widgets';
 import { TitleBar } from '../../widgets/common/title_bar';
@@ -79,6 +78,9 @@ const ProductRow = memo(function ProductRow({
   );
 });
 
+/** A row's height with the band under it, in px: its title and cover (15 + 22 + 10 + 200 + 15) and 15. */
+const PRODUCT_ROW_HEIGHT = 277;
+
 /** The list of the author's works or drafts. */
 export function ProductWidget({ status }: ProductWidgetProps) {
   const state = usePageState(() => new ProductWidgetState(status));
@@ -87,7 +89,7 @@ export function ProductWidget({ status }: ProductWidgetProps) {
   return (
     <PagedListView
       state={state}
-      separator={Dividers.gap}
+      rowHeight={PRODUCT_ROW_HEIGHT}
       empty={
         <button type="button" className="qv-product-empty" onClick={() => void state.publishFirst()}>
           <EmptyWidget text="发布第一个作品吧" image="product_add.png" size={70} />

@@ -270,6 +270,16 @@ function Avatar({ url, size }: { url: string; size: number }) {
   const current = state.url === url ? state : avatarState(url, pace);
   useWaitForSlowList(pace, url, current.waiting, () => setState(avatarState(url, null)));
   useSourceRead(url, current.src !== undefined || current.waiting === true, (src) => setState({ url, src }));
+  if (current.waiting)
+    // Only the default avatar, painted by the box: no picture to fetch or load until the list slows down.
+    return (
+      <span
+        role="img"
+        aria-label="头像"
+        className="qv-avatar"
+        style={{ width: size, height: size, ...DEFAULT_AVATAR_UNDER }}
+      />
+    );
   const src = !current.failed && current.src ? current.src : Constants.defAvatar;
   return (
     <img

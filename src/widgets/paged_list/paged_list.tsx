@@ -16,7 +16,6 @@ import { Constants } from '../../utils/common';
 import { IonInfiniteScroll, IonRefresher, IonRefresherContent } from '../common/ionic_later';
 import { useReducedMotion } from '../../utils/motion';
 import { ScrollPace, ScrollPaceContext } from '../common/scroll_pace';
-import { Dividers } from '../common/dividers';
 import { EmptyWidget, FailureWidget, LoadingWidget } from '../common/status_widgets';
 import { RefreshTexts, type PagedListState, type RefreshController } from './paged_list_state';
 import './paged_list.css';
@@ -24,9 +23,10 @@ import './paged_list.css';
 /** The cover placeholder of a list, built once and shared by all its cards. */
 export function listPlaceholder(state: PagedListState, height = 200): ReactNode {
   return (state.placeholder ??= (
-    <div className="qv-cover-placeholder" style={{ height }}>
-      <img src={Constants.defCover} alt="" style={{ height: 66 }} />
-    </div>
+    <div
+      className="qv-cover-placeholder"
+      style={{ height, backgroundImage: `url("${Constants.defCover}")` }}
+    />
   )) as ReactNode;
 }
 
@@ -218,12 +218,17 @@ export interface PagedListViewProps {
   state: PagedListState;
   /** One row; rows are built only as they scroll into view. */
   renderItem: (item: WorkItem, index: number) => ReactNode;
-  /** Between two rows. */
+  /** Between two rows; by default the band of `Dividers.gap`, drawn by the row above as its bottom border. */
   separator?: ReactNode;
   /** Loaded and empty; has no pull-to-refresh. */
   empty?: ReactNode;
   /** Before the first page: by default the loading view, or the failure view that retries on a tap. */
   status?: ReactNode;
+  /**
+   * About the height of a row in px, its band included: the list's first frame puts in only the rows that this
+   * makes fit, instead of guessing from a small default and building (and fetching the pictures of) a whole page.
+   */
+  rowHeight?: number;
   /** The list's background behind the rows. */
   background?: string;
   className?: string;
@@ -238,9 +243,10 @@ export interface PagedListViewProps {
 export function PagedListView({
   state,
   renderItem,
-  separator = Dividers.gap,
+  separator,
   empty,
   status,
+  rowHeight,
   background = Constants.CDIVIDER,
   className,
   onScroll,
@@ -317,9 +323,17 @@ export function PagedListView({
           <RefreshingHeader controller={state.refreshController} />
           {scroller && (
             <ScrollPaceContext.Provider value={pace}>
-              <Virtualizer scrollRef={scrollRef} data={state.items} bufferSize={ROW_BUFFER_PX}>
+              <Virtualizer
+                scrollRef={scrollRef}
+                data={state.items}
+                bufferSize={ROW_BUFFER_PX}
+                itemSize={rowHeight}
+              >
                 {(item: WorkItem, index: number) => (
-                  <div className="qv-list-row" key={WorkItems.id(item) || index}>
+                  <div
+                    className={separator || index === last ? 'qv-list-row' : 'qv-list-row qv-list-row-gap'}
+                    key={WorkItems.id(item) || index}
+                  >
                     {renderItem(item, index)}
                     {index < last && separator}
                   </div>

@@ -5,6 +5,9 @@ import { RowIcon } from '../common/icons';
 import { ImageLoader } from '../common/images';
 import './work_card.css';
 
+/** A card's height in a list with the band under it, in px: 299 and 15. */
+export const WORK_CARD_ROW_HEIGHT = 314;
+
 /** One work in a list: cover, title with the "more" button, author and date. */
 export const WorkCard = memo(function WorkCard({
   item,
