@@ -47,7 +47,7 @@ test('a card scrolled back into view draws its pictures at once, without placeho
   const first = feed(page).locator('.qv-work-card').first();
   // The first time, the cover loads behind its placeholder and fades in; the avatar is drawn over the default one.
   await tickUntilVisible(page, first.locator('.qv-work-card-cover img.qv-faded-in'));
-  const avatar = first.locator('.qv-work-card-author img.qv-avatar');
+  const avatar = first.locator('img.qv-avatar');
   await tickUntil(page, () => avatar.evaluate((img) => img.style.backgroundImage === ''), {
     message: 'the avatar to be drawn',
   });

@@ -28,25 +28,21 @@ export const WorkCard = memo(function WorkCard({
         alt: WorkItems.title(item),
         className: 'qv-work-card-cover',
       })}
-      <div className="qv-work-card-head">
-        <div className="qv-work-card-title">{WorkItems.title(item)}</div>
-        <button
-          type="button"
-          className="qv-work-card-more"
-          aria-label="更多"
-          onClick={(event) => {
-            event.stopPropagation();
-            onMore(item);
-          }}
-        >
-          <RowIcon name="ellipsis-horizontal" />
-        </button>
-      </div>
-      <div className="qv-work-card-author">
-        {ImageLoader.buildAvatar(ImageUtils.buildThumb(WorkItems.avatar(item)), 30)}
-        <span className="qv-work-card-nickname">{WorkItems.nickname(item)}</span>
-        <span className="qv-work-card-date">{WorkItems.createdate(item)}</span>
-      </div>
+      <div className="qv-work-card-title">{WorkItems.title(item)}</div>
+      <button
+        type="button"
+        className="qv-work-card-more"
+        aria-label="更多"
+        onClick={(event) => {
+          event.stopPropagation();
+          onMore(item);
+        }}
+      >
+        <RowIcon name="ellipsis-horizontal" />
+      </button>
+      {ImageLoader.buildAvatar(ImageUtils.buildThumb(WorkItems.avatar(item)), 30)}
+      <span className="qv-work-card-nickname">{WorkItems.nickname(item)}</span>
+      <span className="qv-work-card-date">{WorkItems.createdate(item)}</span>
     </div>
   );
 });
