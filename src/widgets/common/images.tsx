@@ -1,4 +1,12 @@
-import { useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  isValidElement,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { Constants } from '../../utils/common';
 import { PictureUtils } from '../../utils/picture_utils';
 import { ScrollPaceContext, type ScrollPace } from './scroll_pace';
@@ -156,9 +164,8 @@ function NetworkImage({
       style={{ width, height }}
       {...pictureRole(alt)}
     >
-      {phase !== 'shown' && (
-        <div className="qv-net-image-under">{phase === 'failed' ? fallback : placeholder}</div>
-      )}
+      {phase === 'failed' && <div className="qv-net-image-under">{fallback}</div>}
+      {phase === 'loading' && underLayer(placeholder)}
       {src && phase !== 'failed' && (
         <img
           src={src}
@@ -177,6 +184,20 @@ function NetworkImage({
       )}
     </div>
   );
+}
+
+/**
+ * A placeholder that is itself the layer under a loading picture, filling its box: one element for the rows of
+ * a list, which build one for every row that enters.
+ */
+function PlaceholderLayer({ style }: { style: CSSProperties }) {
+  return <div className="qv-net-image-under qv-cover-placeholder" style={style} />;
+}
+
+/** The placeholder under a loading picture: a `PlaceholderLayer` as it is, anything else in a layer of its own. */
+function underLayer(placeholder: ReactNode): ReactNode {
+  if (isValidElement(placeholder) && placeholder.type === PlaceholderLayer) return placeholder;
+  return <div className="qv-net-image-under">{placeholder}</div>;
 }
 
 /** The address as a CSS `url()`, its quotes, backslashes and line breaks escaped. */
@@ -252,6 +273,11 @@ export class ImageLoader {
     { alt }: { alt?: string } = {},
   ): ReactNode {
     return <FileImage file={file} height={height} width={width} alt={alt} />;
+  }
+
+  /** The default cover, 66 px square, in the middle of a #f7f7f7 box `height` px high: a list's placeholder. */
+  static coverPlaceholder(height: number): ReactNode {
+    return <PlaceholderLayer style={{ height, backgroundImage: cssUrl(Constants.defCover) }} />;
   }
 
   /** A round network picture, "头像"; the default avatar at the same size while it loads and if it fails. */

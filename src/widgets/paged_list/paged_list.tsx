@@ -13,6 +13,7 @@ import {
 import { Virtualizer } from 'virtua';
 import { WorkItems, type WorkItem } from '../../entities/pub_entities';
 import { Constants } from '../../utils/common';
+import { ImageLoader } from '../common/images';
 import { IonInfiniteScroll, IonRefresher, IonRefresherContent } from '../common/ionic_later';
 import { useReducedMotion } from '../../utils/motion';
 import { ScrollPace, ScrollPaceContext } from '../common/scroll_pace';
@@ -22,12 +23,7 @@ import './paged_list.css';
 
 /** The cover placeholder of a list, built once and shared by all its cards. */
 export function listPlaceholder(state: PagedListState, height = 200): ReactNode {
-  return (state.placeholder ??= (
-    <div
-      className="qv-cover-placeholder"
-      style={{ height, backgroundImage: `url("${Constants.defCover}")` }}
-    />
-  )) as ReactNode;
+  return (state.placeholder ??= ImageLoader.coverPlaceholder(height)) as ReactNode;
 }
 
 function pad(n: number): string {
