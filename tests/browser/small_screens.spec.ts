@@ -258,6 +258,10 @@ async function walk(page: Page, screens: readonly Screen[]): Promise<void> {
 
 /** The page on top of the stack that shows (not one leaving). */
 const shown = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+
+/** Waits until the page on top is the one titled `title` (pages of their own code come over the network). */
+const pageShows = (page: Page, title: string) =>
+  expect(shown(page).getByRole('heading', { name: title })).toBeVisible({ timeout: 20000 });
 const shareSheet = (page: Page) => page.locator('ion-modal.qv-action-sheet');
 const searchBox = (page: Page) => page.getByRole('textbox', { name: '搜索感兴趣的内容' });
 /** A row of the publish form. */
@@ -455,18 +459,14 @@ test.describe('a phone 320 px wide, at the design text size and at twice it', ()
           await shown(page)
             .getByRole('button', { name: /^关于我们/ })
             .click();
-          await expect(shown(page).getByRole('heading', { name: '关于我们' })).toBeVisible({
-            timeout: 20000,
-          });
+          await pageShows(page, '关于我们');
         },
       ],
       [
         'login',
         async () => {
           await openPage(page, 'FavoriteListpage');
-          await expect(shown(page).getByRole('heading', { name: '验证码登录' })).toBeVisible({
-            timeout: 20000,
-          });
+          await pageShows(page, '验证码登录');
         },
       ],
     ]);
@@ -519,9 +519,7 @@ test.describe('a phone 320 px wide, at the design text size and at twice it', ()
         '密码登录',
         async () => {
           await consent.getByRole('button', { name: '同意并继续' }).click();
-          await expect(shown(page).getByRole('heading', { name: '密码登录' })).toBeVisible({
-            timeout: 20000,
-          });
+          await pageShows(page, '密码登录');
         },
       ],
       [
@@ -665,9 +663,7 @@ test.describe('a phone 320 px wide, at the design text size and at twice it', ()
         '编辑简介',
         async () => {
           await shown(page).getByRole('button', { name: '编辑', exact: true }).click();
-          await expect(shown(page).getByRole('heading', { name: '编辑简介' })).toBeVisible({
-            timeout: 20000,
-          });
+          await pageShows(page, '编辑简介');
         },
       ],
       [
@@ -683,9 +679,7 @@ test.describe('a phone 320 px wide, at the design text size and at twice it', ()
           await page.getByRole('alertdialog').getByRole('button', { name: '取消' }).click();
           await expect(page.getByRole('alertdialog')).toHaveCount(0);
           await shown(page).getByRole('button', { name: '编辑个人经历' }).click();
-          await expect(shown(page).getByRole('heading', { name: '个人经历' })).toBeVisible({
-            timeout: 20000,
-          });
+          await pageShows(page, '个人经历');
         },
       ],
       [
@@ -714,9 +708,7 @@ test.describe('a phone 320 px wide, at the design text size and at twice it', ()
           await shown(page).getByRole('button', { name: '返回' }).click();
           await expect(shown(page).getByRole('heading', { name: '编辑简介' })).toBeVisible();
           await shown(page).getByRole('button', { name: '编辑荣誉资质' }).click();
-          await expect(shown(page).getByRole('heading', { name: '荣誉/资质' })).toBeVisible({
-            timeout: 20000,
-          });
+          await pageShows(page, '荣誉/资质');
         },
       ],
       [
@@ -732,13 +724,9 @@ test.describe('a phone 320 px wide, at the design text size and at twice it', ()
         '草稿箱',
         async () => {
           await openPage(page, 'ProductListPage');
-          await expect(shown(page).getByRole('heading', { name: '我的作品' })).toBeVisible({
-            timeout: 20000,
-          });
+          await pageShows(page, '我的作品');
           await shown(page).getByRole('button', { name: '草稿箱' }).click();
-          await expect(shown(page).getByRole('heading', { name: '我的草稿箱' })).toBeVisible({
-            timeout: 20000,
-          });
+          await pageShows(page, '我的草稿箱');
           await expect(shown(page).locator('.qv-product-row').first()).toBeVisible({ timeout: 20000 });
         },
       ],
@@ -746,18 +734,14 @@ test.describe('a phone 320 px wide, at the design text size and at twice it', ()
         '当前账号',
         async () => {
           await openPage(page, 'ProfilePhonePage');
-          await expect(shown(page).getByRole('heading', { name: '当前账号' })).toBeVisible({
-            timeout: 20000,
-          });
+          await pageShows(page, '当前账号');
         },
       ],
       [
         '修改手机号',
         async () => {
           await shown(page).getByRole('button', { name: '修改绑定手机号' }).click();
-          await expect(shown(page).getByRole('heading', { name: '修改手机号' })).toBeVisible({
-            timeout: 20000,
-          });
+          await pageShows(page, '修改手机号');
         },
       ],
       [
@@ -765,7 +749,7 @@ test.describe('a phone 320 px wide, at the design text size and at twice it', ()
         async () => {
           await shown(page).getByRole('button', { name: '返回' }).click();
           await shown(page).getByRole('button', { name: '注销账号' }).click();
-          await expect(shown(page).getByRole('heading', { name: '注销' })).toBeVisible({ timeout: 20000 });
+          await pageShows(page, '注销');
         },
       ],
       [
@@ -811,9 +795,7 @@ test.describe('a phone 320 px wide, at the design text size and at twice it', ()
           await page.getByRole('alertdialog').getByRole('button', { name: '取消' }).click();
           await expect(page.getByRole('alertdialog')).toHaveCount(0);
           await openWork(page, String(list.at(-1)!.id), true);
-          await expect(shown(page).getByRole('heading', { name: '产品属性' })).toBeVisible({
-            timeout: 20000,
-          });
+          await pageShows(page, '产品属性');
           await shown(page).getByRole('button', { name: '更多' }).click();
           await expect(
             page.locator('ion-action-sheet').getByRole('button', { name: '生成证书' }),
@@ -886,9 +868,7 @@ test.describe('a phone 320 px wide, at the design text size and at twice it', ()
           await backToHome(page);
           await signInAs('13800000002', '沈砚秋');
           await identityCard().click();
-          await expect(shown(page).getByRole('heading', { name: '认证费用' })).toBeVisible({
-            timeout: 20000,
-          });
+          await pageShows(page, '认证费用');
         },
       ],
     ]);
