@@ -1,8 +1,10 @@
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import {
   launchBrowser,
+  median,
   percentile,
   phonePage,
+  ratioInterval,
   setCpuSlowdown,
   verdict,
   type Report,
@@ -24,6 +26,12 @@ const SCREENS_IN_DOM = 2;
 /** `BENCH_QUICK=1`: one round, without the slow all-in-the-DOM yardstick (while working on the feed). */
 const QUICK = process.env.BENCH_QUICK === '1';
 const ROUNDS = QUICK ? 1 : 2;
+/**
+ * Fixed-step passes of a list, each between two of the IonContent floor's in a page beside it: the machine's
+ * pace drifts within a round by as much as a list differs from its floor, so a list is compared with the floor
+ * measured just before and just after it.
+ */
+const LIST_PASSES = 3;
 
 /** Where a long part of the run has got to, on stderr so that the figures stay alone on stdout. */
 function progress(text: string): void {
@@ -210,29 +218,33 @@ function picturesDrawn(page: Page, container: string): Promise<number> {
   );
 }
 
-/** The main thread's work a frame while the list moves at the fixed step. */
-async function workAtFixedStep(page: Page, cdp: CDPSession, container: string): Promise<FrameWork> {
+/** The main thread's work a frame while the list moves at the fixed step, from its top. */
+async function workPass(lane: Lane): Promise<FrameWork> {
+  const { page, cdp, container } = lane;
   await toTop(page, container);
   await cdp.send('Performance.enable');
   const before = await metrics(cdp);
   await fixedSteps(page, container, FIXED_STEP_PX, FIXED_STEP_FRAMES);
   const after = await metrics(cdp);
   await cdp.send('Performance.disable');
-  const picturesAfterStop = await picturesDrawn(page, container);
-  // The same steps once more under the trace, which costs time of its own, for the count alone.
-  await toTop(page, container);
-  const restyled = await restyledDuring(cdp, () =>
-    fixedSteps(page, container, FIXED_STEP_PX, FIXED_STEP_FRAMES),
-  );
   const perFrame = (name: string) => ((after[name]! - before[name]!) * 1000) / FIXED_STEP_FRAMES;
   return {
     total: perFrame('TaskDuration'),
     script: perFrame('ScriptDuration'),
     style: perFrame('RecalcStyleDuration'),
     layout: perFrame('LayoutDuration'),
-    restyled: restyled / FIXED_STEP_FRAMES,
-    picturesAfterStop,
+    restyled: 0,
+    picturesAfterStop: await picturesDrawn(page, container),
   };
+}
+
+/** The elements restyled a frame at the fixed step, in a pass of its own: the trace costs time of its own. */
+async function restyledAtFixedStep(lane: Lane): Promise<number> {
+  await toTop(lane.page, lane.container);
+  const restyled = await restyledDuring(lane.cdp, () =>
+    fixedSteps(lane.page, lane.container, FIXED_STEP_PX, FIXED_STEP_FRAMES),
+  );
+  return restyled / FIXED_STEP_FRAMES;
 }
 
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
@@ -240,15 +252,74 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
-/** Both passes over a loaded list, with the CPU slowed only for them. */
-async function measure(page: Page, container: string): Promise<FeedSample> {
+/** A loaded page with its list, the CPU slowed for the measurements. */
+interface Lane {
+  page: Page;
+  cdp: CDPSession;
+  container: string;
+}
+
+async function openLane(page: Page, container: string): Promise<Lane> {
   const cdp = await page.context().newCDPSession(page);
   await page.waitForTimeout(1000); // the pictures near the top
   await setCpuSlowdown(cdp, CPU_SLOWDOWN);
-  const figures = await fling(page, container, SCROLL_SPEED);
-  const work = await workAtFixedStep(page, cdp, container);
-  await setCpuSlowdown(cdp, 1);
-  return { ...figures, work, heapBytes: await heapAfterGc(cdp) };
+  return { page, cdp, container };
+}
+
+/** The pass of the middle work among `passes`, its work the median's. */
+function middlePass(passes: FrameWork[]): FrameWork {
+  const sorted = [...passes].sort((a, b) => a.total - b.total);
+  return { ...sorted[Math.floor((sorted.length - 1) / 2)]!, total: median(passes.map((p) => p.total)) };
+}
+
+/** A page's figures: its flings' frames together, its middle fixed-step pass, and the heap after them. */
+async function sampleOf(lane: Lane, flings: FlingFigures[], passes: FrameWork[]): Promise<FeedSample> {
+  // Later passes end where the first did, among the pictures it drew: only the first waits for them.
+  const work = {
+    ...middlePass(passes),
+    picturesAfterStop: passes[0]!.picturesAfterStop,
+    restyled: await restyledAtFixedStep(lane),
+  };
+  await setCpuSlowdown(lane.cdp, 1);
+  const frames = flings.flatMap((f) => f.frames);
+  const longTasks = flings.flatMap((f) => f.longTasks);
+  return { ...flings[0]!, frames, longTasks, work, heapBytes: await heapAfterGc(lane.cdp) };
+}
+
+/** One page measured alone: a fling, then a fixed-step pass. */
+async function measure(page: Page, container: string): Promise<FeedSample> {
+  const lane = await openLane(page, container);
+  const flung = await fling(page, container, SCROLL_SPEED);
+  return sampleOf(lane, [flung], [await workPass(lane)]);
+}
+
+/** A list and the IonContent floor of the same moment, with each list pass between two of the floor's. */
+interface Paired {
+  list: FeedSample;
+  floor: FeedSample;
+  /** Work a frame of each list pass, and of the floor's passes on either side of it, averaged. */
+  listWork: number[];
+  floorWork: number[];
+}
+
+/** The floor's fling before and after the list's, and its fixed-step passes around each of the list's. */
+async function measurePaired(list: Lane, floor: Lane): Promise<Paired> {
+  const floorFlings = [await fling(floor.page, floor.container, SCROLL_SPEED)];
+  const listFling = await fling(list.page, list.container, SCROLL_SPEED);
+  floorFlings.push(await fling(floor.page, floor.container, SCROLL_SPEED));
+  const floorPasses = [await workPass(floor)];
+  const listPasses: FrameWork[] = [];
+  for (let i = 0; i < LIST_PASSES; i++) {
+    progress(`fixed step, pass ${i + 1} of ${LIST_PASSES}`);
+    listPasses.push(await workPass(list));
+    floorPasses.push(await workPass(floor));
+  }
+  return {
+    list: await sampleOf(list, [listFling], listPasses),
+    floor: await sampleOf(floor, floorFlings, floorPasses),
+    listWork: listPasses.map((p) => p.total),
+    floorWork: listPasses.map((_, i) => (floorPasses[i]!.total + floorPasses[i + 1]!.total) / 2),
+  };
 }
 
 /** A phone page that runs the functions this file hands it (tsx names them through a helper of its own). */
@@ -376,31 +447,43 @@ const LISTS: readonly AppList[] = [
   },
 ];
 
-/** One of the app's lists, paged to its end the way a user gets there: scrolling down until it says so. */
-async function appSample(
-  browser: Browser,
-  appUrl: string,
-  user: BenchUser,
-  list: AppList,
-): Promise<FeedSample> {
-  const page = await feedPage(browser);
-  const container = await list.open(page, appUrl, user);
-  progress(`${list.name}: paging`);
-  await pageToEnd(page, container);
-  progress(`${list.name}: paged to the end; scrolling`);
-  const sample = await measure(page, container);
-  await page.context().close();
-  return sample;
-}
-
-async function floorSample(browser: Browser, floorUrl: string, kind: string): Promise<FeedSample> {
+async function openFloor(browser: Browser, floorUrl: string, kind: string): Promise<Page> {
   const page = await feedPage(browser);
   await page.goto(`${floorUrl}?kind=${kind}`);
   await page.locator('.qv-floor').first().waitFor();
   await page.waitForLoadState('networkidle');
+  return page;
+}
+
+async function floorSample(browser: Browser, floorUrl: string, kind: string): Promise<FeedSample> {
+  const page = await openFloor(browser, floorUrl, kind);
   const sample = await measure(page, 'body');
   await page.context().close();
   return sample;
+}
+
+/**
+ * One of the app's lists, paged to its end the way a user gets there (scrolling down until it says so), measured
+ * beside the IonContent floor in a page of its own.
+ */
+async function appSample(
+  browser: Browser,
+  urls: { app: string; floor: string },
+  user: BenchUser,
+  list: AppList,
+): Promise<Paired> {
+  const page = await feedPage(browser);
+  const container = await list.open(page, urls.app, user);
+  progress(`${list.name}: paging`);
+  await pageToEnd(page, container);
+  progress(`${list.name}: paged to the end; scrolling beside the IonContent floor`);
+  const floorPage = await openFloor(browser, urls.floor, 'ionic');
+  try {
+    return await measurePaired(await openLane(page, container), await openLane(floorPage, 'body'));
+  } finally {
+    await page.context().close();
+    await floorPage.context().close();
+  }
 }
 
 /** The app's cards for every work all in the DOM, measured once every picture has loaded. */
@@ -424,10 +507,10 @@ async function allInDomSample(browser: Browser, plainUrl: string, works: number)
   return sample;
 }
 
+/** The floors measured alone at the start of each round; the IonContent floor is measured beside each list. */
 const FLOORS = [
   { kind: 'empty', name: 'empty long page' },
   { kind: 'list', name: 'virtual list of plain blocks' },
-  { kind: 'ionic', name: 'the same in IonContent' },
 ] as const;
 
 function lateShare(s: FeedSample): number {
@@ -458,27 +541,36 @@ function row(name: string, samples: FeedSample[], hasRows = true): Row {
   ];
 }
 
-/** Of each round, the app's list beside the IonContent floor of the same round. */
-function sameRound(list: FeedSample[], floor: FeedSample[]) {
-  return list.map((a, r) => ({
-    latePoints: (lateShare(a) - lateShare(floor[r]!)) * 100,
-    workRatio: a.work.total / floor[r]!.work.total,
-  }));
+/** Late frames of a sample's flings, as a share of their frames, in points. */
+function latePercent(samples: FeedSample[]): number {
+  const frames = samples.flatMap((s) => s.frames);
+  return (frames.filter((f) => f > LATE_FRAME_MS).length / Math.max(1, frames.length)) * 100;
 }
 
-/** A list's goals beside the IonContent floor: its worst round counts. */
-function listGoals(name: string, list: FeedSample[], floor: FeedSample[]): string[] {
-  const rounds = sameRound(list, floor);
-  const latePoints = Math.max(...rounds.map((r) => r.latePoints));
-  const workRatio = Math.max(...rounds.map((r) => r.workRatio));
-  const mid = middleRound(list);
+/**
+ * A list's goals beside the IonContent floor measured with it, every round's passes together: the ratio of the
+ * medians of the paired passes with its 95 % interval, and the late frames of all its flings against all the
+ * floor's beside them. Each round's own figure follows in brackets.
+ */
+function listGoals(name: string, rounds: Paired[]): string[] {
+  const work = ratioInterval(
+    rounds.flatMap((r) => r.listWork),
+    rounds.flatMap((r) => r.floorWork),
+  );
+  const byRound = (figure: (r: Paired) => number, digits: number) =>
+    rounds.length > 1 ? `; rounds ${rounds.map((r) => figure(r).toFixed(digits)).join(', ')}` : '';
+  const points = (r: Paired[]) => latePercent(r.map((p) => p.list)) - latePercent(r.map((p) => p.floor));
+  const latePoints = points(rounds);
+  const mid = middleRound(rounds.map((r) => r.list));
   const screens = mid.maxRows / mid.rowsPerScreen;
   return [
-    `${name}: frames over ${LATE_FRAME_MS} ms, points over the IonContent floor's of the same round ` +
-      `${latePoints.toFixed(1)} (worst round; at most ${LATE_POINTS_OVER_FLOOR}: ` +
+    `${name}: frames over ${LATE_FRAME_MS} ms, points over the IonContent floor's flung before and after it ` +
+      `${latePoints.toFixed(1)}${byRound((r) => points([r]), 1)} (at most ${LATE_POINTS_OVER_FLOOR}: ` +
       `${verdict(latePoints <= LATE_POINTS_OVER_FLOOR)})`,
-    `${name}: work a frame / IonContent floor's of the same round ${workRatio.toFixed(2)} (worst round; ` +
-      `at most ${WORK_RATIO_LIMIT}: ${verdict(workRatio <= WORK_RATIO_LIMIT)})`,
+    `${name}: work a frame / IonContent floor's in the passes either side ${work.ratio.toFixed(2)} ` +
+      `(95 % ${work.low.toFixed(2)}–${work.high.toFixed(2)}` +
+      `${byRound((r) => median(r.listWork) / median(r.floorWork), 2)}; at most ${WORK_RATIO_LIMIT}: ` +
+      `${verdict(work.ratio <= WORK_RATIO_LIMIT)})`,
     `${name}: rows in the DOM ${screens.toFixed(1)} screens of the list ` +
       `(at most ${SCREENS_IN_DOM}: ${verdict(screens <= SCREENS_IN_DOM)})`,
   ];
@@ -486,8 +578,8 @@ function listGoals(name: string, list: FeedSample[], floor: FeedSample[]): strin
 
 /**
  * Scrolling the app's virtualised lists (the feed of `works` works, the favourites, a search, the user's
- * own works) beside their floors (an empty long page, a bare virtual list, the same in IonContent) and
- * beside the feed's cards all in the DOM, in rounds that alternate.
+ * own works) beside their floors (an empty long page, a bare virtual list, the same in IonContent beside each
+ * list) and beside the feed's cards all in the DOM, in rounds.
  */
 export async function benchFeed(
   appUrl: string,
@@ -498,28 +590,28 @@ export async function benchFeed(
 ): Promise<Report> {
   const browser = await launchBrowser();
   const floors = FLOORS.map(() => [] as FeedSample[]);
-  const lists = LISTS.map(() => [] as FeedSample[]);
+  const lists = LISTS.map(() => [] as Paired[]);
   let allInDom: FeedSample | undefined;
   try {
     for (let round = 0; round < ROUNDS; round++) {
       progress(`round ${round + 1} of ${ROUNDS}`);
       for (const [i, floor] of FLOORS.entries())
         floors[i]!.push(await floorSample(browser, floorUrl, floor.kind));
-      for (const [i, list] of LISTS.entries()) lists[i]!.push(await appSample(browser, appUrl, user, list));
+      for (const [i, list] of LISTS.entries())
+        lists[i]!.push(await appSample(browser, { app: appUrl, floor: floorUrl }, user, list));
     }
     if (!QUICK) allInDom = await allInDomSample(browser, plainUrl, works);
   } finally {
     await browser.close();
   }
-  const feed = middleRound(lists[0]!);
+  const feed = middleRound(lists[0]!.map((r) => r.list));
   if (feed.distance < works * 100) throw new Error(`the feed scrolled ${feed.distance} px only`);
 
-  const ionFloor = floors[2]!;
   return {
     title:
       `feed and lists (CPU slowed ${CPU_SLOWDOWN}x, ${works} works in the feed; a fling top to end at ` +
-      `${SCROLL_SPEED} px/s, then ${FIXED_STEP_FRAMES} frames at a fixed ${FIXED_STEP_PX} px; middle of ` +
-      `${ROUNDS} rounds, their range in brackets)`,
+      `${SCROLL_SPEED} px/s, then ${FIXED_STEP_FRAMES} frames at a fixed ${FIXED_STEP_PX} px, the middle of a ` +
+      `list's ${LIST_PASSES} passes; middle of ${ROUNDS} rounds, their range in brackets)`,
     header: [
       '',
       'p95 / median frame ms',
@@ -532,11 +624,20 @@ export async function benchFeed(
     ],
     rows: [
       ...FLOORS.map((floor, i) => row(`floor: ${floor.name}`, floors[i]!, floor.kind !== 'empty')),
-      ...LISTS.map((list, i) => row(`app: ${list.name}`, lists[i]!)),
+      ...LISTS.flatMap((list, i) => [
+        row(
+          `floor: the same in IonContent, beside ${list.name}`,
+          lists[i]!.map((r) => r.floor),
+        ),
+        row(
+          `app: ${list.name}`,
+          lists[i]!.map((r) => r.list),
+        ),
+      ]),
       ...(allInDom ? [row('all feed cards in the DOM, settled', [allInDom])] : []),
     ],
     goals: [
-      ...LISTS.flatMap((list, i) => listGoals(`app ${list.name}`, lists[i]!, ionFloor)),
+      ...LISTS.flatMap((list, i) => listGoals(`app ${list.name}`, lists[i]!)),
       ...(allInDom
         ? [
             `p95 frame all in the DOM / the feed's ${(percentile(allInDom.frames, 95) / percentile(feed.frames, 95)).toFixed(1)} (for information)`,
