@@ -6,7 +6,6 @@ import { createRoot } from 'react-dom/client';
 import { PagedList, type WorkItem } from '../../src/entities/pub_entities';
 import { WorkCard } from '../../src/widgets/product/work_card';
 import { Constants } from '../../src/utils/common';
-import { Dividers } from '../../src/widgets/common/dividers';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -45,10 +44,14 @@ function PlainList({ items }: { items: WorkItem[] }) {
       <IonPage>
         <IonContent className="qv-paged-list" style={{ '--background': Constants.CDIVIDER } as CSSProperties}>
           {items.map((item, index) => (
-            <div className="qv-list-row" key={String(item.id ?? index)}>
-              <WorkCard item={item} placeholder={placeholder} onOpen={nothing} onMore={nothing} />
-              {index < last && Dividers.gap}
-            </div>
+            <WorkCard
+              key={String(item.id ?? index)}
+              item={item}
+              rowClassName={index < last ? 'qv-list-row qv-list-row-gap' : 'qv-list-row'}
+              placeholder={placeholder}
+              onOpen={nothing}
+              onMore={nothing}
+            />
           ))}
         </IonContent>
       </IonPage>

@@ -421,7 +421,9 @@ test.describe('home feed', () => {
     expect(padding).toBe('10px');
   });
 
-  test('the dots open the action sheet, the rest of the card the details', async ({ page }) => {
+  test('the dots open the action sheet, the rest of the card the details, the band under it nothing', async ({
+    page,
+  }) => {
     await serveRecommend(page, 3);
     await openHome(page);
     await tick(page, 1100);
@@ -437,6 +439,11 @@ test.describe('home feed', () => {
       .click();
     await tick(page, 500);
     await expect(page.locator('ion-modal.qv-action-sheet')).toHaveCount(0);
+    // The band between two cards belongs to neither.
+    const box = (await card.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height - 5);
+    await tick(page, 500);
+    await expect(page.getByRole('heading', { name: '详情' })).toHaveCount(0);
     await card.getByText('作品1', { exact: true }).click();
     await tick(page, 500);
     await expect(page.getByRole('heading', { name: '详情' })).toBeVisible();

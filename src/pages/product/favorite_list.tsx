@@ -75,10 +75,15 @@ const TAP_SLOP_PX = 10;
  */
 const FavoriteRow = memo(function FavoriteRow({
   item,
+  rowClassName,
+  last,
   placeholder,
   state,
 }: {
   item: WorkItem;
+  /** The list's class for its rows: the row's own element carries it, and draws the line under it. */
+  rowClassName: string;
+  last: boolean;
   placeholder: ReactNode;
   state: FavoriteListpageState;
 }) {
@@ -109,7 +114,7 @@ const FavoriteRow = memo(function FavoriteRow({
       setSliding(true);
     };
     return (
-      <div className="qv-favorite">
+      <div className={rowClassName + ' qv-favorite'}>
         <button
           type="button"
           className="qv-favorite-plain"
@@ -119,11 +124,12 @@ const FavoriteRow = memo(function FavoriteRow({
         >
           {body}
         </button>
+        {!last && Dividers.common}
       </div>
     );
   }
   return (
-    <div className="qv-favorite qv-favorite-sliding">
+    <div className={rowClassName + ' qv-favorite qv-favorite-sliding'}>
       <IonItemSliding>
         <IonItem lines="none" className="qv-favorite-item" button detail={false} onClick={open}>
           {body}
@@ -144,6 +150,7 @@ const FavoriteRow = memo(function FavoriteRow({
           </IonItemOption>
         </IonItemOptions>
       </IonItemSliding>
+      {!last && Dividers.common}
     </div>
   );
 });
@@ -178,10 +185,18 @@ export function FavoriteListpage() {
         state={state}
         className="qv-favorite-list"
         rowHeight={FAVORITE_ROW_HEIGHT}
-        separator={Dividers.common}
+        ownSeparators
         empty={<div className="qv-list-empty-text">没有数据</div>}
         onScroll={closeOpenRow}
-        renderItem={(item) => <FavoriteRow item={item} placeholder={placeholder} state={state} />}
+        renderItem={(item, _index, place) => (
+          <FavoriteRow
+            item={item}
+            rowClassName={place.className}
+            last={place.last}
+            placeholder={placeholder}
+            state={state}
+          />
+        )}
       />
     </IonPage>
   );

@@ -33,7 +33,15 @@ export function HomeListPage({ url }: { url: string }) {
     <PagedListView
       state={state}
       rowHeight={WORK_CARD_ROW_HEIGHT}
-      renderItem={(item) => <WorkCard item={item} placeholder={placeholder} onOpen={open} onMore={more} />}
+      renderItem={(item, _index, place) => (
+        <WorkCard
+          item={item}
+          rowClassName={place.className}
+          placeholder={placeholder}
+          onOpen={open}
+          onMore={more}
+        />
+      )}
     />
   );
 }

@@ -105,7 +105,15 @@ export function SearchProductPage() {
         status={<div />}
         empty={<div className="qv-list-empty-text">没有数据</div>}
         background={results ? Constants.CDEFBACK : Constants.CDIVIDER}
-        renderItem={(item) => <WorkCard item={item} placeholder={placeholder} onOpen={open} onMore={more} />}
+        renderItem={(item, _index, place) => (
+          <WorkCard
+            item={item}
+            rowClassName={place.className}
+            placeholder={placeholder}
+            onOpen={open}
+            onMore={more}
+          />
+        )}
       />
     </IonPage>
   );

@@ -9,7 +9,7 @@ import { RouteHelper, usePageContext } from '../../utils/route_helper';
 import { ImageLoader } from '../../widgets/common/images';
 import { EmptyWidget } from '../../widgets/common/status_widgets';
 import { TitleBar } from '../../widgets/common/title_bar';
-import { listPlaceholder, PagedListView } from '../../widgets/paged_list/paged_list';
+import { clickOnRowBand, listPlaceholder, PagedListView } from '../../widgets/paged_list/paged_list';
 import { PagedListState } from '../../widgets/paged_list/paged_list_state';
 import { usePageState } from '../../widgets/widget_state';
 import { WorkActions } from '../product/work_actions';
@@ -51,11 +51,14 @@ export class ProductWidgetState extends PagedListState {
 
 const ProductRow = memo(function ProductRow({
   item,
+  rowClassName,
   first,
   placeholder,
   onOpen,
 }: {
   item: WorkItem;
+  /** The list's class for its rows: the button is the row. */
+  rowClassName: string;
   first: boolean;
   placeholder: ReactNode;
   onOpen: (item: WorkItem) => void;
@@ -63,8 +66,10 @@ const ProductRow = memo(function ProductRow({
   return (
     <button
       type="button"
-      className={'qv-product-row' + (first ? ' qv-product-row-first' : '')}
-      onClick={() => onOpen(item)}
+      className={rowClassName + ' qv-product-row' + (first ? ' qv-product-row-first' : '')}
+      onClick={(event) => {
+        if (!clickOnRowBand(event)) onOpen(item);
+      }}
     >
       <span className="qv-product-title">{WorkItems.title(item)}</span>
       <span className="qv-product-cover">
@@ -95,8 +100,14 @@ export function ProductWidget({ status }: ProductWidgetProps) {
           <EmptyWidget text="发布第一个作品吧" image="product_add.png" size={70} />
         </button>
       }
-      renderItem={(item, index) => (
-        <ProductRow item={item} first={index === 0} placeholder={placeholder} onOpen={open} />
+      renderItem={(item, index, place) => (
+        <ProductRow
+          item={item}
+          rowClassName={place.className}
+          first={index === 0}
+          placeholder={placeholder}
+          onOpen={open}
+        />
       )}
     />
   );

@@ -1,12 +1,14 @@
 import { createGesture, IonContent, type RefresherEventDetail } from '@ionic/react';
 import { arrowDown } from 'ionicons/icons';
 import {
+  Fragment,
   useCallback,
   useEffect,
   useRef,
   useState,
   useSyncExternalStore,
   type CSSProperties,
+  type MouseEvent,
   type RefObject,
   type ReactNode,
 } from 'react';
@@ -210,12 +212,43 @@ function LoadMoreFooter({ state }: { state: PagedListState }) {
 /** Above a list drawn from its kept pages. */
 export const OFFLINE_NOTICE = '当前网络不可用';
 
+/** The class of a list's rows, and the band of `Dividers.gap` under a row, drawn as its bottom border. */
+const ROW_CLASS = 'qv-list-row';
+const ROW_WITH_BAND_CLASS = 'qv-list-row qv-list-row-gap';
+
+/** Where a row stands in its list. */
+export interface ListRowPlace {
+  /** The class the row's own root element carries: the list's rows have no wrapper of their own. */
+  className: string;
+  last: boolean;
+}
+
+const PLACES = {
+  band: { className: ROW_WITH_BAND_CLASS, last: false },
+  plain: { className: ROW_CLASS, last: false },
+  last: { className: ROW_CLASS, last: true },
+} satisfies Record<string, ListRowPlace>;
+
+/**
+ * A click on the band under a row (its bottom border) is on no row: the band lies between two rows. A click
+ * from the keyboard is the row's.
+ */
+export function clickOnRowBand(event: MouseEvent<HTMLElement>): boolean {
+  const row = event.currentTarget;
+  if (event.detail === 0 || !row.classList.contains('qv-list-row-gap')) return false;
+  const band = parseFloat(getComputedStyle(row).borderBottomWidth);
+  return event.clientY >= row.getBoundingClientRect().bottom - band;
+}
+
 export interface PagedListViewProps {
   state: PagedListState;
-  /** One row; rows are built only as they scroll into view. */
-  renderItem: (item: WorkItem, index: number) => ReactNode;
-  /** Between two rows; by default the band of `Dividers.gap`, drawn by the row above as its bottom border. */
-  separator?: ReactNode;
+  /** One row, its root element carrying `place.className`; rows are built only as they scroll into view. */
+  renderItem: (item: WorkItem, index: number, place: ListRowPlace) => ReactNode;
+  /**
+   * The rows draw their own separator under every row but the last; without it the band of `Dividers.gap`
+   * lies between two rows.
+   */
+  ownSeparators?: boolean;
   /** Loaded and empty; has no pull-to-refresh. */
   empty?: ReactNode;
   /** Before the first page: by default the loading view, or the failure view that retries on a tap. */
@@ -239,7 +272,7 @@ export interface PagedListViewProps {
 export function PagedListView({
   state,
   renderItem,
-  separator,
+  ownSeparators = false,
   empty,
   status,
   rowHeight,
@@ -326,13 +359,13 @@ export function PagedListView({
                 itemSize={rowHeight}
               >
                 {(item: WorkItem, index: number) => (
-                  <div
-                    className={separator || index === last ? 'qv-list-row' : 'qv-list-row qv-list-row-gap'}
-                    key={WorkItems.id(item) || index}
-                  >
-                    {renderItem(item, index)}
-                    {index < last && separator}
-                  </div>
+                  <Fragment key={WorkItems.id(item) || index}>
+                    {renderItem(
+                      item,
+                      index,
+                      index === last ? PLACES.last : ownSeparators ? PLACES.plain : PLACES.band,
+                    )}
+                  </Fragment>
                 )}
               </Virtualizer>
             </ScrollPaceContext.Provider>

@@ -3,6 +3,7 @@ import { WorkItems, type WorkItem } from '../../entities/pub_entities';
 import { ImageUtils } from '../../utils/image_utils';
 import { RowIcon } from '../common/icons';
 import { ImageLoader } from '../common/images';
+import { clickOnRowBand } from '../paged_list/paged_list';
 import './work_card.css';
 
 /** A card's height in a list with the band under it, in px: 299 and 15. */
@@ -11,17 +12,25 @@ export const WORK_CARD_ROW_HEIGHT = 314;
 /** One work in a list: cover, title with the "more" button, author and date. */
 export const WorkCard = memo(function WorkCard({
   item,
+  rowClassName,
   placeholder,
   onOpen,
   onMore,
 }: {
   item: WorkItem;
+  /** The list's class for its rows: the card is the row. */
+  rowClassName: string;
   placeholder: ReactNode;
   onOpen: (item: WorkItem) => void;
   onMore: (item: WorkItem) => void;
 }) {
   return (
-    <div className="qv-work-card" onClick={() => onOpen(item)}>
+    <div
+      className={rowClassName + ' qv-work-card'}
+      onClick={(event) => {
+        if (!clickOnRowBand(event)) onOpen(item);
+      }}
+    >
       {ImageLoader.buildCover(ImageUtils.buildThumb(WorkItems.imgCover(item)), '100%', {
         height: 200,
         placeHolder: placeholder,
