@@ -188,7 +188,7 @@ async function restyledDuring(cdp: CDPSession, run: () => Promise<void>): Promis
 
 /**
  * The time from now until the pictures of the rows on the screen are drawn: a cover once its box has lost the
- * pending class, an avatar once it has lost the default avatar under it.
+ * pending class, an avatar once it has lost the default avatar under it (`qv-avatar-under`).
  */
 function picturesDrawn(page: Page, container: string): Promise<number> {
   return page.evaluate(
@@ -202,9 +202,7 @@ function picturesDrawn(page: Page, container: string): Promise<number> {
       };
       const undrawn = () =>
         [...box.querySelectorAll('.qv-net-image-pending')].some(onScreen) ||
-        [...box.querySelectorAll<HTMLElement>('.qv-avatar')].some(
-          (avatar) => avatar.style.backgroundImage !== '' && onScreen(avatar),
-        );
+        [...box.querySelectorAll('.qv-avatar-under')].some(onScreen);
       await new Promise<void>((drawn) => {
         const check = () => {
           if (!undrawn() || performance.now() - stopped > 10_000) drawn();

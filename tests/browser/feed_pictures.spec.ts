@@ -17,7 +17,7 @@ const recordEnteringCards = (page: Page) =>
       placeholders: number;
       drawn: number;
       images: number;
-      avatarUnder: string;
+      avatarUnder: boolean;
     }[] = [];
     (window as unknown as { enteredCards: typeof seen }).enteredCards = seen;
     new MutationObserver((records) => {
@@ -30,7 +30,7 @@ const recordEnteringCards = (page: Page) =>
               placeholders: card.querySelectorAll('.qv-net-image-under').length,
               drawn: card.querySelectorAll('.qv-net-image-drawn').length,
               images: card.querySelectorAll('img').length,
-              avatarUnder: card.querySelector<HTMLElement>('img.qv-avatar')?.style.backgroundImage ?? 'none',
+              avatarUnder: card.querySelector('img.qv-avatar')?.classList.contains('qv-avatar-under') ?? true,
             });
         }
     }).observe(document.body, { childList: true, subtree: true });
@@ -48,7 +48,7 @@ test('a card scrolled back into view draws its pictures at once, without placeho
   // The first time, the cover loads behind its placeholder and fades in; the avatar is drawn over the default one.
   await tickUntilVisible(page, first.locator('.qv-work-card-cover img.qv-faded-in'));
   const avatar = first.locator('img.qv-avatar');
-  await tickUntil(page, () => avatar.evaluate((img) => img.style.backgroundImage === ''), {
+  await tickUntil(page, () => avatar.evaluate((img) => !img.classList.contains('qv-avatar-under')), {
     message: 'the avatar to be drawn',
   });
   const title = (await first.locator('.qv-work-card-title').textContent())!;
@@ -67,7 +67,7 @@ test('a card scrolled back into view draws its pictures at once, without placeho
     placeholders: 0,
     drawn: 1,
     images: 1,
-    avatarUnder: '',
+    avatarUnder: false,
   });
   const cover = card.locator('.qv-work-card-cover');
   expect(await cover.evaluate((box) => getComputedStyle(box).backgroundImage)).toMatch(
@@ -102,9 +102,7 @@ const undrawnOnScreen = (page: Page) =>
         return box.bottom > view.top && box.top < view.bottom;
       };
       const covers = [...content.querySelectorAll('.qv-work-card-cover.qv-net-image-pending')];
-      const avatars = [...content.querySelectorAll<HTMLElement>('.qv-work-card .qv-avatar')].filter(
-        (avatar) => avatar.style.backgroundImage !== '',
-      );
+      const avatars = [...content.querySelectorAll('.qv-work-card .qv-avatar.qv-avatar-under')];
       return [...covers, ...avatars].filter(onScreen).length;
     });
 

@@ -74,10 +74,23 @@ function markDrawn(url: string, src: string): void {
   if (entry && entry.resolved === src) entry.drawn = true;
 }
 
-/** Reads the picture's source when it is not known at once, for as long as the box shows this address. */
-function useSourceRead(url: string, known: boolean, found: (src: string) => void): void {
+/**
+ * What a box does before its picture can be drawn, for as long as it shows this address: a picture that entered
+ * a flinging list waits with its placeholder until the list slows down and then starts again as one that entered
+ * a still list (`restart`, nothing waits once the box leaves); any other reads its source when it is not known
+ * at once (`found`). One effect for both, as a row builds one for each of its pictures.
+ */
+function usePictureSource(
+  pace: ScrollPace | null,
+  url: string,
+  { waiting, known }: { waiting: boolean; known: boolean },
+  restart: () => void,
+  found: (src: string) => void,
+): void {
   useEffect(() => {
-    if (!url || known) return;
+    if (!url) return;
+    if (waiting) return pace?.whenSlow(restart);
+    if (known) return;
     let live = true;
     void remembered(url).source.then((src) => {
       if (live) found(src);
@@ -85,27 +98,9 @@ function useSourceRead(url: string, known: boolean, found: (src: string) => void
     return () => {
       live = false;
     };
-    // `found` is a new function each render and only sets this box's state.
+    // `restart` and `found` are new functions each render and only set this box's state.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [url, known]);
-}
-
-/**
- * A picture that entered a flinging list waits with its placeholder until the list slows down, then starts as
- * one that entered a still list; `restart` gives that state. Nothing waits once the box leaves.
- */
-function useWaitForSlowList(
-  pace: ScrollPace | null,
-  url: string,
-  waiting: boolean | undefined,
-  restart: () => void,
-): void {
-  useEffect(() => {
-    if (!pace || !waiting) return;
-    return pace.whenSlow(restart);
-    // `restart` is a new function each render and only sets this box's state.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [pace, url, waiting]);
+  }, [pace, url, waiting, known]);
 }
 
 type Phase = 'loading' | 'shown' | 'failed';
@@ -143,9 +138,12 @@ function NetworkImage({
   const phase: Phase = url ? current.phase : 'failed';
   const src = current.src;
   const setPhase = (next: Phase) => setState((now) => (now.url === url ? { ...now, phase: next } : now));
-  useWaitForSlowList(pace, url, current.waiting, () => setState(firstState(url, null)));
-  useSourceRead(url, src !== undefined || current.waiting === true, (src) =>
-    setState({ url, src, phase: 'loading' }),
+  usePictureSource(
+    pace,
+    url,
+    { waiting: current.waiting === true, known: src !== undefined },
+    () => setState(firstState(url, null)),
+    (src) => setState({ url, src, phase: 'loading' }),
   );
   const boxClass = (kind: string) => 'qv-net-image' + kind + (className ? ' ' + className : '');
   if (phase === 'shown' && current.atOnce && src)
@@ -277,7 +275,7 @@ export class ImageLoader {
 
   /** The default cover, 66 px square, in the middle of a #f7f7f7 box `height` px high: a list's placeholder. */
   static coverPlaceholder(height: number): ReactNode {
-    return <PlaceholderLayer style={{ height, backgroundImage: cssUrl(Constants.defCover) }} />;
+    return <PlaceholderLayer style={{ height }} />;
   }
 
   /** A round network picture, "头像"; the default avatar at the same size while it loads and if it fails. */
@@ -294,16 +292,21 @@ function Avatar({ url, size }: { url: string; size: number }) {
   const pace = useContext(ScrollPaceContext);
   const [state, setState] = useState(() => avatarState(url, pace));
   const current = state.url === url ? state : avatarState(url, pace);
-  useWaitForSlowList(pace, url, current.waiting, () => setState(avatarState(url, null)));
-  useSourceRead(url, current.src !== undefined || current.waiting === true, (src) => setState({ url, src }));
+  usePictureSource(
+    pace,
+    url,
+    { waiting: current.waiting === true, known: current.src !== undefined },
+    () => setState(avatarState(url, null)),
+    (src) => setState({ url, src }),
+  );
   if (current.waiting)
     // Only the default avatar, painted by the box: no picture to fetch or load until the list slows down.
     return (
       <span
         role="img"
         aria-label="头像"
-        className="qv-avatar"
-        style={{ width: size, height: size, ...DEFAULT_AVATAR_UNDER }}
+        className="qv-avatar qv-avatar-under"
+        style={{ width: size, height: size }}
       />
     );
   const src = !current.failed && current.src ? current.src : Constants.defAvatar;
@@ -313,8 +316,7 @@ function Avatar({ url, size }: { url: string; size: number }) {
       width={size}
       height={size}
       alt="头像"
-      className="qv-avatar"
-      style={current.drawn ? undefined : DEFAULT_AVATAR_UNDER}
+      className={current.drawn ? 'qv-avatar' : 'qv-avatar qv-avatar-under'}
       onLoad={
         current.drawn || src === Constants.defAvatar
           ? undefined
@@ -329,9 +331,6 @@ function Avatar({ url, size }: { url: string; size: number }) {
     />
   );
 }
-
-/** The default avatar under a picture not yet drawn. */
-const DEFAULT_AVATAR_UNDER = { backgroundImage: cssUrl(Constants.defAvatar) };
 
 interface AvatarState {
   url: string;
