@@ -1,8 +1,7 @@
-import { useCallback } from 'react';
 import type { WorkItem } from '../../entities/pub_entities';
 import { listPlaceholder, PagedListView } from '../../widgets/paged_list/paged_list';
 import { PagedListState } from '../../widgets/paged_list/paged_list_state';
-import { WORK_CARD_ROW_HEIGHT, WorkCard } from '../../widgets/product/work_card';
+import { useWorkCardRows, WORK_CARD_ROW_HEIGHT } from '../../widgets/product/work_card';
 import { usePageState } from '../../widgets/widget_state';
 import { WorkActions } from './work_actions';
 
@@ -26,23 +25,7 @@ export class HomeListState extends PagedListState {
 
 export function HomeListPage({ url }: { url: string }) {
   const state = usePageState(() => new HomeListState({ url, offline: 'public' }));
-  const placeholder = listPlaceholder(state);
-  const open = useCallback((item: WorkItem) => state.openDetails(item), [state]);
-  const more = useCallback((item: WorkItem) => state.showActions(item), [state]);
-  return (
-    <PagedListView
-      state={state}
-      rowHeight={WORK_CARD_ROW_HEIGHT}
-      renderItem={(item, _index, place) => (
-        <WorkCard
-          item={item}
-          rowClassName={place.className}
-          placeholder={placeholder}
-          onOpen={open}
-          onMore={more}
-        />
-      )}
-    />
-  );
+  const rows = useWorkCardRows(listPlaceholder(state), state);
+  return <PagedListView state={state} rowHeight={WORK_CARD_ROW_HEIGHT} renderItem={rows} />;
 }
 HomeListPage.displayName = 'HomeListPage';

@@ -1,6 +1,5 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
-import { useCallback } from 'react';
 import { TextEditingController } from '../../entities/wrappers';
 import type { WorkItem } from '../../entities/pub_entities';
 import { Api } from '../../net/api';
@@ -11,7 +10,7 @@ import { Dialogs, LoadingDialog } from '../../widgets/common/dialogs';
 import { FocusNode, InputFieldWidget } from '../../widgets/common/input_field_widget';
 import { listPlaceholder, PagedListView } from '../../widgets/paged_list/paged_list';
 import { PagedListState } from '../../widgets/paged_list/paged_list_state';
-import { WORK_CARD_ROW_HEIGHT, WorkCard } from '../../widgets/product/work_card';
+import { useWorkCardRows, WORK_CARD_ROW_HEIGHT } from '../../widgets/product/work_card';
 import { usePageState } from '../../widgets/widget_state';
 import { WorkActions } from './work_actions';
 import './search_product_page.css';
@@ -77,9 +76,7 @@ export class SearchProductState extends PagedListState {
 
 export function SearchProductPage() {
   const state = usePageState(() => new SearchProductState());
-  const placeholder = listPlaceholder(state);
-  const open = useCallback((item: WorkItem) => state.openDetails(item), [state]);
-  const more = useCallback((item: WorkItem) => state.showActions(item), [state]);
+  const rows = useWorkCardRows(listPlaceholder(state), state);
   const results = state.loaded && state.items.length > 0;
   return (
     <IonPage className="qv-search-page">
@@ -105,15 +102,7 @@ export function SearchProductPage() {
         status={<div />}
         empty={<div className="qv-list-empty-text">没有数据</div>}
         background={results ? Constants.CDEFBACK : Constants.CDIVIDER}
-        renderItem={(item, _index, place) => (
-          <WorkCard
-            item={item}
-            rowClassName={place.className}
-            placeholder={placeholder}
-            onOpen={open}
-            onMore={more}
-          />
-        )}
+        renderItem={rows}
       />
     </IonPage>
   );

@@ -1,9 +1,9 @@
-import { memo, type ReactNode } from 'react';
+import { memo, useCallback, type ReactNode } from 'react';
 import { WorkItems, type WorkItem } from '../../entities/pub_entities';
 import { ImageUtils } from '../../utils/image_utils';
 import { RowIcon } from '../common/icons';
 import { ImageLoader } from '../common/images';
-import { clickOnRowBand } from '../paged_list/paged_list';
+import { clickOnRowBand, type ListRowPlace } from '../paged_list/paged_list';
 import './work_card.css';
 
 /** A card's height in a list with the band under it, in px: 299 and 15. */
@@ -55,3 +55,30 @@ export const WorkCard = memo(function WorkCard({
     </div>
   );
 });
+
+/** What a list of work cards does with a card: open the work, and the dots' actions. */
+export interface WorkCardActions {
+  openDetails(item: WorkItem): void;
+  showActions(item: WorkItem): void;
+}
+
+/** A list's rows of work cards, sharing one placeholder and the list's actions: a list view's `renderItem`. */
+export function useWorkCardRows(
+  placeholder: ReactNode,
+  actions: WorkCardActions,
+): (item: WorkItem, index: number, place: ListRowPlace) => ReactNode {
+  const open = useCallback((item: WorkItem) => actions.openDetails(item), [actions]);
+  const more = useCallback((item: WorkItem) => actions.showActions(item), [actions]);
+  return useCallback(
+    (item: WorkItem, _index: number, place: ListRowPlace) => (
+      <WorkCard
+        item={item}
+        rowClassName={place.className}
+        placeholder={placeholder}
+        onOpen={open}
+        onMore={more}
+      />
+    ),
+    [placeholder, open, more],
+  );
+}
