@@ -644,3 +644,67 @@ export async function benchFeed(
     ],
   };
 }
+
+/** Fixed-step passes of each build's feed, alternating, when comparing two builds. */
+const AGAINST_PASSES = 6;
+
+function workCells(passes: FrameWork[]): string {
+  const middle = (pick: (p: FrameWork) => number) => median(passes.map(pick));
+  const [total, script, style, layout] = [
+    middle((p) => p.total),
+    middle((p) => p.script),
+    middle((p) => p.style),
+    middle((p) => p.layout),
+  ];
+  return (
+    `${total.toFixed(1)} = ${script.toFixed(1)} + ${style.toFixed(1)} + ${layout.toFixed(1)} + ` +
+    `${(total - script - style - layout).toFixed(1)}`
+  );
+}
+
+/**
+ * The feed of this build against another build's on the same data: both paged to the end in pages open at the
+ * same time, their fixed-step passes alternating. A change's own effect on work a frame, with its 95 % interval,
+ * which the rounds against the floor cannot tell from the machine's drift.
+ */
+export async function benchFeedAgainst(appUrl: string, otherUrl: string, user: BenchUser): Promise<Report> {
+  const browser = await launchBrowser();
+  try {
+    const lanes: Lane[] = [];
+    for (const url of [otherUrl, appUrl]) {
+      const page = await feedPage(browser);
+      const container = await LISTS[0]!.open(page, url, user);
+      progress(`against: paging ${url}`);
+      await pageToEnd(page, container);
+      lanes.push(await openLane(page, container));
+    }
+    const passes = lanes.map(() => [] as FrameWork[]);
+    for (let i = 0; i < AGAINST_PASSES; i++) {
+      progress(`against: pass ${i + 1} of ${AGAINST_PASSES}`);
+      for (const [l, lane] of lanes.entries()) passes[l]!.push(await workPass(lane));
+    }
+    const restyled = [];
+    for (const lane of lanes) restyled.push(await restyledAtFixedStep(lane));
+    const [other, self] = passes as [FrameWork[], FrameWork[]];
+    const ratio = ratioInterval(
+      self.map((p) => p.total),
+      other.map((p) => p.total),
+    );
+    return {
+      title:
+        `the feed of this build against another's (CPU slowed ${CPU_SLOWDOWN}x; ${AGAINST_PASSES} passes each ` +
+        `of ${FIXED_STEP_FRAMES} frames at a fixed ${FIXED_STEP_PX} px, alternating; their medians)`,
+      header: ['', 'work a frame ms = script + style + layout + other', 'elements restyled a frame'],
+      rows: [
+        ['the other build', workCells(other), restyled[0]!.toFixed(1)],
+        ['this build', workCells(self), restyled[1]!.toFixed(1)],
+      ],
+      goals: [
+        `this build's work a frame / the other's ${ratio.ratio.toFixed(3)} ` +
+          `(95 % ${ratio.low.toFixed(3)}–${ratio.high.toFixed(3)}; for information)`,
+      ],
+    };
+  } finally {
+    await browser.close();
+  }
+}

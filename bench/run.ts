@@ -1,6 +1,7 @@
 // `npm run bench`: measures the app in Chromium at a phone's size beside its floors and yardsticks and prints
 // one table of the figures and their ratios. `npm run bench -- feed` (or `start`, `lighthouse`, `publish`, `lists`)
-// runs one part.
+// runs one part. `BENCH_AGAINST=<another build's folder> npm run bench -- against` compares this build's feed with
+// that build's on the same data.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,7 +12,7 @@ import { precompress } from '../scripts/precompress';
 import { buildServer } from '../server/app';
 import { configFromEnv } from '../server/config';
 import { registerBuiltApp } from '../server/static_files';
-import { benchFeed } from './feed';
+import { benchFeed, benchFeedAgainst } from './feed';
 import { benchLighthouse } from './lighthouse';
 import { benchLists } from './lists';
 import { benchPublish } from './publish';
@@ -24,7 +25,8 @@ const FEED_WORKS = 5000;
 const FEED_PAGE_SIZE = 250;
 
 const parts = process.argv.slice(2);
-const runs = (part: string) => parts.length === 0 || parts.includes(part);
+/** Every part but `against`, which runs only when asked for. */
+const runs = (part: string) => parts.includes(part) || (parts.length === 0 && part !== 'against');
 
 /** Builds one of the yardstick pages beside this file, with the app's pictures at the same addresses. */
 async function buildPage(name: string): Promise<string> {
@@ -56,6 +58,10 @@ for (const page of ['empty-app', 'plain-list', 'floors']) {
   await registerBuiltApp(app, await buildPage(page), `/bench/${page}/`);
 }
 const appUrl = (await app.listen({ host: config.host, port: 0 })) + '/';
+// Another build, served beside this one from the same data, for `against`.
+const againstDir = process.env.BENCH_AGAINST;
+const against = againstDir ? await buildServer({ ...config, staticDir: againstDir }) : undefined;
+const againstUrl = against && (await against.app.listen({ host: config.host, port: 0 })) + '/';
 const benchUrl = (page: string) => `${appUrl}bench/${page}/`;
 
 const PARTS: [string, () => Promise<Report>][] = [
@@ -70,6 +76,13 @@ const PARTS: [string, () => Promise<Report>][] = [
       }),
   ],
   ['publish', () => benchPublish(appUrl)],
+  [
+    'against',
+    () => {
+      if (!againstUrl) throw new Error('BENCH_AGAINST names no build to compare with');
+      return benchFeedAgainst(appUrl, againstUrl, { ...BENCH_USER, password: config.seedPassword });
+    },
+  ],
   ['lists', () => benchLists()],
 ];
 
@@ -87,6 +100,7 @@ try {
   }
 } finally {
   await app.close();
+  await against?.app.close();
 }
 printReports(reports);
 for (const failure of failures) console.error(`\nthe ${failure}`);
