@@ -512,12 +512,21 @@ const FLOORS = [
 ] as const;
 
 function lateShare(s: FeedSample): number {
-  return s.frames.filter((f) => f > LATE_FRAME_MS).length / Math.max(1, s.frames.length);
+  return latePercent([s]) / 100;
 }
 
 /** Of several rounds of one page: the round with the middle share of late frames. */
 function middleRound(samples: FeedSample[]): FeedSample {
   return [...samples].sort((a, b) => lateShare(a) - lateShare(b))[Math.floor((samples.length - 1) / 2)]!;
+}
+
+/** Work a frame as the table shows it, whole (and `range` after it) and by kind. */
+function workText(work: FrameWork, range = ''): string {
+  const { total, script, style, layout } = work;
+  return (
+    `${total.toFixed(1)}${range} = ${script.toFixed(1)} + ${style.toFixed(1)} + ${layout.toFixed(1)} + ` +
+    `${(total - script - style - layout).toFixed(1)}`
+  );
 }
 
 function row(name: string, samples: FeedSample[], hasRows = true): Row {
@@ -530,8 +539,7 @@ function row(name: string, samples: FeedSample[], hasRows = true): Row {
     name,
     `${percentile(s.frames, 95).toFixed(1)} / ${percentile(s.frames, 50).toFixed(1)}`,
     `${(lateShare(s) * 100).toFixed(1)} %${range(late)}`,
-    `${s.work.total.toFixed(1)}${range(work)} = ${s.work.script.toFixed(1)} + ${s.work.style.toFixed(1)} + ` +
-      `${s.work.layout.toFixed(1)} + ${(s.work.total - s.work.script - s.work.style - s.work.layout).toFixed(1)}`,
+    workText(s.work, range(work)),
     s.work.restyled.toFixed(0),
     !hasRows ? '—' : `${s.maxRows} (${(s.maxRows / s.rowsPerScreen).toFixed(1)})`,
     s.work.picturesAfterStop.toFixed(0),
@@ -648,20 +656,6 @@ export async function benchFeed(
 /** Fixed-step passes of each build's feed, alternating, when comparing two builds. */
 const AGAINST_PASSES = 6;
 
-function workCells(passes: FrameWork[]): string {
-  const middle = (pick: (p: FrameWork) => number) => median(passes.map(pick));
-  const [total, script, style, layout] = [
-    middle((p) => p.total),
-    middle((p) => p.script),
-    middle((p) => p.style),
-    middle((p) => p.layout),
-  ];
-  return (
-    `${total.toFixed(1)} = ${script.toFixed(1)} + ${style.toFixed(1)} + ${layout.toFixed(1)} + ` +
-    `${(total - script - style - layout).toFixed(1)}`
-  );
-}
-
 /**
  * The feed of this build against another build's on the same data: both paged to the end in pages open at the
  * same time, their fixed-step passes alternating. A change's own effect on work a frame, with its 95 % interval,
@@ -693,11 +687,11 @@ export async function benchFeedAgainst(appUrl: string, otherUrl: string, user: B
     return {
       title:
         `the feed of this build against another's (CPU slowed ${CPU_SLOWDOWN}x; ${AGAINST_PASSES} passes each ` +
-        `of ${FIXED_STEP_FRAMES} frames at a fixed ${FIXED_STEP_PX} px, alternating; their medians)`,
+        `of ${FIXED_STEP_FRAMES} frames at a fixed ${FIXED_STEP_PX} px, alternating; the middle pass of each)`,
       header: ['', 'work a frame ms = script + style + layout + other', 'elements restyled a frame'],
       rows: [
-        ['the other build', workCells(other), restyled[0]!.toFixed(1)],
-        ['this build', workCells(self), restyled[1]!.toFixed(1)],
+        ['the other build', workText(middlePass(other)), restyled[0]!.toFixed(1)],
+        ['this build', workText(middlePass(self)), restyled[1]!.toFixed(1)],
       ],
       goals: [
         `this build's work a frame / the other's ${ratio.ratio.toFixed(3)} ` +

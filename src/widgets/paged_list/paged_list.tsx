@@ -212,9 +212,10 @@ function LoadMoreFooter({ state }: { state: PagedListState }) {
 /** Above a list drawn from its kept pages. */
 export const OFFLINE_NOTICE = '当前网络不可用';
 
-/** The class of a list's rows, and the band of `Dividers.gap` under a row, drawn as its bottom border. */
+/** The class of a list's rows, and that of the band of `Dividers.gap` under a row, drawn as its bottom border. */
 const ROW_CLASS = 'qv-list-row';
-const ROW_WITH_BAND_CLASS = 'qv-list-row qv-list-row-gap';
+const BAND_CLASS = 'qv-list-row-gap';
+const ROW_WITH_BAND_CLASS = `${ROW_CLASS} ${BAND_CLASS}`;
 
 /** Where a row stands in its list. */
 export interface ListRowPlace {
@@ -235,7 +236,7 @@ const PLACES = {
  */
 export function clickOnRowBand(event: MouseEvent<HTMLElement>): boolean {
   const row = event.currentTarget;
-  if (event.detail === 0 || !row.classList.contains('qv-list-row-gap')) return false;
+  if (event.detail === 0 || !row.classList.contains(BAND_CLASS)) return false;
   const band = parseFloat(getComputedStyle(row).borderBottomWidth);
   return event.clientY >= row.getBoundingClientRect().bottom - band;
 }
