@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import sharp from 'sharp';
 import { scrollContent, startAgreed, tick, tickUntil, tickUntilVisible } from './support';
 
 const feed = (page: Page) => page.getByRole('tabpanel', { name: '推荐' });
@@ -76,19 +77,26 @@ test('a card scrolled back into view draws its pictures at once, without placeho
   expect(await cover.evaluate((box) => box.getAnimations({ subtree: true }).length)).toBe(0);
 });
 
-test("the card's dots are three SVG circles of its own, at the icon's size", async ({ page }) => {
+test('the card\'s "more" button draws its three dots itself, across the middle of its 30 px target', async ({
+  page,
+}) => {
   await startAgreed(page);
   await tick(page, 1100);
   const more = feed(page).locator('.qv-work-card').first().getByRole('button', { name: '更多' });
   await tickUntilVisible(page, more);
-  // No reference to a shared symbol: each one would build a hidden copy of it for every card.
-  expect(await more.locator('svg > *').evaluateAll((shapes) => shapes.map((s) => s.localName))).toEqual([
-    'circle',
-    'circle',
-    'circle',
-  ]);
-  const box = (await more.locator('svg').boundingBox())!;
-  expect([box.width, box.height]).toEqual([20, 20]);
+  // Nothing inside: a card entering the list builds and styles no icon of its own.
+  expect(await more.evaluate((button) => button.childElementCount)).toBe(0);
+  const box = (await more.boundingBox())!;
+  expect([box.width, box.height]).toEqual([30, 30]);
+  const shot = sharp(await more.screenshot({ animations: 'disabled' }));
+  const { data, info } = await shot.raw().toBuffer({ resolveWithObject: true });
+  const scale = info.width / 30;
+  const grey = (x: number, y: number) =>
+    data[(Math.floor(y * scale) * info.width + Math.floor(x * scale)) * info.channels]!;
+  // The dots' centres are the icon's grey; the gaps between them and the rows above and below are the card's white.
+  expect([8.75, 15, 21.25].map((x) => grey(x, 15))).toEqual([153, 153, 153]);
+  expect([12, 18, 2, 28].map((x) => grey(x, 15)).every((value) => value > 240)).toBe(true);
+  expect([8.75, 15, 21.25].map((x) => grey(x, 10)).every((value) => value > 240)).toBe(true);
 });
 
 /** The pictures of the cards on the feed's screen not drawn yet: covers behind their placeholders, avatars over the default one. */

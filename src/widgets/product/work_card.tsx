@@ -1,7 +1,6 @@
 import { memo, useCallback, type ReactNode } from 'react';
 import { WorkItems, type WorkItem } from '../../entities/pub_entities';
 import { ImageUtils } from '../../utils/image_utils';
-import { RowIcon } from '../common/icons';
 import { ImageLoader } from '../common/images';
 import { clickOnRowBand, type ListRowPlace } from '../paged_list/paged_list';
 import './work_card.css';
@@ -46,9 +45,7 @@ export const WorkCard = memo(function WorkCard({
           event.stopPropagation();
           onMore(item);
         }}
-      >
-        <RowIcon name="ellipsis-horizontal" />
-      </button>
+      />
       {ImageLoader.buildAvatar(ImageUtils.buildThumb(WorkItems.avatar(item)), 30)}
       <span className="qv-work-card-nickname">{WorkItems.nickname(item)}</span>
       <span className="qv-work-card-date">{WorkItems.createdate(item)}</span>
