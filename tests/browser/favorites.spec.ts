@@ -150,8 +150,9 @@ test('a first tap or click on a plain row opens its work, and the row is a named
     ['藏品1', (target: Locator) => target.click()],
     ['藏品2', (target: Locator) => target.tap()],
   ] as const) {
-    const button = row(page, title).getByRole('button', { name: new RegExp(title) });
-    await expect(button).toBeVisible();
+    const button = row(page, title);
+    await expect(button).toHaveRole('button');
+    await expect(button).toHaveAccessibleName(new RegExp(title));
     await press(button);
     await tickUntilVisible(page, details);
     await sendBackAndSettle(page);

@@ -89,50 +89,50 @@ const FavoriteRow = memo(function FavoriteRow({
 }) {
   const [sliding, setSliding] = useState(false);
   const open = () => state.openDetails(item);
-  const body = (
-    <div className="qv-favorite-row">
-      <div className="qv-favorite-cover">
-        {ImageLoader.buildCover(ImageUtils.buildThumb(WorkItems.imgCover(item)), 85, {
-          height: 85,
-          placeHolder: placeholder,
-          alt: WorkItems.title(item),
-        })}
-      </div>
-      <div className="qv-favorite-text">
-        <div className="qv-favorite-title">{WorkItems.title(item)}</div>
-        <div className="qv-favorite-author">{WorkItems.nickname(item)}</div>
-        <div className="qv-favorite-price">{StringUtils.formatPrice(WorkItems.price(item))}</div>
-      </div>
+  const cover = ImageLoader.buildCover(ImageUtils.buildThumb(WorkItems.imgCover(item)), 85, {
+    height: 85,
+    placeHolder: placeholder,
+    alt: WorkItems.title(item),
+    className: 'qv-favorite-cover',
+  });
+  const text = (
+    <div className="qv-favorite-text">
+      <div className="qv-favorite-title">{WorkItems.title(item)}</div>
+      <div className="qv-favorite-author">{WorkItems.nickname(item)}</div>
+      <div className="qv-favorite-price">{StringUtils.formatPrice(WorkItems.price(item))}</div>
     </div>
   );
   if (!sliding) {
     const arm = (event: ReactPointerEvent | ReactTouchEvent) => {
-      // A mouse's click is lost when the element it was pressed on is replaced: its release opens the work.
+      // A mouse's click is lost when the element it was pressed on is replaced: its release over the list's
+      // place for the row, which stays, opens the work.
       if ('pointerType' in event && event.pointerType === 'mouse') {
         tapOnRelease(event.currentTarget.parentElement, event.clientX, event.clientY, open);
       }
       setSliding(true);
     };
+    // The row is the button itself, its line under it the button's own bottom border (`qv-favorite-line`).
     return (
-      <div className={rowClassName + ' qv-favorite'}>
-        <button
-          type="button"
-          className="qv-favorite-plain"
-          onClick={open}
-          onPointerDown={arm}
-          onTouchStart={arm}
-        >
-          {body}
-        </button>
-        {!last && Dividers.common}
-      </div>
+      <button
+        type="button"
+        className={rowClassName + ' qv-favorite qv-favorite-plain' + (last ? '' : ' qv-favorite-line')}
+        onClick={open}
+        onPointerDown={arm}
+        onTouchStart={arm}
+      >
+        {cover}
+        {text}
+      </button>
     );
   }
   return (
     <div className={rowClassName + ' qv-favorite qv-favorite-sliding'}>
       <IonItemSliding>
         <IonItem lines="none" className="qv-favorite-item" button detail={false} onClick={open}>
-          {body}
+          <div className="qv-favorite-row">
+            {cover}
+            {text}
+          </div>
         </IonItem>
         <IonItemOptions side="end">
           <IonItemOption
