@@ -653,28 +653,56 @@ export async function benchFeed(
   };
 }
 
-/** Fixed-step passes of each build's feed, alternating, when comparing two builds. */
+/** Fixed-step passes of each build's list, alternating, when comparing two builds. */
 const AGAINST_PASSES = 6;
 
 /**
- * The feed of this build against another build's on the same data: both paged to the end in pages open at the
- * same time, their fixed-step passes alternating. A change's own effect on work a frame, with its 95 % interval,
- * which the rounds against the floor cannot tell from the machine's drift.
+ * Each of the app's lists in this build against the same list in another build on the same data: both paged to
+ * the end in pages open at the same time, their fixed-step passes alternating. A change's own effect on work a
+ * frame, with its 95 % interval, which the rounds against the floor cannot tell from the machine's drift.
  */
-export async function benchFeedAgainst(appUrl: string, otherUrl: string, user: BenchUser): Promise<Report> {
+export async function benchListsAgainst(appUrl: string, otherUrl: string, user: BenchUser): Promise<Report> {
   const browser = await launchBrowser();
   try {
-    const lanes: Lane[] = [];
-    for (const url of [otherUrl, appUrl]) {
+    const rows: Row[] = [];
+    const goals: string[] = [];
+    for (const list of LISTS) {
+      const compared = await listAgainst(browser, list, [otherUrl, appUrl], user);
+      rows.push(...compared.rows);
+      goals.push(compared.goal);
+    }
+    return {
+      title:
+        `the lists of this build against another's (CPU slowed ${CPU_SLOWDOWN}x; ${AGAINST_PASSES} passes each ` +
+        `of ${FIXED_STEP_FRAMES} frames at a fixed ${FIXED_STEP_PX} px, alternating; the middle pass of each)`,
+      header: ['', 'work a frame ms = script + style + layout + other', 'elements restyled a frame'],
+      rows,
+      goals,
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+/** One list of the other build (`urls[0]`) and of this one (`urls[1]`), compared. */
+async function listAgainst(
+  browser: Browser,
+  list: AppList,
+  urls: [string, string],
+  user: BenchUser,
+): Promise<{ rows: Row[]; goal: string }> {
+  const lanes: Lane[] = [];
+  try {
+    for (const url of urls) {
       const page = await feedPage(browser);
-      const container = await LISTS[0]!.open(page, url, user);
-      progress(`against: paging ${url}`);
+      const container = await list.open(page, url, user);
+      progress(`against, ${list.name}: paging ${url}`);
       await pageToEnd(page, container);
       lanes.push(await openLane(page, container));
     }
     const passes = lanes.map(() => [] as FrameWork[]);
     for (let i = 0; i < AGAINST_PASSES; i++) {
-      progress(`against: pass ${i + 1} of ${AGAINST_PASSES}`);
+      progress(`against, ${list.name}: pass ${i + 1} of ${AGAINST_PASSES}`);
       for (const [l, lane] of lanes.entries()) passes[l]!.push(await workPass(lane));
     }
     const restyled = [];
@@ -685,20 +713,15 @@ export async function benchFeedAgainst(appUrl: string, otherUrl: string, user: B
       other.map((p) => p.total),
     );
     return {
-      title:
-        `the feed of this build against another's (CPU slowed ${CPU_SLOWDOWN}x; ${AGAINST_PASSES} passes each ` +
-        `of ${FIXED_STEP_FRAMES} frames at a fixed ${FIXED_STEP_PX} px, alternating; the middle pass of each)`,
-      header: ['', 'work a frame ms = script + style + layout + other', 'elements restyled a frame'],
       rows: [
-        ['the other build', workText(middlePass(other)), restyled[0]!.toFixed(1)],
-        ['this build', workText(middlePass(self)), restyled[1]!.toFixed(1)],
+        [`${list.name}: the other build`, workText(middlePass(other)), restyled[0]!.toFixed(1)],
+        [`${list.name}: this build`, workText(middlePass(self)), restyled[1]!.toFixed(1)],
       ],
-      goals: [
-        `this build's work a frame / the other's ${ratio.ratio.toFixed(3)} ` +
-          `(95 % ${ratio.low.toFixed(3)}–${ratio.high.toFixed(3)}; for information)`,
-      ],
+      goal:
+        `${list.name}: this build's work a frame / the other's ${ratio.ratio.toFixed(3)} ` +
+        `(95 % ${ratio.low.toFixed(3)}–${ratio.high.toFixed(3)}; for information)`,
     };
   } finally {
-    await browser.close();
+    for (const lane of lanes) await lane.page.context().close();
   }
 }

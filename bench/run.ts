@@ -1,7 +1,7 @@
 // `npm run bench`: measures the app in Chromium at a phone's size beside its floors and yardsticks and prints
 // one table of the figures and their ratios. `npm run bench -- feed` (or `start`, `lighthouse`, `publish`, `lists`)
-// runs one part. `BENCH_AGAINST=<another build's folder> npm run bench -- against` compares this build's feed with
-// that build's on the same data.
+// runs one part. `BENCH_AGAINST=<another build's folder> npm run bench -- against` compares each of this build's
+// lists with that build's on the same data.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,7 +12,7 @@ import { precompress } from '../scripts/precompress';
 import { buildServer } from '../server/app';
 import { configFromEnv } from '../server/config';
 import { registerBuiltApp } from '../server/static_files';
-import { benchFeed, benchFeedAgainst } from './feed';
+import { benchFeed, benchListsAgainst } from './feed';
 import { benchLighthouse } from './lighthouse';
 import { benchLists } from './lists';
 import { benchPublish } from './publish';
@@ -80,7 +80,7 @@ const PARTS: [string, () => Promise<Report>][] = [
     'against',
     () => {
       if (!againstUrl) throw new Error('BENCH_AGAINST names no build to compare with');
-      return benchFeedAgainst(appUrl, againstUrl, { ...BENCH_USER, password: config.seedPassword });
+      return benchListsAgainst(appUrl, againstUrl, { ...BENCH_USER, password: config.seedPassword });
     },
   ],
   ['lists', () => benchLists()],
