@@ -14,7 +14,6 @@ import { ImageUtils } from '../../utils/image_utils';
 import { StringUtils } from '../../utils/string_utils';
 import { ToastUtils } from '../../utils/toast_utils';
 import { Dialogs } from '../../widgets/common/dialogs';
-import { Dividers } from '../../widgets/common/dividers';
 import { ImageLoader } from '../../widgets/common/images';
 import { TitleBar } from '../../widgets/common/title_bar';
 import { listPlaceholder, PagedListView } from '../../widgets/paged_list/paged_list';
@@ -88,6 +87,8 @@ const FavoriteRow = memo(function FavoriteRow({
   state: FavoriteListpageState;
 }) {
   const [sliding, setSliding] = useState(false);
+  // The line under every row but the last is the row's own bottom border.
+  const line = last ? '' : ' qv-favorite-line';
   const open = () => state.openDetails(item);
   const cover = ImageLoader.buildCover(ImageUtils.buildThumb(WorkItems.imgCover(item)), 85, {
     height: 85,
@@ -111,11 +112,11 @@ const FavoriteRow = memo(function FavoriteRow({
       }
       setSliding(true);
     };
-    // The row is the button itself, its line under it the button's own bottom border (`qv-favorite-line`).
+    // The row is the button itself.
     return (
       <button
         type="button"
-        className={rowClassName + ' qv-favorite qv-favorite-plain' + (last ? '' : ' qv-favorite-line')}
+        className={rowClassName + ' qv-favorite qv-favorite-plain' + line}
         onClick={open}
         onPointerDown={arm}
         onTouchStart={arm}
@@ -126,7 +127,7 @@ const FavoriteRow = memo(function FavoriteRow({
     );
   }
   return (
-    <div className={rowClassName + ' qv-favorite qv-favorite-sliding'}>
+    <div className={rowClassName + ' qv-favorite qv-favorite-sliding' + line}>
       <IonItemSliding>
         <IonItem lines="none" className="qv-favorite-item" button detail={false} onClick={open}>
           <div className="qv-favorite-row">
@@ -150,7 +151,6 @@ const FavoriteRow = memo(function FavoriteRow({
           </IonItemOption>
         </IonItemOptions>
       </IonItemSliding>
-      {!last && Dividers.common}
     </div>
   );
 });
