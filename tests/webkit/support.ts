@@ -159,14 +159,16 @@ export async function sandboxCall(browser: Browser, name: string, ...args: unkno
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 /**
- * axe-core's serious and critical findings on the screen as WebKit draws it. Contrast is left to the Chromium
- * tests, which know the few colour pairs the design fixes.
+ * axe-core's serious and critical findings on the screen as WebKit draws it, each with the elements it names.
+ * Contrast is left to the Chromium tests, which know the few colour pairs the design fixes.
  */
 export async function expectAccessible(browser: Browser): Promise<void> {
   const found = await browser.execute(async (source: string) => {
     const win = window as unknown as {
       axe?: {
-        run(...a: unknown[]): Promise<{ violations: { id: string; impact: string; nodes: unknown[] }[] }>;
+        run(
+          ...a: unknown[]
+        ): Promise<{ violations: { id: string; impact: string; nodes: { html: string }[] }[] }>;
       };
     };
     if (!win.axe) new Function(source)();
@@ -176,7 +178,7 @@ export async function expectAccessible(browser: Browser): Promise<void> {
     });
     return result.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id} (${v.impact}, ${v.nodes.length} nodes)`);
+      .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.html.slice(0, 160)).join(' | ')}`);
   }, axeSource);
   expect(found, 'serious accessibility findings').toEqual([]);
 }
