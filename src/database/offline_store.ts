@@ -1,7 +1,7 @@
 import type { JsonMap } from '../entities/json_read';
-import { sqlEngine, type SqlConnection, type SqlEngine } from '../platform';
+import { sqlEngine, type SqlEngine } from '../platform';
 import { AppClock } from '../utils/app_clock';
-import { LogUtils } from '../utils/log_utils';
+import { SqliteFile } from './sqlite_file';
 
 /** A file of its own: the user store stays one table, and this one can be dropped whole. */
 export const OFFLINE_DB_NAME = 'qorvel_offline.db';
@@ -33,13 +33,19 @@ export const OfflineStatements = {
 
 /**
  * The replies kept for reading without a network: the key names the request (path and form, never the
- * token), the owner whose it is. Operations run one after another, each opening and closing the file; a
- * failure is a debug line and reads as nothing kept, and a damaged file is removed, since all of it can be
- * fetched again.
+ * token), the owner whose it is. Operations run one after another, each opening and closing the file, in a
+ * queue apart from the user store's; a failure is a debug line and reads as nothing kept, and a damaged file
+ * is made anew, since all of it can be fetched again.
  */
 export class OfflineStore {
   static engine: () => SqlEngine = sqlEngine;
-  private static _queue: Promise<unknown> = Promise.resolve();
+
+  private static readonly _file = new SqliteFile({
+    name: OFFLINE_DB_NAME,
+    label: 'OfflineStore',
+    engine: () => OfflineStore.engine(),
+    prepare: (db) => db.execute(OfflineStatements.create),
+  });
 
   /** The key of one request: its path and its form's fields in a fixed order. */
   static keyOf(path: string, data: Record<string, unknown> = {}): string {
@@ -52,7 +58,7 @@ export class OfflineStore {
   static keep(key: string, scope: OfflineScope, payload: JsonMap): Promise<void> {
     const now = AppClock.nowSeconds();
     const body = JSON.stringify(payload);
-    return OfflineStore._serial('keep', undefined, async (db) => {
+    return OfflineStore._file.run('keep', undefined, async (db) => {
       await db.run(OfflineStatements.upsert, [key, ownerOf(scope), body, now]);
       await db.run(OfflineStatements.dropOld, [now - OfflineLimits.maxAgeSeconds]);
       await db.run(OfflineStatements.trim, [OfflineLimits.maxBytes]);
@@ -62,7 +68,7 @@ export class OfflineStore {
   /** The payload kept for the request and its owner, while it is young enough. */
   static read(key: string, scope: OfflineScope): Promise<JsonMap | undefined> {
     const oldest = AppClock.nowSeconds() - OfflineLimits.maxAgeSeconds;
-    return OfflineStore._serial('read', undefined, async (db) => {
+    return OfflineStore._file.run('read', undefined, async (db) => {
       const rows = await db.query(OfflineStatements.select, [key, ownerOf(scope), oldest]);
       const body = rows[0]?.body;
       if (typeof body !== 'string') return undefined;
@@ -75,45 +81,12 @@ export class OfflineStore {
 
   /** On sign-out: what was the user's goes, the feed stays. */
   static forgetUsers(): Promise<void> {
-    return OfflineStore._serial('forgetUsers', undefined, (db) => db.execute(OfflineStatements.dropUsers));
+    return OfflineStore._file.run('forgetUsers', undefined, (db) => db.execute(OfflineStatements.dropUsers));
   }
 
   /** "清理缓存": the whole file goes. */
   static clear(): Promise<void> {
-    const run = OfflineStore._queue.then(() =>
-      OfflineStore.engine()
-        .remove(OFFLINE_DB_NAME)
-        .catch((error: unknown) => LogUtils.d(`OfflineStore.clear failed: ${String(error)}`)),
-    );
-    OfflineStore._queue = run;
-    return run;
-  }
-
-  private static _serial<T>(name: string, fallback: T, work: (db: SqlConnection) => Promise<T>): Promise<T> {
-    const run = OfflineStore._queue.then(async () => {
-      try {
-        return await OfflineStore._withDatabase(work);
-      } catch (error) {
-        LogUtils.d(`OfflineStore.${name} failed: ${String(error)}`);
-        if (/not a database|malformed|corrupt|encrypted/i.test(String(error)))
-          await OfflineStore.engine()
-            .remove(OFFLINE_DB_NAME)
-            .catch(() => {});
-        return fallback;
-      }
-    });
-    OfflineStore._queue = run;
-    return run;
-  }
-
-  private static async _withDatabase<T>(work: (db: SqlConnection) => Promise<T>): Promise<T> {
-    const db = await OfflineStore.engine().open(OFFLINE_DB_NAME);
-    try {
-      await db.execute(OfflineStatements.create);
-      return await work(db);
-    } finally {
-      await db.close().catch((error: unknown) => LogUtils.d(`OfflineStore close failed: ${String(error)}`));
-    }
+    return OfflineStore._file.remove('clear');
   }
 }
 

@@ -1,6 +1,6 @@
 import { UserInfo, USER_KEYS } from '../entities/user_info';
 import { sqlEngine, type SqlConnection, type SqlEngine } from '../platform';
-import { LogUtils } from '../utils/log_utils';
+import { SqliteFile } from './sqlite_file';
 
 export const DB_NAME = 'qorvel.db';
 export const DB_VERSION = 2;
@@ -17,15 +17,24 @@ export const UserStatements = {
   setVersion: `PRAGMA user_version = ${DB_VERSION}`,
 } as const;
 
-/** The one-row store of the signed-in user. Each operation opens and closes the database, one after another. */
+/**
+ * The one-row store of the signed-in user. Each operation opens and closes the database, one after another;
+ * an error is a debug line. A damaged file is made anew: the user then starts signed out, and the next
+ * sign-in is stored again.
+ */
 export class UserBase {
   /** The engine in use; Node tests give it one over sql.js files. */
   static engine: () => SqlEngine = sqlEngine;
 
-  private static _queue: Promise<unknown> = Promise.resolve();
+  private static readonly _file = new SqliteFile({
+    name: DB_NAME,
+    label: 'UserBase',
+    engine: () => UserBase.engine(),
+    prepare: prepareSchema,
+  });
 
   static getUser(): Promise<UserInfo | undefined> {
-    return UserBase._serial('getUser', undefined, async (db) => {
+    return UserBase._file.run('getUser', undefined, async (db) => {
       const rows = await db.query(UserStatements.selectAll);
       return rows.length > 0 ? UserInfo.fromJson(rows[0]) : undefined;
     });
@@ -33,68 +42,21 @@ export class UserBase {
 
   static updateUser(user: UserInfo): Promise<void> {
     const values = USER_KEYS.map((key) => user[key]);
-    return UserBase._serial('updateUser', undefined, async (db) => {
+    return UserBase._file.run('updateUser', undefined, async (db) => {
       const rows = await db.query(UserStatements.selectAll);
       await db.run(rows.length > 0 ? UserStatements.updateAll : UserStatements.insert, values);
     });
   }
-
-  static async _getUserBase(): Promise<SqlConnection> {
-    const db = await UserBase.engine().open(DB_NAME);
-    try {
-      const version = Number((await db.query(UserStatements.getVersion))[0]?.user_version ?? 0);
-      if (version !== DB_VERSION) {
-        // Another schema's table may have other columns, and every write to it would fail: it is made anew,
-        // and the user signs in again.
-        if (version > 0) await db.execute(UserStatements.dropTable);
-        await db.execute(UserStatements.create);
-        await db.execute(UserStatements.setVersion);
-      }
-      return db;
-    } catch (error) {
-      await db.close().catch(() => {});
-      throw error;
-    }
-  }
-
-  /**
-   * Runs `work` after every earlier operation has closed the database; errors become a debug line. A damaged
-   * file (not a database, malformed, or encrypted with a key that is gone) is removed and made anew, once: the
-   * user then starts signed out, and the next sign-in is stored again.
-   */
-  private static _serial<T>(name: string, fallback: T, work: (db: SqlConnection) => Promise<T>): Promise<T> {
-    const run = UserBase._queue.then(async () => {
-      try {
-        return await UserBase._withDatabase(name, work);
-      } catch (error) {
-        LogUtils.d(`UserBase.${name} failed: ${String(error)}`);
-        if (!isDamaged(error)) return fallback;
-      }
-      try {
-        await UserBase.engine().remove(DB_NAME);
-        return await UserBase._withDatabase(name, work);
-      } catch (error) {
-        LogUtils.d(`UserBase.${name} failed on a new file: ${String(error)}`);
-        return fallback;
-      }
-    });
-    UserBase._queue = run;
-    return run;
-  }
-
-  private static async _withDatabase<T>(name: string, work: (db: SqlConnection) => Promise<T>): Promise<T> {
-    const db = await UserBase._getUserBase();
-    try {
-      return await work(db);
-    } finally {
-      await db
-        .close()
-        .catch((error: unknown) => LogUtils.d(`UserBase.${name} close failed: ${String(error)}`));
-    }
-  }
 }
 
-/** SQLite's words for a file it cannot read as a database (SQLITE_NOTADB, SQLITE_CORRUPT). */
-function isDamaged(error: unknown): boolean {
-  return /not a database|malformed|corrupt|encrypted/i.test(String(error));
+/**
+ * Opening the store: the table at this schema version. Another schema's table may have other columns, and every write to it would fail: it is made anew, and the
+ * user signs in again.
+ */
+async function prepareSchema(db: SqlConnection): Promise<void> {
+  const version = Number((await db.query(UserStatements.getVersion))[0]?.user_version ?? 0);
+  if (version === DB_VERSION) return;
+  if (version > 0) await db.execute(UserStatements.dropTable);
+  await db.execute(UserStatements.create);
+  await db.execute(UserStatements.setVersion);
 }
