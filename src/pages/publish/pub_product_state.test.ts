@@ -9,7 +9,7 @@ import type { PickedAsset } from '../../platform/photo_picker';
 let app: StateHarness;
 let pub: typeof import('./pub_product_state');
 let preview: typeof import('./product_preview_page');
-let ObjectStorage: typeof import('../../net/object_storage').ObjectStorage;
+let UploadPipeline: typeof import('../../net/upload_pipeline').UploadPipeline;
 let jpeg: Blob;
 let userId: string;
 
@@ -20,7 +20,7 @@ beforeAll(async () => {
   userId = Global.user.id;
   pub = await import('./pub_product_state');
   preview = await import('./product_preview_page');
-  ({ ObjectStorage } = await import('../../net/object_storage'));
+  ({ UploadPipeline } = await import('../../net/upload_pipeline'));
   jpeg = new Blob([
     await sharp({ create: { width: 8, height: 6, channels: 3, background: '#7a9' } })
       .jpeg()
@@ -89,10 +89,10 @@ describe('PubProductState', () => {
   it('uploads a picture at its quality, under the same key on a second try, and the storage keeps it', async () => {
     const state = form();
     const token = await state.getQiniuToken();
-    const storage = new ObjectStorage(`${app.sandbox.base}/storage/upload`);
+    const client = new UploadPipeline(state, { userId, createdAt: state.createdAt });
     const picture = asset('a');
-    const first = await state.uploadFile(picture, 2, token, storage, 'work');
-    const again = await state.uploadFile(picture, 2, token, storage, 'work');
+    const first = await state.uploadFile(picture, 2, token, client, 'work');
+    const again = await state.uploadFile(picture, 2, token, client, 'work');
     expect([first, again]).toEqual([
       `work_${userId}_${state.createdAt}_2`,
       `work_${userId}_${state.createdAt}_2`,

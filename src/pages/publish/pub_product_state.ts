@@ -1,36 +1,27 @@
 import { buildAttributeCatalogue, attributeRequestFields } from '../../entities/attributes';
 import { asText } from '../../entities/json_read';
-import {
-  DRAFT,
-  PUBLISHED,
-  PubPublishEntity,
-  type LocalAsset,
-  type PictureItem,
-} from '../../entities/pub_entities';
+import { DRAFT, PUBLISHED, PubPublishEntity, type LocalAsset } from '../../entities/pub_entities';
 import { Authentication } from '../../entities/user_info';
-import {
-  formateSizeInfo,
-  formatFileName,
-  objectKey,
-  storageKeyOf,
-  uploadQuality,
-} from '../../entities/pub_upload';
+import { formateSizeInfo, formatFileName } from '../../entities/pub_upload';
 import { TextEditingController } from '../../entities/wrappers';
 import { ReplyCode } from '../../net/api';
 import { HttpError, REQUEST_FAILED_TEXT } from '../../net/http_errors';
 import type { FormData } from '../../net/http_client';
-import { ObjectStorage } from '../../net/object_storage';
 import { Global } from '../../utils/global';
-import { LogUtils } from '../../utils/log_utils';
 import type { PageContext } from '../../utils/page_context';
 import { RouteHelper } from '../../utils/route_helper';
-import { Settings } from '../../utils/settings';
 import { ToastUtils } from '../../utils/toast_utils';
 import { Dialogs, LoadingDialog } from '../../widgets/common/dialogs';
 import { BaseState } from '../state_base';
 import { Command } from '../../utils/command';
 import { UploadRequests } from '../../net/requests/upload';
 import { WorksRequests } from '../../net/requests/works';
+import {
+  picturesToUpload,
+  UploadFailure,
+  UploadPipeline,
+  type UploadProgress,
+} from '../../net/upload_pipeline';
 
 export interface PubProductPageProps {
   /** The work or draft to edit, as its details page holds it; absent for a new work. */
@@ -68,7 +59,6 @@ export class PubProductState extends BaseState<PubProductPageProps> {
 
   /** How many of the pictures to upload are up, as "3/10"; empty when none needs uploading. */
   readonly uploadProgress = new TextEditingController();
-  private _uploaded = 0;
 
   constructor(
     props: PubProductPageProps,
@@ -176,25 +166,18 @@ export class PubProductState extends BaseState<PubProductPageProps> {
     LoadingDialog.show(this.context, { content: '正在上传...', progress: this.uploadProgress });
   }
 
-  /** Counts the upload from nothing: every picture of the form that is not on the storage yet. */
-  private _startCount(): void {
-    this._uploaded = 0;
-    this._showCount();
+  /** The form's pictures under the prefixes of their keys, works first. */
+  private _pictureLists() {
+    return { work: this.entity.worksImages, proc: this.entity.processImages };
   }
 
-  private _countOne(): void {
-    this._uploaded++;
-    this._showCount();
-  }
-
-  private _showCount(): void {
-    const { worksImages, processImages } = this.entity;
-    const total = [...worksImages, ...processImages].filter((item) => item.kind !== 'server').length;
-    this.uploadProgress.text = total ? `${this._uploaded}/${total}` : '';
+  private _showProgress({ uploaded, total }: UploadProgress): void {
+    this.uploadProgress.text = total ? `${uploaded}/${total}` : '';
   }
 
   private async _send(status: number): Promise<void> {
-    this._startCount();
+    // Counted from nothing: every picture of the form that is not on the storage yet.
+    this._showProgress({ uploaded: 0, total: picturesToUpload(this._pictureLists()) });
     this._showUploading();
     const token = await this.getQiniuToken();
     if (token) await this.uploadQiniu(status, token);
@@ -213,56 +196,27 @@ export class PubProductState extends BaseState<PubProductPageProps> {
 
   /** Every picture to the storage, one after the other (works, then process), then the send; or the failure. */
   async uploadQiniu(status: number, token: string): Promise<void> {
-    const storage = new ObjectStorage();
-    const worksKeys = await this._keysOf(this.entity.worksImages, token, storage, 'work');
-    const processKeys = await this._keysOf(this.entity.processImages, token, storage, 'proc');
-    if ([...worksKeys, ...processKeys].every((key) => key)) {
-      await this.uploadServer(status, worksKeys as string[], processKeys as string[]);
+    const pipeline = new UploadPipeline(this, { userId: Global.user.id, createdAt: this.createdAt });
+    const keys = await pipeline.upload(this._pictureLists(), token, (progress) =>
+      this._showProgress(progress),
+    );
+    if (keys instanceof UploadFailure) {
+      LoadingDialog.dissmiss(this.context);
+      ToastUtils.show('上传失败, 请重试');
       return;
     }
-    LoadingDialog.dissmiss(this.context);
-    ToastUtils.show('上传失败, 请重试');
+    await this.uploadServer(status, keys.work, keys.proc);
   }
 
-  private async _keysOf(
-    items: readonly PictureItem[],
-    token: string,
-    storage: ObjectStorage,
-    prefix: string,
-  ): Promise<(string | undefined)[]> {
-    const keys: (string | undefined)[] = [];
-    for (const [index, item] of items.entries()) {
-      if (item.kind === 'server') {
-        const key = storageKeyOf(item.record.file_path, Settings.storageDownloadOrigin);
-        if (!key) LogUtils.d('not a stored picture of this storage: ' + item.record.file_path);
-        keys.push(key);
-      } else {
-        const key = await this.uploadFile(item.asset, index, token, storage, prefix);
-        if (key) this._countOne();
-        keys.push(key);
-      }
-    }
-    return keys;
-  }
-
-  /** Re-encodes the picture at its own size and uploads it; its key, or undefined when anything failed. */
-  async uploadFile(
+  /** One picture through the form's upload; its key, or undefined when anything failed. */
+  uploadFile(
     asset: LocalAsset,
     index: number,
     token: string,
-    storage: ObjectStorage,
+    client: UploadPipeline,
     prefix: string,
   ): Promise<string | undefined> {
-    const key = objectKey(prefix, Global.user.id, this.createdAt, index);
-    try {
-      const quality = uploadQuality(asset.width, asset.height);
-      const file = await asset.jpeg(asset.width, asset.height, quality);
-      const bytes = new Uint8Array(await this.lifetime.hold(file.arrayBuffer()));
-      return (await UploadRequests.picture(this, bytes, token, key, storage)) || undefined;
-    } catch (error) {
-      LogUtils.d(`upload ${key} failed: ${String(error)}`);
-      return undefined;
-    }
+    return client.uploadFile(asset, index, token, prefix);
   }
 
   /** The request: the eleven rows, the pictures' keys and sizes, then "top", "status" and "id" as they apply. */
