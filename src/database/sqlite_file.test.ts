@@ -80,8 +80,14 @@ describe('SqliteFile', () => {
     let offlineDone = false;
     const offline = OfflineStore.read('feed', { kind: 'public' }).then(() => (offlineDone = true));
 
-    expect(await UserBase.getUser()).toBeUndefined();
-    expect(offlineDone).toBe(false);
+    // Behind a shared queue the user store would wait for the held read: the race then names neither.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const first = await Promise.race([
+      UserBase.getUser().then(() => 'the user store'),
+      new Promise((resolve) => (timer = setTimeout(() => resolve('neither store within 5 s'), 5000))),
+    ]);
+    clearTimeout(timer);
+    expect([first, offlineDone]).toEqual(['the user store', false]);
     release();
     await offline;
     expect(offlineDone).toBe(true);
