@@ -16,6 +16,7 @@ import { followConsoleTextZoom, setSandboxTextZoom } from './platform/text_zoom_
 import { installSandboxSms } from './platform/sms_sandbox';
 import { Routes } from './pages/routes';
 import { AppClock } from './utils/app_clock';
+import { openPages } from './navigation/page_stack';
 import { RouteHelper } from './utils/route_helper';
 import { SysUtils } from './utils/system_utils';
 import { Dialogs } from './widgets/common/dialogs';
@@ -55,7 +56,7 @@ export type SignedInPage =
   | 'SettingPage';
 
 function topPage() {
-  const context = RouteHelper._stack.at(-1);
+  const context = openPages.at(-1);
   if (!context) throw new Error('the app has not started');
   return context;
 }
@@ -67,7 +68,7 @@ export function installSandboxConsole(): void {
   registerOfflineWorker();
   Object.assign(sandboxProbe, {
     signIn(mobile: string, password: string): Promise<unknown> {
-      const context = RouteHelper._stack.at(-1);
+      const context = openPages.at(-1);
       if (!context) return Promise.reject(new Error('the app has not started'));
       return AccountRequests.loginByPassword(pageOwner(context), mobile, password);
     },
