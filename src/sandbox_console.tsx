@@ -1,11 +1,8 @@
 import {
   fileNames,
   files,
-  isNative,
-  sandboxAlbum,
   sandboxAppLinks,
-  sandboxWechat,
-  setSandboxDeviceKind,
+  sandboxControls,
   type AlbumPermission,
   type DeviceKind,
 } from './platform';
@@ -62,7 +59,8 @@ function topPage() {
 }
 
 export function installSandboxConsole(): void {
-  if (isNative) return;
+  const sandbox = sandboxControls;
+  if (!sandbox) return;
   installSandboxSms();
   followConsoleTextZoom();
   registerOfflineWorker();
@@ -85,7 +83,7 @@ export function installSandboxConsole(): void {
       else void RouteHelper.routeWithCheck(topPage(), <Page />);
     },
     setDevice(kind: DeviceKind): Promise<void> {
-      return setSandboxDeviceKind(kind);
+      return sandbox.setDeviceKind(kind);
     },
     openReport(id: string): void {
       void RouteHelper.routeTo(topPage(), <Routes.ReportPage id={id} />);
@@ -94,16 +92,16 @@ export function installSandboxConsole(): void {
       AppClock.moveForward(hours * 3600 * 1000);
     },
     setWechatInstalled(installed: boolean): void {
-      if (sandboxWechat) sandboxWechat.installed = installed;
+      sandbox.wechat.installed = installed;
     },
     setAlbumPermission(answer: AlbumPermission): void {
-      if (sandboxAlbum) sandboxAlbum.permission = answer;
+      sandbox.album.permission = answer;
     },
     openAlbum(): void {
-      if (sandboxAlbum) openSandboxAlbum(sandboxAlbum);
+      openSandboxAlbum(sandbox.album);
     },
     async albumPictures(): Promise<{ name: string; width: number; height: number }[]> {
-      return (await sandboxAlbum?.pictures())?.map(({ name, bytes }) => ({ name, ...pngSize(bytes) })) ?? [];
+      return (await sandbox.album.pictures()).map(({ name, bytes }) => ({ name, ...pngSize(bytes) }));
     },
     openShareSheet(item: Record<string, unknown>): void {
       Dialogs.showActionDialog(topPage(), item);
