@@ -32,7 +32,7 @@ export const LAYERS = [
   },
   {
     name: 'services',
-    files: ['src/utils/', 'src/net/', 'src/database/', 'src/tools/'],
+    files: ['src/utils/', 'src/navigation/', 'src/net/', 'src/database/', 'src/tools/'],
     may: ['base', 'entities', 'platform'],
     hint: SERVICES_HINT,
   },

@@ -4,7 +4,9 @@ import { createRoot, type Root } from 'react-dom/client';
 import { BaseState } from './pages/state_base';
 import { appShell, isNative, onSandboxExit, preferences } from './platform/shell';
 import { installBackButton, sendBack } from './utils/back_button';
-import { lazyPage, retriableImport, RouteHelper } from './utils/route_helper';
+import { pageBesideNav } from './navigation/beside_nav';
+import { lazyPage, retriableImport } from './navigation/lazy_pages';
+import { RouteHelper } from './utils/route_helper';
 import type { TransitionBuilder } from './utils/transitions';
 import { ConsentText } from './widgets/consent_text';
 import { Dialogs } from './widgets/common/dialogs';
@@ -193,9 +195,7 @@ function MyApp() {
     showGallery
       ? { root: RouteHelper.rootPage(<GalleryRoute onShown={() => setSplash(false)} />) }
       : {
-          start: RouteHelper.pageBesideNav(<MyHomePage onGone={() => setSplash(false)} />, () =>
-            setStartShown(false),
-          ),
+          start: pageBesideNav(<MyHomePage onGone={() => setSplash(false)} />, () => setStartShown(false)),
         },
   );
   useEffect(() => {

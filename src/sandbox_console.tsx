@@ -1,11 +1,8 @@
 import {
   fileNames,
   files,
-  isNative,
-  sandboxAlbum,
   sandboxAppLinks,
-  sandboxWechat,
-  setSandboxDeviceKind,
+  sandboxControls,
   type AlbumPermission,
   type DeviceKind,
 } from './platform';
@@ -16,6 +13,7 @@ import { followConsoleTextZoom, setSandboxTextZoom } from './platform/text_zoom_
 import { installSandboxSms } from './platform/sms_sandbox';
 import { Routes } from './pages/routes';
 import { AppClock } from './utils/app_clock';
+import { openPages } from './navigation/page_stack';
 import { RouteHelper } from './utils/route_helper';
 import { SysUtils } from './utils/system_utils';
 import { Dialogs } from './widgets/common/dialogs';
@@ -55,19 +53,20 @@ export type SignedInPage =
   | 'SettingPage';
 
 function topPage() {
-  const context = RouteHelper._stack.at(-1);
+  const context = openPages.at(-1);
   if (!context) throw new Error('the app has not started');
   return context;
 }
 
 export function installSandboxConsole(): void {
-  if (isNative) return;
+  const sandbox = sandboxControls;
+  if (!sandbox) return;
   installSandboxSms();
   followConsoleTextZoom();
   registerOfflineWorker();
   Object.assign(sandboxProbe, {
     signIn(mobile: string, password: string): Promise<unknown> {
-      const context = RouteHelper._stack.at(-1);
+      const context = openPages.at(-1);
       if (!context) return Promise.reject(new Error('the app has not started'));
       return AccountRequests.loginByPassword(pageOwner(context), mobile, password);
     },
@@ -84,7 +83,7 @@ export function installSandboxConsole(): void {
       else void RouteHelper.routeWithCheck(topPage(), <Page />);
     },
     setDevice(kind: DeviceKind): Promise<void> {
-      return setSandboxDeviceKind(kind);
+      return sandbox.setDeviceKind(kind);
     },
     openReport(id: string): void {
       void RouteHelper.routeTo(topPage(), <Routes.ReportPage id={id} />);
@@ -93,16 +92,16 @@ export function installSandboxConsole(): void {
       AppClock.moveForward(hours * 3600 * 1000);
     },
     setWechatInstalled(installed: boolean): void {
-      if (sandboxWechat) sandboxWechat.installed = installed;
+      sandbox.wechat.installed = installed;
     },
     setAlbumPermission(answer: AlbumPermission): void {
-      if (sandboxAlbum) sandboxAlbum.permission = answer;
+      sandbox.album.permission = answer;
     },
     openAlbum(): void {
-      if (sandboxAlbum) openSandboxAlbum(sandboxAlbum);
+      openSandboxAlbum(sandbox.album);
     },
     async albumPictures(): Promise<{ name: string; width: number; height: number }[]> {
-      return (await sandboxAlbum?.pictures())?.map(({ name, bytes }) => ({ name, ...pngSize(bytes) })) ?? [];
+      return (await sandbox.album.pictures()).map(({ name, bytes }) => ({ name, ...pngSize(bytes) }));
     },
     openShareSheet(item: Record<string, unknown>): void {
       Dialogs.showActionDialog(topPage(), item);

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { lazyPage, retriableImport } from '../utils/route_helper';
+import { lazyPage, retriableImport } from '../navigation/lazy_pages';
 import { SysUtils } from '../utils/system_utils';
 
 /**

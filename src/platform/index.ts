@@ -3,14 +3,16 @@
  * `src/platform/` reaches outside services through these objects. What the start page needs is chosen in
  * `shell.ts`; the rest is one side's module, and only this platform's side is fetched and run.
  */
-import type { PlatformSide } from './side';
+import type { PlatformSide, SandboxControls } from './side';
 import { isNative } from './shell';
 import { CapacitorSqlEngine } from './sqlite/capacitor_engine';
 import type { SqlEngine } from './sqlite/engine';
 
-const side: PlatformSide = isNative
-  ? (await import('./native_side')).nativeSide
-  : (await import('./sandbox_side')).sandboxSide;
+const sandbox = isNative ? undefined : await import('./sandbox_side');
+const side: PlatformSide = sandbox ? sandbox.sandboxSide : (await import('./native_side')).nativeSide;
+
+/** The sandbox's own switches, for its console and views; undefined on the phone. */
+export const sandboxControls: SandboxControls | undefined = sandbox?.sandboxControls;
 
 export {
   appLifecycle,
@@ -28,19 +30,16 @@ export const {
   pushSdk,
   verifySdk,
   wechatSdk,
-  sandboxWechat,
   alipaySdk,
   photoPicker,
   toast,
   files,
   photoAlbum,
-  sandboxAlbum,
   httpTransport,
   pictureReader,
   pictureCache,
   upgradeChannel,
   deviceInfo,
-  setSandboxDeviceKind,
   textSize,
 } = side;
 

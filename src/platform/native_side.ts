@@ -21,19 +21,16 @@ export const nativeSide: PlatformSide = {
   pushSdk: new NativePushSdk(),
   verifySdk: new NativeVerifySdk(),
   wechatSdk: new NativeWechatSdk(),
-  sandboxWechat: undefined,
   alipaySdk: new NativeAlipaySdk(),
   photoPicker: new NativePhotoPicker(),
   toast: new NativeToast(),
   /** The device's files (links never followed). */
   files: new NativeFileStore(),
   photoAlbum: new NativePhotoAlbum(),
-  sandboxAlbum: undefined,
   /** The phone's HTTP stack, free of the web view's CORS. */
   httpTransport: new NativeHttpTransport(CapacitorHttp),
   pictureReader: new NativePictureReader(CapacitorHttp),
   pictureCache: new NativePictureCache(),
   upgradeChannel: nativeUpgradeChannel,
   deviceInfo: new NativeDeviceInfo(platformName),
-  setSandboxDeviceKind: () => Promise.reject(new Error('only the browser sandbox plays a device')),
 };

@@ -1,4 +1,3 @@
-import { sandboxTextSize } from './text_zoom_sandbox';
 /** The browser's stand-ins for every outside service but the shell's (`shell.ts`). */
 import { SandboxAlipaySdk } from './alipay_sandbox';
 import { SandboxPhotoAlbum } from './album_sandbox';
@@ -9,7 +8,8 @@ import { SandboxPhotoPicker } from './photo_picker_sandbox';
 import { sandboxPictureCache } from './picture_cache_sandbox';
 import { RelayedPictureReader } from './picture_reader_sandbox';
 import { SandboxPushSdk } from './push_sandbox';
-import type { PlatformSide } from './side';
+import type { PlatformSide, SandboxControls } from './side';
+import { sandboxTextSize } from './text_zoom_sandbox';
 import { SandboxToast } from './toast_sandbox';
 import { SandboxDeviceInfo, SandboxUpgradeChannel } from './upgrade_channel_sandbox';
 import { SandboxVerifySdk } from './verify_sandbox';
@@ -27,17 +27,20 @@ export const sandboxSide: PlatformSide = {
   pushSdk: new SandboxPushSdk(),
   verifySdk: new SandboxVerifySdk(),
   wechatSdk: wechat,
-  sandboxWechat: wechat,
   alipaySdk: new SandboxAlipaySdk(),
   photoPicker: new SandboxPhotoPicker(),
   toast: new SandboxToast(),
   files,
   photoAlbum: album,
-  sandboxAlbum: album,
   httpTransport: new FetchHttpTransport(),
   pictureReader: new RelayedPictureReader(),
   pictureCache: sandboxPictureCache,
   upgradeChannel: new SandboxUpgradeChannel(files),
   deviceInfo: device,
-  setSandboxDeviceKind: (kind) => device.setKind(kind),
+};
+
+export const sandboxControls: SandboxControls = {
+  wechat,
+  album,
+  setDeviceKind: (kind) => device.setKind(kind),
 };

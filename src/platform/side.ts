@@ -19,21 +19,28 @@ export interface PlatformSide {
   pushSdk: PushSdk;
   verifySdk: VerifySdk;
   wechatSdk: WechatSdk;
-  /** The browser's WeChat, for the sandbox console's switch; undefined on the phone. */
-  sandboxWechat: SandboxWechatSdk | undefined;
   alipaySdk: AlipaySdk;
   photoPicker: PhotoPicker;
   toast: Toast;
   files: FileStore;
   photoAlbum: PhotoAlbum;
-  /** The browser's album, for the sandbox's album page and console; undefined on the phone. */
-  sandboxAlbum: SandboxPhotoAlbum | undefined;
   httpTransport: HttpTransport;
   pictureReader: PictureReader;
   pictureCache: PictureCache;
   upgradeChannel: UpgradeChannelPlugin;
   deviceInfo: DeviceInfo;
-  /** In the browser, which phone the sandbox plays for the version check. */
-  setSandboxDeviceKind(kind: DeviceKind): Promise<void>;
   textSize: TextSize;
+}
+
+/**
+ * What only the browser sandbox has: the switches of its stand-ins, for the sandbox console and the sandbox's
+ * own views. The phone has none of them.
+ */
+export interface SandboxControls {
+  /** The browser's WeChat, whose `installed` the console switches. */
+  wechat: SandboxWechatSdk;
+  /** The browser's album: its permission answer and the pictures saved to it. */
+  album: SandboxPhotoAlbum;
+  /** Which phone the sandbox plays for the version check. */
+  setDeviceKind(kind: DeviceKind): Promise<void>;
 }

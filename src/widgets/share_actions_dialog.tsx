@@ -6,7 +6,7 @@ import { ImageUtils } from '../utils/image_utils';
 import { Global } from '../utils/global';
 import { Installed } from '../utils/installed';
 import type { PageContext } from '../utils/page_context';
-import { RouteHelper } from '../utils/route_helper';
+import { openPages } from '../navigation/page_stack';
 import { ToastUtils } from '../utils/toast_utils';
 import type { ActionSheet } from './common/dialogs';
 import { Dividers } from './common/dividers';
@@ -163,7 +163,7 @@ export class ShareActionsState extends WidgetState<ShareActionsDialogProps> {
     this.props.close();
     await ShareActionsState.report.get()(context, this.id);
     // Unless the work's page itself has gone meanwhile (a login that ended elsewhere).
-    if (RouteHelper._stack.includes(context) && !context.closing) this.props.reopen();
+    if (openPages.includes(context) && !context.closing) this.props.reopen();
   }
 
   cancel(): void {

@@ -63,7 +63,7 @@ export async function stateHarness(): Promise<StateHarness> {
   HttpUtil.signOut.install(() => Global.user.logout());
   const { RouteEntry } = await import('../../src/utils/page_context');
   const { RouteHelper } = await import('../../src/utils/route_helper');
-  const stack = RouteHelper._stack;
+  const { openPages: stack } = await import('../../src/navigation/page_stack');
   const off = (entry: RouteEntryType) => {
     const at = stack.indexOf(entry);
     if (at >= 0) stack.splice(at, 1);

@@ -8,7 +8,7 @@ import type { TextEditingController } from '../../entities/wrappers';
 import { Installed } from '../../utils/installed';
 import type { PageContext } from '../../utils/page_context';
 import { prefersReducedMotion } from '../../utils/motion';
-import { PageContextProvider } from '../../utils/route_helper';
+import { PageContextProvider } from '../../navigation/page_context_provider';
 import { inputModeOf, type KeyboardType } from './keyboard_type';
 import { LoadingWidget } from './status_widgets';
 import './dialogs.css';

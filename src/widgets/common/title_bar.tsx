@@ -1,7 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { RouteHelper, usePageContext } from '../../utils/route_helper';
+import { usePageContext } from '../../navigation/page_context_provider';
+import { RouteHelper } from '../../utils/route_helper';
 import './title_bar.css';
 
 /** The page's top bar: back area, centred title, optional action at the right. */

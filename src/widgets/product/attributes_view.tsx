@@ -1,7 +1,7 @@
 import { useLayoutEffect, useMemo, useRef } from 'react';
 import type { Attributes } from '../../entities/attributes';
 import type { PageContext } from '../../utils/page_context';
-import { usePageContext } from '../../utils/route_helper';
+import { usePageContext } from '../../navigation/page_context_provider';
 import { LogUtils } from '../../utils/log_utils';
 import {
   FONT_SIZE,

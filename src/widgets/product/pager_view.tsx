@@ -5,7 +5,7 @@ import type { PictureItem } from '../../entities/pub_entities';
 import { Constants } from '../../utils/common';
 import { ImageUtils } from '../../utils/image_utils';
 import { useReducedMotion } from '../../utils/motion';
-import { usePageContext } from '../../utils/route_helper';
+import { usePageContext } from '../../navigation/page_context_provider';
 import { ImageLoader } from '../common/images';
 import { LocalPicture } from './local_picture';
 import { computeIndex, counterText, initialPageOf, PagerViewState, type PageData } from './page_data';

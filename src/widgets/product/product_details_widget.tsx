@@ -4,7 +4,7 @@ import { asText } from '../../entities/json_read';
 import type { PictureItem, PubPublishEntity } from '../../entities/pub_entities';
 import { Constants } from '../../utils/common';
 import { ImageUtils } from '../../utils/image_utils';
-import { usePageContext } from '../../utils/route_helper';
+import { usePageContext } from '../../navigation/page_context_provider';
 import { StringUtils } from '../../utils/string_utils';
 import { Dividers } from '../common/dividers';
 import { ImageLoader } from '../common/images';
