@@ -217,11 +217,11 @@ describe('accounts', () => {
     const step1 = owner('ChangeMobileStep1Page');
     await ok(AccountRequests.sendCode(step1, SmsApi.confirmCode, '13911110000'), 'confirmCode');
     const current = await lastCode('13911110000');
-    await ok(AccountRequests.confirmMobile(step1, 'current', '13911110000', current), 'confirmMobile');
+    await ok(AccountRequests.confirmMobile(step1, '13911110000', current), 'confirmMobile');
     const step2 = owner('ChangeMobolieStep2Page');
     await ok(AccountRequests.sendCode(step2, SmsApi.getCode, '13922220000'), 'getCode');
     const next = await lastCode('13922220000');
-    await ok(AccountRequests.confirmMobile(step2, 'new', '13922220000', next), 'replaceMobile');
+    await ok(AccountRequests.replaceMobile(step2, '13922220000', next), 'replaceMobile');
     expect((await serverUser()).mobile).toBe('13922220000');
     await ok(AccountRequests.cancellation(owner('ProfileLogoutPage')), 'cancellation');
     const token = Global.user.token;

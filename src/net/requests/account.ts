@@ -40,15 +40,18 @@ export const AccountRequests = {
 
   loginByOperator: (owner: RequestOwner, loginToken: string) => login(owner, Api.localLogin, { loginToken }),
 
-  /** Step 1 of the number change (the bound number's code), or step 2 (the new number's). */
-  confirmMobile: (
-    owner: RequestOwner,
-    step: 'current' | 'new',
-    mobile: string,
-    code: string,
-    options?: RequestOptions,
-  ) =>
-    exchange(owner, step === 'current' ? Api.confirmMobile : Api.replaceMobile, {
+  /** Step 1 of the number change: the bound number's code proves the person still holds it. */
+  confirmMobile: (owner: RequestOwner, mobile: string, code: string, options?: RequestOptions) =>
+    exchange(owner, Api.confirmMobile, {
+      data: { mobile, code },
+      kind: 'write',
+      read: asReceived,
+      ...options,
+    }),
+
+  /** Step 2 of the number change: the new number's code binds it. */
+  replaceMobile: (owner: RequestOwner, mobile: string, code: string, options?: RequestOptions) =>
+    exchange(owner, Api.replaceMobile, {
       data: { mobile, code },
       kind: 'write',
       read: asReceived,

@@ -34,7 +34,6 @@ export class HomePageState extends WidgetState<HomePageProps> {
   tabIndex: number;
   lastBackTime = 0;
   private readonly _rule = () => this.onBack();
-  private _stopLinks?: () => void;
 
   constructor(props: HomePageProps) {
     super(props);
@@ -46,14 +45,13 @@ export class HomePageState extends WidgetState<HomePageProps> {
     this.context.backRule = this._rule;
     preloadLikelyPages();
     // A link into the app opens its work over the frame.
-    this._stopLinks = deepLinks.listen(
-      (id) => void RouteHelper.routeTo(this.context, <Routes.ProductDetailsPage id={id} />),
+    this.lifetime.onEnd(
+      deepLinks.listen((id) => void RouteHelper.routeTo(this.context, <Routes.ProductDetailsPage id={id} />)),
     );
   }
 
   override dispose(): void {
     super.dispose();
-    this._stopLinks?.();
     if (this.context.backRule === this._rule) this.context.backRule = undefined;
   }
 

@@ -3,6 +3,7 @@ import { Authentication } from '../../entities/user_info';
 import { ReplyCode } from '../../net/api';
 import { HttpError } from '../../net/http_errors';
 import { EventBus, UPDATE_USER } from '../../tools/event/event_bus';
+import { CoalescingRunner } from '../../utils/coalescing_runner';
 import { Constants } from '../../utils/common';
 import { Global } from '../../utils/global';
 import { ImageUtils } from '../../utils/image_utils';
@@ -33,8 +34,8 @@ export class ProfileHomeState extends BaseState {
   readonly screenWidth: number;
   readonly cardWidth: number;
   readonly cardHeight: number;
-  private _unsubscribe?: () => void;
-  private _refreshing = false;
+  /** The refresh of the user record a change of the user asks for; one asked meanwhile runs after it. */
+  readonly refresh = new CoalescingRunner(() => this._refreshUser());
 
   constructor() {
     super(undefined, 'ProfileHomePage');
@@ -45,46 +46,44 @@ export class ProfileHomeState extends BaseState {
 
   override initState(): void {
     super.initState();
-    this._unsubscribe = new EventBus().on(UPDATE_USER, () => this.onUserChanged());
+    this.lifetime.onEnd(new EventBus().on(UPDATE_USER, () => this.onUserChanged()));
     this.timers.once(CHECK_UPDATES_DELAY_MS, () => this.checkUpdates());
-  }
-
-  override dispose(): void {
-    super.dispose();
-    this._unsubscribe?.();
   }
 
   /**
    * Redraws at once; a signed-in user is then read again from the server, since a push about the
    * authentication announces a change that only the server's record holds (a new state, the approved tag).
+   * A change during a refresh is read by one more refresh after it: the running reply may not hold it.
    */
   onUserChanged(): void {
     this.setState();
-    if (!this.user.isTokenValid() || this._refreshing) return;
-    this._refreshing = true;
-    this.loadUserInfo(
-      () => this.setState(),
-      () => (this._refreshing = false),
-    );
+    if (this.user.isTokenValid()) this.refresh.request();
+  }
+
+  private async _refreshUser(): Promise<void> {
+    // Signed out meanwhile (a refresh waiting behind a "登录过期"): nothing to read.
+    if (!this.user.isTokenValid()) return;
+    if (await this.loadUserInfo()) this.setState();
   }
 
   /** The user's record and the registration id when signed in; the offer of a new version once a day. */
   checkUpdates(): void {
-    if (this.user.isTokenValid()) this.loadUserInfo(() => void this.uploadRegistrationId());
+    if (this.user.isTokenValid())
+      void this.loadUserInfo().then((loaded) => {
+        if (loaded) void this.uploadRegistrationId();
+      });
     void AppUpgrade.upgradeDaily(this.context);
   }
 
-  /** Copies the server's record of the user, all but the token, and stores it; then runs `then`. */
-  loadUserInfo(then: () => void, always?: () => void): void {
+  /** Copies the server's record of the user, all but the token, and stores it; true once it came. */
+  async loadUserInfo(): Promise<boolean> {
     // A reply without the record leaves the user as it was rather than blank.
-    void AccountRequests.userInfo(this, { beforeTip: (error) => this._onUserInfoError(error) }).then(
-      (reply) => {
-        always?.();
-        if (reply instanceof HttpError) return;
-        LogUtils.d('userInfo:' + JSON.stringify(reply.record));
-        then();
-      },
-    );
+    const reply = await AccountRequests.userInfo(this, {
+      beforeTip: (error) => this._onUserInfoError(error),
+    });
+    if (reply instanceof HttpError) return false;
+    LogUtils.d('userInfo:' + JSON.stringify(reply.record));
+    return true;
   }
 
   private _onUserInfoError(error: HttpError): void {

@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { SmsApi, type SmsApiName } from '../../net/api';
 import { HttpError } from '../../net/http_errors';
+import { Command } from '../../utils/command';
 import { Global } from '../../utils/global';
 import type { PageContext } from '../../utils/page_context';
 import { RouteHelper } from '../../utils/route_helper';
@@ -13,25 +14,27 @@ import { hideKeyboardOutsideFields } from './keyboard';
 import { _PhoneWidget } from './login_phone_verify_page';
 import './login.css';
 import { AccountRequests } from '../../net/requests/account';
-import { type RequestOwner } from '../../net/requests/request';
+import { type RequestOptions, type RequestOwner } from '../../net/requests/request';
 
 /** A refused code: the server's message in a tip dialog (the client's own alert follows it). */
 function showFailure(context: PageContext, error: HttpError | undefined): void {
   if (error) Dialogs.showTipAlert(context, error.msg ?? '');
 }
 
+type Submit = (
+  owner: RequestOwner,
+  mobile: string,
+  code: string,
+  options: RequestOptions,
+) => Promise<unknown>;
+
 /**
  * Posts the number and code behind the loading indicator; true on success. Once the step's page has gone the
  * promise never settles, so nothing opens or closes after it.
  */
-async function confirm(
-  owner: RequestOwner,
-  step: 'current' | 'new',
-  mobile: string,
-  code: string,
-): Promise<boolean> {
+async function confirm(owner: RequestOwner, submit: Submit, mobile: string, code: string): Promise<boolean> {
   LoadingDialog.show(owner.context);
-  const reply = await AccountRequests.confirmMobile(owner, step, mobile, code, {
+  const reply = await submit(owner, mobile, code, {
     beforeTip: (error) => {
       LoadingDialog.dissmiss(owner.context);
       showFailure(owner.context, error);
@@ -41,14 +44,34 @@ async function confirm(
   return !(reply instanceof HttpError);
 }
 
+/** A step's "确认": one code check at a time, free again once the reply is in; a tap meanwhile shows the box. */
+function confirmCommand(state: BaseState, submit: Submit, then: (context: PageContext) => void) {
+  return new Command(
+    state,
+    async (context: PageContext, mobile: string, code: string) => {
+      if (await confirm({ context, lifetime: state.lifetime }, submit, mobile, code)) then(context);
+    },
+    { whileRunning: () => LoadingDialog.show(state.context) },
+  );
+}
+
 /** Step 1: an SMS code to the bound number proves the person still holds it. */
 export class ChangeMobileStep1State extends BaseState {
+  readonly confirming = confirmCommand(
+    this,
+    AccountRequests.confirmMobile,
+    (context) => void this._next(context),
+  );
+
   constructor() {
     super(undefined, 'ChangeMobileStep1Page');
   }
 
-  async onLoginTap(context: PageContext, mobile: string, code: string): Promise<void> {
-    if (!(await confirm({ context, lifetime: this.lifetime }, 'current', mobile, code))) return;
+  onLoginTap(context: PageContext, mobile: string, code: string): void {
+    void this.confirming.start(context, mobile, code);
+  }
+
+  private async _next(context: PageContext): Promise<void> {
     const bound = await RouteHelper.routeTo(context, <ChangeMobolieStep2Page />);
     if (bound === true) void RouteHelper.pop(context, true);
   }
@@ -56,14 +79,17 @@ export class ChangeMobileStep1State extends BaseState {
 
 /** Step 2: a code to the new number binds it; closes with true. */
 export class ChangeMobolieStep2State extends BaseState {
+  readonly binding = confirmCommand(this, AccountRequests.replaceMobile, (context) => {
+    ToastUtils.show('绑定成功');
+    void RouteHelper.pop(context, true);
+  });
+
   constructor() {
     super(undefined, 'ChangeMobolieStep2Page');
   }
 
-  async onLoginTap(context: PageContext, mobile: string, code: string): Promise<void> {
-    if (!(await confirm({ context, lifetime: this.lifetime }, 'new', mobile, code))) return;
-    ToastUtils.show('绑定成功');
-    void RouteHelper.pop(context, true);
+  onLoginTap(context: PageContext, mobile: string, code: string): void {
+    void this.binding.start(context, mobile, code);
   }
 }
 
@@ -98,7 +124,7 @@ export function ChangeMobileStep1Page() {
       title="修改手机号"
       codeApi={SmsApi.confirmCode}
       presetMobile={Global.user.mobile}
-      onSubmit={(context, mobile, code) => void state.onLoginTap(context, mobile, code)}
+      onSubmit={(context, mobile, code) => state.onLoginTap(context, mobile, code)}
     />
   );
 }
@@ -110,7 +136,7 @@ export function ChangeMobolieStep2Page() {
     <StepPage
       title="绑定新手机号"
       codeApi={SmsApi.getCode}
-      onSubmit={(context, mobile, code) => void state.onLoginTap(context, mobile, code)}
+      onSubmit={(context, mobile, code) => state.onLoginTap(context, mobile, code)}
     />
   );
 }

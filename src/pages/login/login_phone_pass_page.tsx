@@ -1,5 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { TextEditingController } from '../../entities/wrappers';
+import { Command } from '../../utils/command';
 import { LongButton } from '../../widgets/common/button_widgets';
 import { Dialogs, LoadingDialog } from '../../widgets/common/dialogs';
 import { FocusNode, InputFieldWidget } from '../../widgets/common/input_field_widget';
@@ -21,6 +22,9 @@ export class _PhoneState extends BaseState {
   readonly passFocus = new FocusNode();
   /** Both fields look complete; only colours the button. */
   ready = false;
+  readonly login = new Command(this, () => this._login(), {
+    whileRunning: () => LoadingDialog.show(this.context),
+  });
 
   constructor() {
     super(undefined, 'LoginPhonePassPage');
@@ -38,6 +42,10 @@ export class _PhoneState extends BaseState {
   }
 
   onLoginTap(): void {
+    void this.login.start();
+  }
+
+  private async _login(): Promise<void> {
     const mobile = this.phoneController.text;
     const password = this.passController.text;
     if (mobile === '') {
@@ -50,7 +58,7 @@ export class _PhoneState extends BaseState {
     }
     const context = this.context;
     LoadingDialog.show(context);
-    void AccountRequests.loginByPassword({ context, lifetime: this.lifetime }, mobile, password);
+    await AccountRequests.loginByPassword({ context, lifetime: this.lifetime }, mobile, password);
   }
 }
 

@@ -3,6 +3,7 @@ import { close, informationCircleOutline } from 'ionicons/icons';
 import type { BoolWrapper } from '../../entities/wrappers';
 import { TextEditingController } from '../../entities/wrappers';
 import { SmsApi, type SmsApiName } from '../../net/api';
+import { Command } from '../../utils/command';
 import { Constants } from '../../utils/common';
 import { ImageUtils } from '../../utils/image_utils';
 import { JpushUtils, type JsonMap, type VerifySdk, type VerifyUiConfig } from '../../utils/jpush_sdk';
@@ -296,6 +297,14 @@ export interface LoginPhoneVerifyPageProps {
 
 export class LoginPhoneVerifyState extends BaseState<LoginPhoneVerifyPageProps> {
   readonly sdk: VerifySdk = JpushUtils.verify;
+  /** The SMS code login: a code is good for one sign-in, so a second tap meanwhile shows the box again. */
+  readonly codeLogin = new Command(
+    this,
+    (context: PageContext, mobile: string, code: string) => this._loginByCode(context, mobile, code),
+    { whileRunning: () => LoadingDialog.show(this.context) },
+  );
+  /** The one-click login, from the operator's screen to the reply; it shows no box. */
+  readonly operatorLogin = new Command(this, (context: PageContext) => this._loginByOperator(context));
 
   override initState(): void {
     super.initState();
@@ -304,8 +313,12 @@ export class LoginPhoneVerifyState extends BaseState<LoginPhoneVerifyPageProps> 
 
   /** The SMS code login. */
   onLoginTap(context: PageContext, mobile: string, code: string): void {
+    void this.codeLogin.start(context, mobile, code);
+  }
+
+  private _loginByCode(context: PageContext, mobile: string, code: string): Promise<void> {
     LoadingDialog.show(context);
-    void AccountRequests.loginByCode({ context, lifetime: this.lifetime }, mobile, code);
+    return AccountRequests.loginByCode({ context, lifetime: this.lifetime }, mobile, code);
   }
 
   /** Runs `action` once the agreements are accepted: by the box, or by "同意并继续" this one time. */
@@ -322,7 +335,11 @@ export class LoginPhoneVerifyState extends BaseState<LoginPhoneVerifyPageProps> 
     });
   }
 
-  async onJverifyClick(context: PageContext): Promise<void> {
+  onJverifyClick(context: PageContext): void {
+    void this.operatorLogin.start(context);
+  }
+
+  private async _loginByOperator(context: PageContext): Promise<void> {
     let result: JsonMap;
     try {
       await this.configJverify(this.sdk);
@@ -406,7 +423,7 @@ export function LoginPhoneVerifyPage(props: LoginPhoneVerifyPageProps) {
               <button
                 type="button"
                 aria-label="一键登录"
-                onClick={() => state.checkAgreement(context, () => void state.onJverifyClick(context))}
+                onClick={() => state.checkAgreement(context, () => state.onJverifyClick(context))}
               >
                 <img src={ImageUtils.buildAssetPath('login_jiguang.png')} alt="" />
               </button>

@@ -2,6 +2,7 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { ellipsisHorizontal } from 'ionicons/icons';
 import type { Attributes } from '../../entities/attributes';
 import { PubPublishEntity, WorkItems } from '../../entities/pub_entities';
+import { Command } from '../../utils/command';
 import { Global } from '../../utils/global';
 import { RouteHelper } from '../../utils/route_helper';
 import { ToastUtils } from '../../utils/toast_utils';
@@ -29,6 +30,8 @@ export class ProductDetailsState extends BaseState<ProductDetailsPageProps> {
   isTop = false;
   /** Counts the replies shown: each one draws a new body, whose pager starts again at its first picture. */
   generation = 0;
+  /** "设为代表作" / "取消作为代表作": one change of the mark at a time, each from the mark the last one left. */
+  readonly settingTop = new Command(this, () => this._setTop());
 
   constructor(props: ProductDetailsPageProps) {
     super(props, 'ProductDetailsPage');
@@ -74,7 +77,7 @@ export class ProductDetailsState extends BaseState<ProductDetailsPageProps> {
     entries.push(this.buildActionSheet('编辑', () => void this.openEditor()));
     if (published)
       entries.push(
-        this.buildActionSheet(this.isTop ? '取消作为代表作' : '设为代表作', () => void this.setAsRecommend()),
+        this.buildActionSheet(this.isTop ? '取消作为代表作' : '设为代表作', () => this.setAsRecommend()),
       );
     return entries;
   }
@@ -112,7 +115,11 @@ export class ProductDetailsState extends BaseState<ProductDetailsPageProps> {
     );
   }
 
-  async setAsRecommend(): Promise<void> {
+  setAsRecommend(): void {
+    void this.settingTop.start();
+  }
+
+  private async _setTop(): Promise<void> {
     const reply = await WorksRequests.setTop(this, this.id, this.isTop ? '0' : '1');
     if (reply instanceof HttpError) return;
     this.setState(() => {

@@ -1,5 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { CacheUtils } from '../../utils/cache_utils';
+import { Command } from '../../utils/command';
 import { Constants } from '../../utils/common';
 import { Global } from '../../utils/global';
 import { LogUtils } from '../../utils/log_utils';
@@ -20,6 +21,9 @@ import { AccountRequests } from '../../net/requests/account';
 import { HttpError } from '../../net/http_errors';
 
 export class SettingState extends BaseState {
+  /** "检查更新": one check at a time, so a slow reply opens one dialog (or says "已是最新版本" once). */
+  readonly checking = new Command(this, () => AppUpgrade.upgradeFromSettings(this.context));
+
   constructor(private readonly _cache = new CacheUtils()) {
     super(undefined, 'SettingPage');
   }
@@ -48,8 +52,8 @@ export class SettingState extends BaseState {
     ToastUtils.show('清除缓存成功');
   }
 
-  upgradeLoacally(): Promise<void> {
-    return AppUpgrade.upgradeFromSettings(this.context);
+  upgradeLoacally(): void {
+    void this.checking.start();
   }
 
   /** "退出登录": asks first; nothing when nobody is signed in. */
@@ -96,7 +100,7 @@ export function SettingPage() {
           <RowProfile
             title="检查更新"
             value={'当前版本 ' + Global.version}
-            onTap={() => void state.upgradeLoacally()}
+            onTap={() => state.upgradeLoacally()}
           />
           {Dividers.gap}
           <button type="button" className="qv-setting-sign-out" onClick={() => state.onSignOutTap()}>

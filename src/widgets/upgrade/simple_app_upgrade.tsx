@@ -54,13 +54,9 @@ export class _SimpleAppUpgradeWidget extends WidgetState<SimpleAppUpgradeProps> 
   override initState(): void {
     super.initState();
     this.progress = this.downloader.register(this._listener);
+    this.lifetime.onEnd(() => this.downloader.dispose(this._listener));
     this.sizeKnown = this.downloader.total > 0;
     this.timers.once(100, () => void this._lookForPackage());
-  }
-
-  override dispose(): void {
-    super.dispose();
-    this.downloader.dispose(this._listener);
   }
 
   /** "立即体验". */
