@@ -6,19 +6,17 @@ import {
   openPage,
   probe,
   recordPosts,
-  seededUser,
-  signIn,
-  startAgreed,
+  startSignedIn,
   tick,
   tickUntil,
   tickUntilGone,
-  tickUntilOnePage,
   tickUntilVisible,
   toast,
   top,
 } from './support';
 
-const heading = (page: Page, name: string) => top(page).getByRole('heading', { name, exact: true });
+/** The heading `name` on `top`; unlike `heading`, none while a page that has left still lies on top. */
+const topHeading = (page: Page, name: string) => top(page).getByRole('heading', { name, exact: true });
 const phoneField = (page: Page) => top(page).getByRole('textbox', { name: '请输入手机号' });
 const codeField = (page: Page) => top(page).getByRole('textbox', { name: '请输入短信验证码' });
 const codeLabel = (page: Page) => top(page).getByRole('button', { name: '获取验证码' });
@@ -34,12 +32,9 @@ const submit = (page: Page) => top(page).getByRole('button', { name: '确认' })
  * change moves this account to a new number; every run of the tests starts from fresh seed data.
  */
 async function openAccount(page: Page, mobile: string) {
-  await startAgreed(page);
-  await tickUntilOnePage(page);
-  await signIn(page, mobile, seededUser.password);
-  await tickUntilOnePage(page);
+  await startSignedIn(page, mobile);
   await openPage(page, 'ProfilePhonePage');
-  await tickUntilVisible(page, heading(page, '当前账号'), { step: 100 });
+  await tickUntilVisible(page, topHeading(page, '当前账号'), { step: 100 });
 }
 
 test('the phone change: step 1 sends the code to the bound number, a wrong code stays, two codes bind', async ({
@@ -53,7 +48,7 @@ test('the phone change: step 1 sends the code to the bound number, a wrong code 
   await expectAccessible(page);
 
   await top(page).getByRole('button', { name: '修改绑定手机号' }).click();
-  await tickUntilVisible(page, heading(page, '修改手机号'), { step: 100 });
+  await tickUntilVisible(page, topHeading(page, '修改手机号'), { step: 100 });
   await expect(phoneField(page)).toHaveValue(mobile);
   await expect(phoneField(page)).not.toBeEditable();
   await expectAccessible(page);
@@ -69,12 +64,12 @@ test('the phone change: step 1 sends the code to the bound number, a wrong code 
   await alerts.last().getByRole('button', { name: '确认' }).click();
   await alerts.last().getByRole('button', { name: '取消' }).click();
   await tick(page, 500);
-  await expect(heading(page, '修改手机号')).toBeVisible();
+  await expect(topHeading(page, '修改手机号')).toBeVisible();
   await expect(page.getByRole('heading', { name: '绑定新手机号' })).toHaveCount(0);
 
   await codeField(page).fill(await latestCode(page, mobile));
   await submit(page);
-  await tickUntilVisible(page, heading(page, '绑定新手机号'), { step: 100 });
+  await tickUntilVisible(page, topHeading(page, '绑定新手机号'), { step: 100 });
   const next = freshMobile('137');
   await phoneField(page).fill(next);
   await requestCode(page);
@@ -83,14 +78,14 @@ test('the phone change: step 1 sends the code to the bound number, a wrong code 
   await submit(page);
   await tickUntilVisible(page, toast(page, '绑定成功'));
   await tickUntilGone(page, page.getByRole('heading', { name: '修改手机号' }), { step: 100 });
-  await tickUntilVisible(page, heading(page, '当前账号'), { step: 100 });
+  await tickUntilVisible(page, topHeading(page, '当前账号'), { step: 100 });
   await expect(page.getByRole('heading', { name: '绑定新手机号' })).toHaveCount(0);
   // The account page is rebuilt: a second one takes the first one's place.
   const accountPages = async () =>
     (await probe(page)).analytics.filter((e) => e.op === 'onPageStart' && e.pageName === 'ProfilePhonePage')
       .length;
   await tickUntil(page, async () => (await accountPages()) === 2, { step: 100 });
-  await tickUntilVisible(page, heading(page, '当前账号'), { step: 100 });
+  await tickUntilVisible(page, topHeading(page, '当前账号'), { step: 100 });
   await expect(page.getByRole('heading', { name: '当前账号' })).toHaveCount(1);
   expect(requests('/dh_replaceMobile').map((body) => body.get('mobile'))).toEqual([next]);
 });
@@ -102,7 +97,7 @@ test('the cancellation: cancelling the question sends nothing, confirming files 
   const requests = recordPosts(page);
   await openAccount(page, mobile);
   await top(page).getByRole('button', { name: '注销账号' }).click();
-  await tickUntilVisible(page, heading(page, '注销'), { step: 100 });
+  await tickUntilVisible(page, topHeading(page, '注销'), { step: 100 });
   await expect(top(page).getByText('登录手机:' + masked(mobile))).toBeVisible();
   await expect(top(page).getByText('6.无法继续进行交易、售后等流程')).toBeVisible();
   await expectAccessible(page);
@@ -118,7 +113,7 @@ test('the cancellation: cancelling the question sends nothing, confirming files 
   await question.getByRole('button', { name: '确认' }).click();
   await tickUntilVisible(page, toast(page, '已申请注销, 后台管理员将尽快为您注销账号'));
   expect(requests('/dh_cancellation')).toHaveLength(1);
-  await expect(heading(page, '注销')).toBeVisible();
+  await expect(topHeading(page, '注销')).toBeVisible();
   await openPage(page, 'SettingPage');
   await tickUntilVisible(page, page.getByRole('button', { name: '当前账号 ' + masked(mobile) }), {
     step: 100,

@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  agreedBefore,
   api,
+  consent,
   expectAccessible,
   holdClock,
   openApp,
@@ -26,8 +28,6 @@ async function expectDetailsOf(page: Page, work: Work) {
   await tickUntilVisible(page, page.getByRole('heading', { name: '产品属性' }));
   await expect(page.getByRole('heading', { name: work.title })).toBeVisible();
 }
-
-const consent = (page: Page) => page.getByRole('alertdialog', { name: '温馨提示' });
 
 /** Opens a link while the app runs, as the phone's system hands one to the App plugin. */
 async function openLink(page: Page, link: string) {
@@ -57,7 +57,7 @@ test("a first start with the app's link opens the work once the consent is given
 
 test('a start with the share page address opens the work after the countdown', async ({ page, baseURL }) => {
   const work = await aWork(page);
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.agreement', 'true'));
+  await agreedBefore(page);
   await holdClock(page);
   await openApp(page, '/?link=' + encodeURIComponent(`${baseURL}/share/works/${work.id}`));
   await tick(page, 3100);
@@ -80,7 +80,7 @@ test('a link opened while the app runs opens its work; one that names no plain i
 });
 
 test('a start with a link of no plain id shows the home frame only', async ({ page }) => {
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.agreement', 'true'));
+  await agreedBefore(page);
   await holdClock(page);
   await openApp(page, '/?link=' + encodeURIComponent('qorvel://works/1x'));
   await tick(page, 3100);

@@ -2,9 +2,12 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import sharp from 'sharp';
 import {
   api,
+  countRequests,
   expectAccessible,
   openWork,
+  ownWorks,
   settle,
+  shareSheet,
   signIn,
   signInByApi,
   startAgreed,
@@ -15,7 +18,6 @@ import {
   tickUntilOnePage,
   tickUntilVisible,
   type Json,
-  ownWorks,
 } from './support';
 
 type Work = Json & {
@@ -81,21 +83,20 @@ test('a work loads after 400 ms and shows its price, date, title, attributes and
 }) => {
   const work = await findWork(request, (w) => w.works_img.length >= 2);
   await startAgreed(page);
-  let asked = 0;
-  page.on('request', (r) => (asked += r.url().endsWith('/zeltApi/dh_squareDetails') ? 1 : 0));
+  const asked = countRequests(page, /\/zeltApi\/dh_squareDetails$/);
   await openWork(page, work.id);
   await tickUntilVisible(page, page.getByRole('heading', { name: '详情' }));
   await expect(page.getByRole('progressbar', { name: '加载中' }).last()).toBeVisible();
   await tick(page, 250);
   await expect(page.getByRole('progressbar', { name: '加载中' }).last()).toBeVisible();
-  expect(asked).toBe(0);
+  expect(asked()).toBe(0);
   // The three dots do nothing before the work is here (a plain click: the clock must stand still).
   await page.getByRole('button', { name: '更多' }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await expect(page.getByText(work.title)).toBeHidden();
 
-  await tickUntil(page, async () => asked > 0);
-  expect(asked).toBe(1);
+  await tickUntil(page, async () => asked() > 0);
+  expect(asked()).toBe(1);
   await expect(page.getByRole('heading', { name: work.title })).toBeVisible();
   await expect(page.getByText('发布时间 ' + work.createdate)).toBeVisible();
   await expect(page.getByText(/^¥ [\d,]+(\.\d\d?)?$/)).toBeVisible();
@@ -117,7 +118,7 @@ test('a work loads after 400 ms and shows its price, date, title, attributes and
 
   // A visitor's three dots open the share sheet.
   await tap(page, page.getByRole('button', { name: '更多' }));
-  await tickUntilVisible(page, page.locator('ion-modal.qv-action-sheet'));
+  await tickUntilVisible(page, shareSheet(page));
   await expectAccessible(page);
 });
 
@@ -313,15 +314,14 @@ test('the owner’s sheet follows the work’s status, and "设为代表作" mar
   expect((await details(request, published.id)).top).toBe('1');
 
   // Leaving the form without sending asks for nothing again.
-  let reloads = 0;
-  page.on('request', (r) => r.url().endsWith('/dh_squareDetails') && reloads++);
+  const reloads = countRequests(page, /\/dh_squareDetails$/);
   await tap(page, sheet.getByRole('button', { name: '编辑' }));
   await tickUntilVisible(page, page.getByRole('heading', { name: '编辑作品' }));
   await tap(page, page.getByRole('button', { name: '返回' }).last());
   await tap(page, page.getByRole('alertdialog').getByRole('button', { name: '确认' }));
   await tickUntilGone(page, page.getByRole('heading', { name: '编辑作品' }));
   await settle(page);
-  expect(reloads).toBe(0);
+  expect(reloads()).toBe(0);
 });
 
 test('a page without an id says "没有数据" and has no more button', async ({ page }) => {

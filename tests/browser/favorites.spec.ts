@@ -6,15 +6,13 @@ import {
   moveClock,
   openPage,
   reply,
-  sendBack,
   scrollContent,
-  signIn,
+  sendBack,
   signInByApi,
-  startAgreed,
+  startSignedIn,
   tick,
   tickUntil,
   tickUntilGone,
-  tickUntilOnePage,
   tickUntilVisible,
 } from './support';
 
@@ -68,10 +66,7 @@ const row = (page: Page, title: string) =>
 
 /** Signed in, the favourites page open and its first page shown. */
 async function openFavourites(page: Page, firstTitle?: string) {
-  await startAgreed(page);
-  await tickUntilOnePage(page);
-  await signIn(page);
-  await tickUntilOnePage(page);
+  await startSignedIn(page);
   await openPage(page, 'FavoriteListpage');
   await tick(page, 1100);
   await tickUntilVisible(page, firstTitle ? row(page, firstTitle) : list(page).getByText('没有数据'));
@@ -219,10 +214,7 @@ test('removing the last favourite, gone on the server already, leaves "没有数
   const only = works[0]!;
   await api(request, '/dh_collect_add', { token, id: only.id });
 
-  await startAgreed(page);
-  await tickUntilOnePage(page);
-  await signIn(page, mobile);
-  await tickUntilOnePage(page);
+  await startSignedIn(page, mobile);
   await openPage(page, 'FavoriteListpage');
   await tick(page, 1100);
   await tickUntilVisible(page, row(page, only.title));

@@ -7,6 +7,7 @@ import {
   seededUser,
   selectedTab,
   sendBack,
+  shareSheet,
   signIn,
   signInByApi,
   startAgreed,
@@ -21,7 +22,7 @@ type Item = Record<string, unknown>;
 const panel = (page: Page, name: '推荐' | '发现') => page.getByRole('tabpanel', { name });
 
 /** The list requests the app sends, as their paths and "page" fields. */
-function recordLists(page: Page) {
+function recordListPages(page: Page) {
   const sent: { path: string; page: string | null }[] = [];
   page.on('request', (request) => {
     const match = /\/zeltApi(\/dh_(?:recommend_list|squareList))$/.exec(request.url());
@@ -108,7 +109,7 @@ async function servePages(page: Page, failing: Set<string>) {
 
 test.describe('home feed', () => {
   test('"推荐" loads one second after it appears, and "发现" only once shown', async ({ page }) => {
-    const sent = recordLists(page);
+    const sent = recordListPages(page);
     await openHome(page, { settle: false });
     await tick(page, 900);
     expect(sent).toEqual([]);
@@ -133,7 +134,7 @@ test.describe('home feed', () => {
   });
 
   test('pages by offset up to "total", then says there is no more', async ({ page }) => {
-    const sent = recordLists(page);
+    const sent = recordListPages(page);
     await serveRecommend(page, 25);
     await openHome(page);
     await tick(page, 1100);
@@ -163,7 +164,7 @@ test.describe('home feed', () => {
     ['a page whose "total" is a text number', { list: items(0, 3), total: '3' }, '作品3'],
   ] as const) {
     test(`${name} shows "${text}"`, async ({ page }) => {
-      const sent = recordLists(page);
+      const sent = recordListPages(page);
       await page.route('**/zeltApi/dh_recommend_list', (route) =>
         answer === 'abort' ? route.abort() : reply(route, answer),
       );
@@ -175,7 +176,7 @@ test.describe('home feed', () => {
   }
 
   test('a tap on the failure view shows the loading view and retries a second later', async ({ page }) => {
-    const sent = recordLists(page);
+    const sent = recordListPages(page);
     let fail = true;
     await page.route('**/zeltApi/dh_recommend_list', (route) =>
       fail ? route.abort() : reply(route, { list: items(0, 3), total: 3 }),
@@ -195,7 +196,7 @@ test.describe('home feed', () => {
   });
 
   test('a pull sends "page" 0 and replaces the items; two pulls send one request', async ({ page }) => {
-    const sent = recordLists(page);
+    const sent = recordListPages(page);
     let title = '旧作';
     let held: Route[] = [];
     let hold = false;
@@ -235,7 +236,7 @@ test.describe('home feed', () => {
   test("one long pull refreshes once, with the header's texts in front and inside its box", async ({
     page,
   }) => {
-    const sent = recordLists(page);
+    const sent = recordListPages(page);
     await servePages(page, new Set());
     await openHome(page);
     await tick(page, 1100);
@@ -278,7 +279,7 @@ test.describe('home feed', () => {
     test(`a load-more dropped behind a refresh that ${outcome} leaves the footer ready to load again`, async ({
       page,
     }) => {
-      const sent = recordLists(page);
+      const sent = recordListPages(page);
       let held: Route | undefined;
       let hold = false;
       await page.route('**/zeltApi/dh_recommend_list', (route) => {
@@ -322,7 +323,7 @@ test.describe('home feed', () => {
     });
 
   test('a failed load-more waits on "加载失败" until a tap or a pull up loads again', async ({ page }) => {
-    const sent = recordLists(page);
+    const sent = recordListPages(page);
     const failing = new Set(['10']);
     await servePages(page, failing);
     await openHome(page);
@@ -431,14 +432,11 @@ test.describe('home feed', () => {
     await tickUntilVisible(page, card);
     await card.getByRole('button', { name: '更多' }).click();
     await tick(page, 500);
-    await expect(page.locator('ion-modal.qv-action-sheet')).toBeVisible();
+    await expect(shareSheet(page)).toBeVisible();
     await expect(page.getByText('作品 1', { exact: true })).toHaveCount(0);
-    await page
-      .locator('ion-modal.qv-action-sheet')
-      .getByRole('button', { name: '取消', exact: true })
-      .click();
+    await shareSheet(page).getByRole('button', { name: '取消', exact: true }).click();
     await tick(page, 500);
-    await expect(page.locator('ion-modal.qv-action-sheet')).toHaveCount(0);
+    await expect(shareSheet(page)).toHaveCount(0);
     // The band between two cards belongs to neither.
     const box = (await card.boundingBox())!;
     await page.mouse.click(box.x + box.width / 2, box.y + box.height - 5);

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import {
+  agreedBefore,
   alert,
   expectAccessible,
   freshMobile,
@@ -27,7 +28,7 @@ const FIRST_LOAD = { timeout: 15000 };
 
 /** A returning user's start, on the real clock, the My tab chosen. */
 async function openMyTab(page: Page) {
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.agreement', 'true'));
+  await agreedBefore(page);
   await page.goto('/');
   await expect(selectedTab(page, '首页')).toBeVisible({ timeout: 8000 });
   await page.getByRole('tab', { name: '我的' }).click();

@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectAccessible, galleryResult, sendBack } from './support';
+import { expectAccessible, galleryResult, loginPage, sendBack } from './support';
 
-const tap = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).first().click();
+const clickButton = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).first().click();
 const demoHeading = (page: Page) => page.getByRole('heading', { name: '转场演示' });
 /** Plays animations at a twentieth of their speed, so a check always finds the transition still running. */
 async function slowAnimations(page: Page) {
@@ -26,13 +27,13 @@ test.describe('navigation', () => {
     test(`${label}: a page opens, hands back its result, and the back key closes it with none`, async ({
       page,
     }) => {
-      await tap(page, button);
+      await clickButton(page, button);
       await expect(demoHeading(page)).toBeVisible();
-      await tap(page, '带结果返回');
+      await clickButton(page, '带结果返回');
       await expect(galleryResult(page)).toHaveText(`结果: ${label}: ${label} ok`);
       await expect(demoHeading(page)).toHaveCount(0);
 
-      await tap(page, button);
+      await clickButton(page, button);
       await expect(demoHeading(page)).toBeVisible();
       await page.keyboard.press('Escape');
       await expect(demoHeading(page)).toHaveCount(0);
@@ -42,7 +43,7 @@ test.describe('navigation', () => {
 
   test('custom transitions last 400 ms and move the page as named', async ({ page }) => {
     await slowAnimations(page);
-    await tap(page, '垂直转场');
+    await clickButton(page, '垂直转场');
     // The page is pushed once its code is in; then its transition runs, slowed down.
     await expect
       .poll(() =>
@@ -69,7 +70,7 @@ test.describe('navigation', () => {
       }
       await page.mouse.up();
     };
-    await tap(page, '水平转场');
+    await clickButton(page, '水平转场');
     await expect(demoHeading(page)).toBeVisible();
     await swipe();
     await page.waitForTimeout(600);
@@ -77,7 +78,7 @@ test.describe('navigation', () => {
     await sendBack(page);
     await expect(demoHeading(page)).toHaveCount(0);
 
-    await tap(page, 'iOS 转场');
+    await clickButton(page, 'iOS 转场');
     await expect(demoHeading(page)).toBeVisible();
     await swipe();
     await expect(demoHeading(page)).toHaveCount(0);
@@ -85,20 +86,20 @@ test.describe('navigation', () => {
   });
 
   test('checkPop: false after pop, true after the back key', async ({ page }) => {
-    await tap(page, 'iOS 转场');
-    await tap(page, '带结果返回');
-    await tap(page, '检查列表');
+    await clickButton(page, 'iOS 转场');
+    await clickButton(page, '带结果返回');
+    await clickButton(page, '检查列表');
     await expect(galleryResult(page)).toHaveText('结果: checkPop: false');
-    await tap(page, 'iOS 转场');
+    await clickButton(page, 'iOS 转场');
     await expect(demoHeading(page)).toBeVisible();
     await page.getByRole('button', { name: '后退' }).click();
     await expect(demoHeading(page)).toHaveCount(0);
-    await tap(page, '检查列表');
+    await clickButton(page, '检查列表');
     await expect(galleryResult(page)).toHaveText('结果: checkPop: true');
   });
 
   test('routeAndRemoveTo leaves one page, whose back key reaches the bottom rule', async ({ page }) => {
-    await tap(page, '替换页面栈');
+    await clickButton(page, '替换页面栈');
     await expect(demoHeading(page)).toBeVisible();
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
     await sendBack(page);
@@ -107,7 +108,7 @@ test.describe('navigation', () => {
 
   test('routeWithCheck signed out slides up the login page', async ({ page }) => {
     await slowAnimations(page);
-    await tap(page, '登录检查');
+    await clickButton(page, '登录检查');
     await expect(page.getByRole('heading', { name: '登录' })).toBeVisible();
     await expect
       .poll(() =>
@@ -124,19 +125,19 @@ test.describe('dialogs', () => {
   test('tip dialog: buttons run their callback after closing, a tap outside runs none', async ({ page }) => {
     const dialog = page.getByRole('alertdialog');
     await expectAccessible(page);
-    await tap(page, '确认');
+    await clickButton(page, '确认');
     await expectAccessible(page);
     await dialog.getByRole('button', { name: '取消' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(galleryResult(page)).toHaveText('结果: 确认: 取消');
-    await tap(page, '确认');
+    await clickButton(page, '确认');
     await page.mouse.click(20, 780);
     await expect(dialog).toHaveCount(0);
     await expect(galleryResult(page)).toHaveText('结果: 确认: 取消');
   });
 
   test('alert: a tap outside does nothing, "确认" closes it', async ({ page }) => {
-    await tap(page, '提示');
+    await clickButton(page, '提示');
     const dialog = page.getByRole('alertdialog');
     await page.mouse.click(20, 780);
     await expect(dialog).toContainText('请输入手机号');
@@ -147,7 +148,7 @@ test.describe('dialogs', () => {
   test('input dialog: three lines by default, one for numbers; "确定" hands over the text', async ({
     page,
   }) => {
-    await tap(page, '输入');
+    await clickButton(page, '输入');
     const field = page.getByRole('textbox', { name: '请输入昵称' });
     await expect(field).toBeFocused();
     await expect(field).toHaveJSProperty('tagName', 'TEXTAREA');
@@ -155,15 +156,15 @@ test.describe('dialogs', () => {
     await page.getByRole('button', { name: '确定' }).click();
     await expect(galleryResult(page)).toHaveText('结果: 输入: 青玉');
     // The controller was emptied: an empty initial text shows it empty.
-    await tap(page, '数字输入');
+    await clickButton(page, '数字输入');
     const number = page.getByRole('textbox', { name: '重量' });
     await expect(number).toHaveJSProperty('tagName', 'INPUT');
     await expect(number).toHaveValue('');
   });
 
   test('a toast as long as "验证短信已发送, 请注意查收" keeps to one line', async ({ page }) => {
-    await tap(page, '登录检查');
-    const login = page.locator('.qv-login-page').last();
+    await clickButton(page, '登录检查');
+    const login = loginPage(page);
     await login.getByRole('checkbox').click();
     // A number of its own: the server sends one code a minute to a number.
     await login
@@ -182,11 +183,11 @@ test.describe('dialogs', () => {
 
   test('loading: a second dissmiss closes nothing, a tap outside closes it', async ({ page }) => {
     await page.clock.install();
-    await tap(page, '上传中');
+    await clickButton(page, '上传中');
     await expect(page.getByText('正在上传...')).toBeVisible();
     await page.clock.runFor(2100);
     await expect(page.getByText('正在上传...')).toHaveCount(0);
-    await tap(page, '加载中');
+    await clickButton(page, '加载中');
     await page.mouse.click(20, 780);
     await expect(page.getByText('加载中...')).toHaveCount(0);
     await expect(page.getByRole('heading', { name: '组件库' })).toBeVisible();
@@ -202,7 +203,7 @@ test.describe('pickers', () => {
   ];
   for (const [button, text] of cases) {
     test(`${button}: "完成" unturned reports ${text}`, async ({ page }) => {
-      await tap(page, button);
+      await clickButton(page, button);
       await page.getByRole('button', { name: '完成' }).click();
       await expect(galleryResult(page)).toHaveText(text);
     });
@@ -235,7 +236,7 @@ test.describe('pickers', () => {
     test(`${button}: the chosen row is 38 high with the mark's lines on its edges, and "完成" reports it`, async ({
       page,
     }) => {
-      await tap(page, button);
+      await clickButton(page, button);
       const wheel = page.locator('ion-picker-column').first();
       await expect(wheel).toBeVisible();
       await expect
@@ -254,14 +255,14 @@ test.describe('pickers', () => {
   }
 
   test('a turned wheel reports the new item; "取消" reports nothing', async ({ page }) => {
-    await tap(page, '单列选择');
+    await clickButton(page, '单列选择');
     await page.locator('ion-picker-column-option', { hasText: '岫玉' }).click();
     await expect(page.locator('ion-picker-column-option.option-active')).toHaveText('岫玉');
     await expectAccessible(page);
     await page.waitForTimeout(400);
     await page.getByRole('button', { name: '完成' }).click();
     await expect(galleryResult(page)).toHaveText('结果: 单列: 岫玉');
-    await tap(page, '单列选择');
+    await clickButton(page, '单列选择');
     await page.getByRole('button', { name: '取消' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(galleryResult(page)).toHaveText('结果: 单列: 岫玉');

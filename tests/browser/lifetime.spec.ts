@@ -1,15 +1,22 @@
-import { expect, test, type Page, type Request, type Route } from '@playwright/test';
+import { expect, test, type Page, type Request } from '@playwright/test';
 import sharp from 'sharp';
 import {
+  arrive,
+  countRequests,
   expectAccessible,
+  heading,
+  holdReplies,
+  inPlace,
   leaveAndReturn,
   openPage,
   openWork,
+  pageInView,
   recordForms,
   sendBack,
   settle,
-  signIn,
   startAgreed,
+  startSignedIn,
+  startSignedInOnRealClock,
   tick,
   tickUntil,
   tickUntilGone,
@@ -23,36 +30,11 @@ import { fill, form, pick, ROWS } from './publish_form';
 // the pages left, sends no next step and breaks no navigation. The replies are held with `page.route` until
 // the test lets them go.
 
-/** The page on top of the stack. */
-const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-const heading = (page: Page, name: string) => top(page).getByRole('heading', { name, exact: true });
 const anyHeading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const stackPages = (page: Page) => page.locator('ion-nav > .ion-page');
 const loadingBox = (page: Page, text = '加载中...') => page.locator('.qv-loading', { hasText: text });
 
-/** Moves the clock on until one page shows: the transitions between pages are over. */
-async function inPlace(page: Page): Promise<void> {
-  const shown = page.locator('ion-nav > .ion-page:not(.ion-page-hidden)');
-  await tickUntil(page, async () => (await shown.count()) === 1, { message: 'one page in place' });
-}
-
-/** Moves the clock on until the page titled `name` is on top and its transition is over. */
-async function arrive(page: Page, name: string): Promise<void> {
-  await tickUntilVisible(page, heading(page, name));
-  await inPlace(page);
-}
-
 const isApi = (request: Request, path: string) => new URL(request.url()).pathname === '/zeltApi' + path;
-
-/** The forms the app posts to one API path, in order. */
-/** How many requests the page has made to a URL matching `pattern`. */
-function countRequests(page: Page, pattern: RegExp): () => number {
-  let count = 0;
-  page.on('request', (request) => {
-    if (pattern.test(new URL(request.url()).pathname)) count++;
-  });
-  return () => count;
-}
 
 /**
  * Errors thrown in the page and errors logged to its console ("navigation stack needs at least one root
@@ -67,44 +49,6 @@ function watchErrors(page: Page): string[] {
   return errors;
 }
 
-interface HeldReplies {
-  /** Waits until a request to the path has come and is held. */
-  arrived(): Promise<void>;
-  /** Lets every held request go on to the server (or answers it with `data` as a success). */
-  release(data?: unknown): Promise<void>;
-}
-
-/** Holds every request to the API path until the test releases it. */
-async function holdReplies(page: Page, path: string): Promise<HeldReplies> {
-  const held: Route[] = [];
-  await page.route('**/zeltApi' + path, (route) => void held.push(route));
-  return {
-    arrived: () =>
-      expect.poll(() => held.length, { message: `a request to ${path} held` }).toBeGreaterThan(0),
-    async release(data?: unknown) {
-      for (const route of held.splice(0)) {
-        // A read aborted by the app meanwhile cannot go on; that is its part.
-        await (
-          data === undefined
-            ? route.continue()
-            : route.fulfill({
-                contentType: 'application/json',
-                body: JSON.stringify({ result: 100, info: '', data }),
-              })
-        ).catch(() => {});
-      }
-    },
-  };
-}
-
-/** Signed in as `mobile` on the held clock, with the home frame alone on the stack. */
-async function startSignedIn(page: Page, mobile: string): Promise<void> {
-  await startAgreed(page);
-  await tickUntilOnePage(page);
-  await signIn(page, mobile);
-  await tickUntilOnePage(page);
-}
-
 test('a profile save answered after "个人经历" was opened takes the editor out from under the list', async ({
   page,
 }) => {
@@ -114,20 +58,20 @@ test('a profile save answered after "个人经历" was opened takes the editor o
   await startSignedIn(page, '13800000005');
   await openPage(page, 'ProfileInfoPage');
   await arrive(page, '温石堂');
-  await top(page).getByRole('tab', { name: '简介' }).click();
-  await tickUntilVisible(page, top(page).getByRole('heading', { name: '个人经历' }));
+  await pageInView(page).getByRole('tab', { name: '简介' }).click();
+  await tickUntilVisible(page, pageInView(page).getByRole('heading', { name: '个人经历' }));
   expect(homes()).toBe(1);
-  await top(page).getByRole('button', { name: '编辑', exact: true }).click();
+  await pageInView(page).getByRole('button', { name: '编辑', exact: true }).click();
   await arrive(page, '编辑简介');
 
   const save = await holdReplies(page, '/dh_userInfoEdit');
-  await top(page).getByRole('button', { name: '完成' }).click();
+  await pageInView(page).getByRole('button', { name: '完成' }).click();
   await save.arrived();
   await tickUntilVisible(page, loadingBox(page));
   await sendBack(page);
   await tickUntilGone(page, loadingBox(page));
   await expect(heading(page, '编辑简介')).toBeVisible();
-  await top(page).getByRole('button', { name: '编辑个人经历' }).click();
+  await pageInView(page).getByRole('button', { name: '编辑个人经历' }).click();
   await arrive(page, '个人经历');
 
   await save.release();
@@ -140,7 +84,7 @@ test('a profile save answered after "个人经历" was opened takes the editor o
   await expect(stackPages(page)).toHaveCount(3);
   await expectAccessible(page);
 
-  await top(page).getByRole('button', { name: '返回' }).click();
+  await pageInView(page).getByRole('button', { name: '返回' }).click();
   await arrive(page, '温石堂');
   await expect(stackPages(page)).toHaveCount(2);
   expect(edits).toHaveLength(1);
@@ -160,7 +104,7 @@ for (const when of ['before its reply', 'within the second after its reply'] as 
 
     const reply = await holdReplies(page, '/dh_report');
     const answered = page.waitForEvent('requestfinished', (request) => isApi(request, '/dh_report'));
-    await top(page).getByRole('button', { name: '提交' }).click();
+    await pageInView(page).getByRole('button', { name: '提交' }).click();
     await reply.arrived();
     if (when === 'within the second after its reply') {
       await reply.release();
@@ -195,12 +139,12 @@ test('step 1 of the phone change left while its confirmation is out opens no ste
   await startSignedIn(page, '13800000006');
   await openPage(page, 'ProfilePhonePage');
   await arrive(page, '当前账号');
-  await top(page).getByRole('button', { name: '修改绑定手机号' }).click();
+  await pageInView(page).getByRole('button', { name: '修改绑定手机号' }).click();
   await arrive(page, '修改手机号');
 
   const confirmation = await holdReplies(page, '/dh_confirmMobile');
-  await top(page).getByRole('textbox', { name: '请输入短信验证码' }).fill('123456');
-  await top(page).getByRole('button', { name: '确认' }).dispatchEvent('click');
+  await pageInView(page).getByRole('textbox', { name: '请输入短信验证码' }).fill('123456');
+  await pageInView(page).getByRole('button', { name: '确认' }).dispatchEvent('click');
   await confirmation.arrived();
   await tickUntilVisible(page, loadingBox(page));
   await sendBack(page);
@@ -244,15 +188,15 @@ test('an authentication application left while its upload token is out uploads a
   const card = page.locator('.qv-me').getByRole('button', { name: /^身份认证/ });
   await tickUntilVisible(page, card);
   await card.click();
-  await tickUntilVisible(page, top(page).getByRole('button', { name: '工作室', exact: true }));
+  await tickUntilVisible(page, pageInView(page).getByRole('button', { name: '工作室', exact: true }));
   await inPlace(page);
-  await top(page).getByRole('button', { name: '选择Logo' }).click();
+  await pageInView(page).getByRole('button', { name: '选择Logo' }).click();
   const picker = page.getByRole('dialog', { name: '相册' });
   await tickUntilVisible(page, picker);
   await picker.getByLabel('选择文件').setInputFiles(await logoFile());
   await picker.getByRole('button', { name: '完成' }).click();
-  await tickUntilVisible(page, top(page).getByRole('button', { name: '移除Logo' }));
-  await top(page).getByRole('textbox', { name: '请输入' }).fill('玉见工作室');
+  await tickUntilVisible(page, pageInView(page).getByRole('button', { name: '移除Logo' }));
+  await pageInView(page).getByRole('textbox', { name: '请输入' }).fill('玉见工作室');
   await expectAccessible(page);
 
   const token = await holdReplies(page, '/dh_getUploadToken');
@@ -263,7 +207,7 @@ test('an authentication application left while its upload token is out uploads a
     );
     page.on('requestfailed', (request) => void (isApi(request, '/dh_getUploadToken') && resolve('aborted')));
   });
-  await top(page).getByRole('button', { name: '提交认证信息' }).click();
+  await pageInView(page).getByRole('button', { name: '提交认证信息' }).click();
   await token.arrived();
   await tickUntilVisible(page, loadingBox(page));
   await sendBack(page);
@@ -295,12 +239,7 @@ test('a publish whose loading box was closed by back shows "正在上传..." aga
   const tokens = countRequests(page, /\/zeltApi\/dh_getUploadToken$/);
   const uploads = countRequests(page, /\/storage\/upload$/);
   const sends = recordForms(page, '/dh_uploadSquare');
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.agreement', 'true'));
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: '发布', exact: true })).toBeVisible({ timeout: 10000 });
-  await signIn(page);
-  await expect(page.getByRole('tab', { name: '我的', selected: true })).toBeVisible();
-  await expect(stackPages(page)).toHaveCount(1);
+  await startSignedInOnRealClock(page);
   await page.getByRole('button', { name: '发布', exact: true }).click();
   await expect(page.getByRole('heading', { name: '发布作品' })).toBeVisible();
   await pick(page, '作品图', 'w', 6);
@@ -341,11 +280,11 @@ test('"立即支付" is blocked while WeChat\'s sheet is open and free again 2 s
   const card = page.locator('.qv-me').getByRole('button', { name: /^身份认证/ });
   await tickUntilVisible(page, card);
   await card.click();
-  await tickUntilVisible(page, top(page).getByText('¥1980.00'));
+  await tickUntilVisible(page, pageInView(page).getByText('¥1980.00'));
   await inPlace(page);
-  await expect(top(page).getByRole('radio', { name: '微信' })).toBeChecked();
+  await expect(pageInView(page).getByRole('radio', { name: '微信' })).toBeChecked();
 
-  const pay = top(page).getByRole('button', { name: '立即支付' });
+  const pay = pageInView(page).getByRole('button', { name: '立即支付' });
   await pay.click();
   const sheet = page.getByRole('dialog', { name: '微信支付' });
   await tickUntilVisible(page, sheet);
@@ -373,11 +312,11 @@ test('a double tap on the feedback\'s "提交" sends one opinion', async ({ page
   await startSignedIn(page, '13800000007');
   await openPage(page, 'FeedBackPage');
   await arrive(page, '意见与反馈');
-  await top(page).getByRole('textbox', { name: '意见与反馈' }).fill('希望多些和田玉的籽料作品');
+  await pageInView(page).getByRole('textbox', { name: '意见与反馈' }).fill('希望多些和田玉的籽料作品');
   await expectAccessible(page);
 
   const reply = await holdReplies(page, '/dh_suggest');
-  const submit = top(page).getByRole('button', { name: '提交' });
+  const submit = pageInView(page).getByRole('button', { name: '提交' });
   await submit.click();
   await submit.click();
   await reply.arrived();

@@ -5,6 +5,8 @@ import {
   freshMobile,
   holdClock,
   latestCode,
+  loginPage,
+  recordForms,
   recordPosts,
   selectedTab,
   signIn,
@@ -15,12 +17,10 @@ import {
   toast,
 } from './support';
 
-/** The login page on top (the gallery that opened it stays below). */
-const top = (page: Page) => page.locator('.qv-login-page').last();
-const phoneField = (page: Page) => top(page).getByRole('textbox', { name: '请输入手机号' });
-const codeField = (page: Page) => top(page).getByRole('textbox', { name: '请输入短信验证码' });
-const codeLabel = (page: Page) => top(page).locator('.qv-login-code');
-const agreementBox = (page: Page) => top(page).getByRole('checkbox');
+const phoneField = (page: Page) => loginPage(page).getByRole('textbox', { name: '请输入手机号' });
+const codeField = (page: Page) => loginPage(page).getByRole('textbox', { name: '请输入短信验证码' });
+const codeLabel = (page: Page) => loginPage(page).locator('.qv-login-code');
+const agreementBox = (page: Page) => loginPage(page).getByRole('checkbox');
 const background = (button: Locator) => button.evaluate((el) => getComputedStyle(el).backgroundColor);
 
 const READY = 'rgb(65, 70, 75)';
@@ -30,7 +30,7 @@ async function openLogin(page: Page, { clock = false } = {}) {
   if (clock) await holdClock(page);
   await page.goto('/?gallery');
   const opener = page.getByRole('button', { name: '登录检查', exact: true });
-  const heading = top(page).getByRole('heading', { name: '验证码登录' });
+  const heading = loginPage(page).getByRole('heading', { name: '验证码登录' });
   if (clock) {
     // The gallery and the lazily loaded page come in on the held clock.
     await tickUntilVisible(page, opener, { step: 100 });
@@ -66,7 +66,7 @@ test.describe('the agreement gate', () => {
   }) => {
     await openLogin(page);
     for (const attempt of [1, 2]) {
-      await top(page).getByRole('button', { name: '密码登录' }).click();
+      await loginPage(page).getByRole('button', { name: '密码登录' }).click();
       const dialog = page.getByRole('alertdialog', { name: '温馨提示' });
       await expect(dialog).toContainText('已阅读并同意Qorvel的《用户协议》和《隐私政策》');
       if (attempt === 1) {
@@ -121,7 +121,7 @@ test.describe('the SMS login', () => {
   test('the button darkens at the fourth digit; an empty code toasts and sends nothing', async ({ page }) => {
     const requests = recordPosts(page);
     await openLogin(page);
-    const button = top(page).getByRole('button', { name: '登录', exact: true });
+    const button = loginPage(page).getByRole('button', { name: '登录', exact: true });
     await phoneField(page).fill(freshMobile('139'));
     await codeField(page).fill('123');
     expect(await background(button)).toBe('rgb(222, 223, 222)');
@@ -140,7 +140,7 @@ test.describe('the SMS login', () => {
     await agreementBox(page).click();
     await requestCode(page, freshMobile('139'));
     await codeField(page).fill('000');
-    await top(page).getByRole('button', { name: '登录', exact: true }).click();
+    await loginPage(page).getByRole('button', { name: '登录', exact: true }).click();
     await expect(alert(page)).toHaveText(/验证码错误/);
     await expect(alert(page)).toHaveCount(1);
     expect(requests('/dh_loginFast')).toHaveLength(1);
@@ -152,7 +152,7 @@ test.describe('the SMS login', () => {
     const mobile = freshMobile('139');
     await requestCode(page, mobile);
     await codeField(page).fill(await latestCode(page, mobile));
-    await top(page).getByRole('button', { name: '登录', exact: true }).click();
+    await loginPage(page).getByRole('button', { name: '登录', exact: true }).click();
     await expect(page.getByRole('heading', { name: '我的', exact: true })).toBeVisible();
     await expect(page.locator('.qv-me-head', { hasText: '个人主页' })).toBeVisible();
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
@@ -173,8 +173,8 @@ test.describe('the password login', () => {
   test('colours, the length limit, the checks and the login', async ({ page }) => {
     await openLogin(page);
     await agreementBox(page).click();
-    await top(page).getByRole('button', { name: '密码登录' }).click();
-    const form = page.locator('.qv-login-page').last();
+    await loginPage(page).getByRole('button', { name: '密码登录' }).click();
+    const form = loginPage(page);
     await expect(form.getByRole('heading', { name: '密码登录' })).toBeVisible();
     await expectAccessible(page);
     const phone = form.getByRole('textbox', { name: '请输入手机号' });
@@ -208,13 +208,13 @@ test('the clear button empties a field and leaves the focus in it, on both login
   for (const heading of ['验证码登录', '密码登录']) {
     if (heading === '密码登录') {
       await agreementBox(page).click();
-      await top(page).getByRole('button', { name: '密码登录' }).click();
-      await expect(top(page).getByRole('heading', { name: heading })).toBeVisible();
+      await loginPage(page).getByRole('button', { name: '密码登录' }).click();
+      await expect(loginPage(page).getByRole('heading', { name: heading })).toBeVisible();
     }
     const phone = phoneField(page);
     await phone.click();
     await phone.pressSequentially('1380');
-    await top(page).getByRole('button', { name: '清除' }).click();
+    await loginPage(page).getByRole('button', { name: '清除' }).click();
     await expect(phone, `the phone field of ${heading}`).toHaveValue('');
     await expect(phone, `the phone field of ${heading}`).toBeFocused();
     await phone.pressSequentially('139');
@@ -224,19 +224,9 @@ test('the clear button empties a field and leaves the focus in it, on both login
 });
 
 test.describe('the push registration id after a login', () => {
-  const uploads = (page: Page) => {
-    const sent: URLSearchParams[] = [];
-    page.on('request', (request) => {
-      if (request.url().endsWith('/zeltApi/dh_registration_id')) {
-        sent.push(new URLSearchParams(request.postData() ?? ''));
-      }
-    });
-    return sent;
-  };
-
   test('before the push service has given an id, nothing is sent and no alert shows', async ({ page }) => {
     // The gallery starts no outside service: the device has no registration id yet.
-    const sent = uploads(page);
+    const sent = recordForms(page, '/dh_registration_id');
     let reloaded = false;
     page.on('requestfinished', (request) => {
       if (request.url().endsWith('/zeltApi/dh_userInfo')) reloaded = true;
@@ -256,7 +246,7 @@ test.describe('the push registration id after a login', () => {
   test("a started app sends the push service's id once the My tab has reloaded the user", async ({
     page,
   }) => {
-    const sent = uploads(page);
+    const sent = recordForms(page, '/dh_registration_id');
     await startAgreed(page);
     await signIn(page);
     await tickUntil(page, async () => sent.length === 1, {
@@ -276,7 +266,7 @@ test.describe('the one-click login', () => {
     await agreementBox(page).click();
 
     const screen = page.getByRole('dialog', { name: '一键登录授权' });
-    await top(page).getByRole('button', { name: '一键登录' }).click();
+    await loginPage(page).getByRole('button', { name: '一键登录' }).click();
     await expect(screen.getByRole('heading', { name: '登录' })).toBeVisible();
     await expect(screen).toContainText('138****0001');
     await expect(screen).toContainText(
@@ -288,10 +278,10 @@ test.describe('the one-click login', () => {
     // Backing out answers another code: nothing is posted and the SMS page stays.
     await screen.getByRole('button', { name: '返回' }).click();
     await expect(screen).toBeHidden();
-    await expect(top(page).getByRole('heading', { name: '验证码登录' })).toBeVisible();
+    await expect(loginPage(page).getByRole('heading', { name: '验证码登录' })).toBeVisible();
     expect(requests('/dh_localLogin')).toHaveLength(0);
 
-    await top(page).getByRole('button', { name: '一键登录' }).click();
+    await loginPage(page).getByRole('button', { name: '一键登录' }).click();
     await screen.getByRole('checkbox', { name: '同意服务条款' }).click();
     await screen.getByRole('button', { name: '本机号一键登录' }).click();
     await expect(page.getByRole('heading', { name: '我的', exact: true })).toBeVisible();

@@ -3,16 +3,14 @@ import {
   expectAccessible,
   openPage,
   seededUser,
-  signIn,
   signInByApi,
-  startAgreed,
+  startSignedIn,
   tick,
-  tickUntilOnePage,
   tickUntilVisible,
 } from './support';
 
 /** The author's list requests, as their "user_id", "status" and "page" fields. */
-function recordLists(page: Page) {
+function recordAuthorLists(page: Page) {
   const sent: Record<string, string>[] = [];
   page.on('request', (request) => {
     if (!request.url().endsWith('/zeltApi/dh_squareList')) return;
@@ -24,10 +22,7 @@ function recordLists(page: Page) {
 
 /** Signed in as `mobile`, "我的作品" open. */
 async function openMyWorks(page: Page, mobile: string): Promise<void> {
-  await startAgreed(page);
-  await tickUntilOnePage(page);
-  await signIn(page, mobile);
-  await tickUntilOnePage(page);
+  await startSignedIn(page, mobile);
   await openPage(page, 'ProductListPage');
   await tickUntilVisible(page, page.getByRole('heading', { name: '我的作品' }));
 }
@@ -37,7 +32,7 @@ test('my works ask for status 0 and the drafts for status 2; a draft opens with 
   request,
 }) => {
   const { id } = await signInByApi(request);
-  const sent = recordLists(page);
+  const sent = recordAuthorLists(page);
   await openMyWorks(page, seededUser.mobile);
   await tick(page, 1100);
   const works = page.locator('.qv-product-row');

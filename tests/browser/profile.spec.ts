@@ -1,36 +1,25 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   api,
+  arrive,
   expectAccessible,
+  heading,
+  holdReplies,
+  inPlace,
   openPage,
   openWork,
+  pageInView,
   recordForms,
   reply,
   sendBack,
-  signIn,
   signInByApi,
   startAgreed,
+  startSignedIn,
   tick,
-  tickUntil,
   tickUntilGone,
   tickUntilOnePage,
   tickUntilVisible,
 } from './support';
-
-/** The page on top of the stack. */
-const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-const heading = (page: Page, name: string) => top(page).getByRole('heading', { name, exact: true });
-/** Moves the clock on until the page titled `name` is on top and its transition is over. */
-async function arrive(page: Page, name: string): Promise<void> {
-  await tickUntilVisible(page, heading(page, name));
-  await inPlace(page);
-}
-
-/** Moves the clock on until one page shows: the transitions between pages are over. */
-async function inPlace(page: Page): Promise<void> {
-  const shown = page.locator('ion-nav > .ion-page:not(.ion-page-hidden)');
-  await tickUntil(page, async () => (await shown.count()) === 1, { message: 'one page in place' });
-}
 
 /** The seeded users these tests change, each in a test of its own (the tests share one server). */
 const NICKNAMES: Record<string, string> = {
@@ -43,27 +32,24 @@ const NICKNAMES: Record<string, string> = {
 
 /** Signed in as `mobile`, with "个人主页" open. */
 async function openProfile(page: Page, mobile: string): Promise<void> {
-  await startAgreed(page);
-  await tickUntilOnePage(page);
-  await signIn(page, mobile);
-  await tickUntilOnePage(page);
+  await startSignedIn(page, mobile);
   await openPage(page, 'ProfileInfoPage');
   await arrive(page, NICKNAMES[mobile]!);
 }
 
 async function openIntro(page: Page): Promise<void> {
-  await top(page).getByRole('tab', { name: '简介' }).click();
+  await pageInView(page).getByRole('tab', { name: '简介' }).click();
 }
 
 /** "编辑" on the profile, then the editor shown. */
 async function openEditor(page: Page): Promise<void> {
-  await top(page).getByRole('button', { name: '编辑', exact: true }).click();
+  await pageInView(page).getByRole('button', { name: '编辑', exact: true }).click();
   await arrive(page, '编辑简介');
 }
 
 /** Taps the editor's row, types the text into its dialog and confirms. */
 async function editText(page: Page, label: string, text: string): Promise<void> {
-  await top(page)
+  await pageInView(page)
     .getByRole('button', { name: new RegExp('^' + label) })
     .click();
   const dialog = page.getByRole('alertdialog', { name: '请输入' + label });
@@ -73,24 +59,17 @@ async function editText(page: Page, label: string, text: string): Promise<void> 
 }
 
 test('the head shows the stored user at once and the introduction after the reply', async ({ page }) => {
-  let release: (() => void) | undefined;
-  await page.route('**/zeltApi/dh_home', async (route) => {
-    await new Promise<void>((resolve) => (release = resolve));
-    await route.continue();
-  });
-  await startAgreed(page);
-  await tickUntilOnePage(page);
-  await signIn(page, '13800000002');
-  await tickUntilOnePage(page);
+  const home = await holdReplies(page, '/dh_home');
+  await startSignedIn(page, '13800000002');
   await openPage(page, 'ProfileInfoPage');
   await arrive(page, '沈砚秋');
-  await expect(top(page).getByRole('img', { name: '头像' })).toBeVisible();
+  await expect(pageInView(page).getByRole('img', { name: '头像' })).toBeVisible();
   await openIntro(page);
-  await expect(top(page).getByText('基本信息')).toHaveCount(0);
+  await expect(pageInView(page).getByText('基本信息')).toHaveCount(0);
 
-  await expect.poll(() => release).toBeDefined();
-  release!();
-  const intro = top(page).getByRole('tabpanel', { name: '简介' });
+  await home.arrived();
+  await home.release();
+  const intro = pageInView(page).getByRole('tabpanel', { name: '简介' });
   await tickUntilVisible(page, intro.getByText('基本信息'));
   for (const title of ['自我介绍', '个人经历', '荣誉资质', '代表作品'])
     await expect(intro.getByRole('heading', { name: title })).toBeVisible();
@@ -112,22 +91,22 @@ test('the head shows the stored user at once and the introduction after the repl
 test('a swipe over the works folds the head first, then scrolls the list', async ({ page }) => {
   await openProfile(page, '13800000002');
   await tick(page, 1100);
-  await tickUntilVisible(page, top(page).locator('.qv-product-row').first());
+  await tickUntilVisible(page, pageInView(page).locator('.qv-product-row').first());
   const scrolled = (selector: string) =>
-    top(page)
+    pageInView(page)
       .locator(selector)
       .first()
       .evaluate(async (content: HTMLIonContentElement) => (await content.getScrollElement()).scrollTop);
-  const head = top(page).locator('.qv-profile-head');
+  const head = pageInView(page).locator('.qv-profile-head');
   await page.mouse.move(200, 600);
   await page.mouse.wheel(0, 300);
   await expect.poll(() => head.evaluate((e) => Math.round(e.getBoundingClientRect().bottom))).toBe(48 + 44);
   expect(await scrolled('.qv-profile-works ion-content')).toBe(0);
-  await expect(top(page).locator('.qv-profile-works-held')).toHaveCount(0);
+  await expect(pageInView(page).locator('.qv-profile-works-held')).toHaveCount(0);
   await page.mouse.wheel(0, 300);
   await expect.poll(() => scrolled('.qv-profile-works ion-content')).toBeGreaterThan(0);
   expect(await scrolled('ion-content')).toBe(118);
-  await expect(top(page).locator('.qv-profile-head-user')).toHaveCSS('opacity', '0');
+  await expect(pageInView(page).locator('.qv-profile-head-user')).toHaveCSS('opacity', '0');
 });
 
 test.describe('on a phone of 2.75 device pixels a point', () => {
@@ -151,9 +130,9 @@ test.describe('on a phone of 2.75 device pixels a point', () => {
     });
     await openProfile(page, '13800000002');
     await tick(page, 1100);
-    const rows = top(page).locator('.qv-product-row');
+    const rows = pageInView(page).locator('.qv-product-row');
     await tickUntilVisible(page, rows.first());
-    const list = top(page).locator('.qv-profile-works ion-content').first();
+    const list = pageInView(page).locator('.qv-profile-works ion-content').first();
     const listScroll = () =>
       list.evaluate(async (content: HTMLIonContentElement) => (await content.getScrollElement()).scrollTop);
     const rowHeight = await rows.first().evaluate((row) => row.getBoundingClientRect().height);
@@ -175,7 +154,7 @@ test.describe('on a phone of 2.75 device pixels a point', () => {
     await expect
       .poll(listScroll, { message: 'the works list to scroll past six rows' })
       .toBeGreaterThan(6 * rowHeight);
-    await expect(top(page).locator('.qv-profile-head-user')).toHaveCSS('opacity', '0');
+    await expect(pageInView(page).locator('.qv-profile-head-user')).toHaveCSS('opacity', '0');
     await expectAccessible(page);
   });
 });
@@ -188,7 +167,7 @@ test('a profile with empty lists shows two plain dividers and no cover strip', a
   );
   await openProfile(page, '13800000005');
   await openIntro(page);
-  const intro = top(page).getByRole('tabpanel', { name: '简介' });
+  const intro = pageInView(page).getByRole('tabpanel', { name: '简介' });
   await tickUntilVisible(page, intro.getByRole('heading', { name: '代表作品' }));
   // The plain divider is the one inset by 10 from the left.
   await expect(intro.locator('.qv-divider[style*="margin-left: 10px"]')).toHaveCount(2);
@@ -207,15 +186,15 @@ test('an experience without organization or title is listed as "hello world" wit
   );
   await openProfile(page, '13800000005');
   await openIntro(page);
-  await tickUntilVisible(page, top(page).getByRole('heading', { name: '个人经历' }));
+  await tickUntilVisible(page, pageInView(page).getByRole('heading', { name: '个人经历' }));
   await openEditor(page);
-  await expect(top(page).getByRole('button', { name: '编辑荣誉资质' }).locator('img')).toHaveAttribute(
+  await expect(pageInView(page).getByRole('button', { name: '编辑荣誉资质' }).locator('img')).toHaveAttribute(
     'data-icon',
     'icon_add.png',
   );
-  await top(page).getByRole('button', { name: '编辑个人经历' }).click();
+  await pageInView(page).getByRole('button', { name: '编辑个人经历' }).click();
   await arrive(page, '个人经历');
-  await expect(top(page).locator('.qv-entry-row')).toHaveText(['hello world2001-2005学习内容: ']);
+  await expect(pageInView(page).locator('.qv-entry-row')).toHaveText(['hello world2001-2005学习内容: ']);
 });
 
 test('saving the editor sends every text and reloads; leaving it with back keeps the old texts', async ({
@@ -228,15 +207,17 @@ test('saving the editor sends every text and reloads; leaving it with back keeps
   const edits = recordForms(page, '/dh_userInfoEdit');
   await openProfile(page, '13800000004');
   await openIntro(page);
-  const intro = () => top(page).getByRole('tabpanel', { name: '简介' });
+  const intro = () => pageInView(page).getByRole('tabpanel', { name: '简介' });
   await tickUntilVisible(page, intro().getByText('基本信息'));
   const oldSlogan = (await intro().locator('.qv-profile-info-row').nth(3).textContent())!;
 
   await openEditor(page);
   await expectAccessible(page);
   await editText(page, '我的slogan', '琢玉如琢心');
-  await expect(top(page).getByRole('button', { name: /^我的slogan/ })).toHaveText('我的slogan琢玉如琢心');
-  await top(page).getByRole('button', { name: '返回' }).click();
+  await expect(pageInView(page).getByRole('button', { name: /^我的slogan/ })).toHaveText(
+    '我的slogan琢玉如琢心',
+  );
+  await pageInView(page).getByRole('button', { name: '返回' }).click();
   await tickUntilGone(page, heading(page, '编辑简介'));
   await inPlace(page);
   await tick(page, 500);
@@ -246,9 +227,9 @@ test('saving the editor sends every text and reloads; leaving it with back keeps
 
   // Opened again, the editor starts from the profile as it was.
   await openEditor(page);
-  await expect(top(page).getByRole('button', { name: /^我的slogan/ })).toHaveText(oldSlogan);
+  await expect(pageInView(page).getByRole('button', { name: /^我的slogan/ })).toHaveText(oldSlogan);
   await editText(page, '我的slogan', '琢玉如琢心');
-  await top(page).getByRole('button', { name: '完成' }).click();
+  await pageInView(page).getByRole('button', { name: '完成' }).click();
   await tickUntilGone(page, heading(page, '编辑简介'));
   await inPlace(page);
   await expect.poll(() => homes.length).toBe(2);
@@ -273,43 +254,46 @@ test('a new experience goes without an id and is listed, deletable, with the id 
   });
   await openProfile(page, '13800000004');
   await openIntro(page);
-  await tickUntilVisible(page, top(page).getByRole('heading', { name: '个人经历' }));
+  await tickUntilVisible(page, pageInView(page).getByRole('heading', { name: '个人经历' }));
   await openEditor(page);
-  await top(page).getByRole('button', { name: '编辑个人经历' }).click();
+  await pageInView(page).getByRole('button', { name: '编辑个人经历' }).click();
   await arrive(page, '个人经历');
-  await expect(top(page).locator('.qv-entry-band')).toHaveCount(0);
+  await expect(pageInView(page).locator('.qv-entry-band')).toHaveCount(0);
   await expectAccessible(page);
 
-  await top(page).getByRole('button', { name: '添加一条个人经历' }).click();
-  await tickUntilVisible(page, top(page).getByRole('textbox', { name: '学校名称/学习地址/某位恩师门下' }));
+  await pageInView(page).getByRole('button', { name: '添加一条个人经历' }).click();
+  await tickUntilVisible(
+    page,
+    pageInView(page).getByRole('textbox', { name: '学校名称/学习地址/某位恩师门下' }),
+  );
   await inPlace(page);
-  await top(page).getByRole('textbox', { name: '学校名称/学习地址/某位恩师门下' }).fill('扬州玉器厂');
-  await top(page).getByRole('textbox', { name: '学习内容' }).fill('链条雕');
-  await top(page).getByRole('button', { name: '时间段 请选择' }).click();
+  await pageInView(page).getByRole('textbox', { name: '学校名称/学习地址/某位恩师门下' }).fill('扬州玉器厂');
+  await pageInView(page).getByRole('textbox', { name: '学习内容' }).fill('链条雕');
+  await pageInView(page).getByRole('button', { name: '时间段 请选择' }).click();
   const sheet = page.locator('ion-modal');
   await tickUntilVisible(page, sheet.getByRole('button', { name: '完成' }));
   await expect(sheet.locator('ion-picker-column')).toHaveCount(2);
   await sheet.getByRole('button', { name: '完成' }).click();
   await tickUntilGone(page, sheet);
-  await expect(top(page).getByRole('button', { name: '时间段 1980-1980' })).toBeVisible();
+  await expect(pageInView(page).getByRole('button', { name: '时间段 1980-1980' })).toBeVisible();
   await expectAccessible(page);
-  await top(page).getByRole('button', { name: '完成' }).click();
-  await tickUntilVisible(page, top(page).getByText('扬州玉器厂'));
+  await pageInView(page).getByRole('button', { name: '完成' }).click();
+  await tickUntilVisible(page, pageInView(page).getByText('扬州玉器厂'));
   await inPlace(page);
 
   expect(experiences).toHaveLength(1);
   const { token: _token, ...added } = Object.fromEntries(experiences[0]!);
   expect(added).toEqual({ organization: '扬州玉器厂', time: '1980-1980', title: '链条雕' });
-  await expect(top(page).getByText('学习内容: 链条雕')).toBeVisible();
+  await expect(pageInView(page).getByText('学习内容: 链条雕')).toBeVisible();
 
   // Its removal names the id the server gave it.
-  await removeRow(page, top(page).locator('ion-item-sliding').filter({ hasText: '扬州玉器厂' }));
-  await tickUntilGone(page, top(page).getByText('扬州玉器厂'));
+  await removeRow(page, pageInView(page).locator('ion-item-sliding').filter({ hasText: '扬州玉器厂' }));
+  await tickUntilGone(page, pageInView(page).getByText('扬州玉器厂'));
   expect(Object.fromEntries(experiences[1]!)).toMatchObject({ type: '1', id: given[0] });
 
-  await top(page).getByRole('button', { name: '返回' }).click();
+  await pageInView(page).getByRole('button', { name: '返回' }).click();
   await arrive(page, '编辑简介');
-  await expect(top(page).getByText('扬州玉器厂')).toHaveCount(0);
+  await expect(pageInView(page).getByText('扬州玉器厂')).toHaveCount(0);
 });
 
 /** Slides the row open, taps its "删除" and confirms "删除本条". */
@@ -329,38 +313,38 @@ test('an honour goes without organization; deleting the last one shows the band 
   const honours = recordForms(page, '/dh_userHonorEdit');
   await openProfile(page, '13800000003');
   await openIntro(page);
-  await tickUntilVisible(page, top(page).getByRole('heading', { name: '荣誉资质' }));
+  await tickUntilVisible(page, pageInView(page).getByRole('heading', { name: '荣誉资质' }));
   await openEditor(page);
-  await top(page).getByRole('button', { name: '编辑荣誉资质' }).click();
+  await pageInView(page).getByRole('button', { name: '编辑荣誉资质' }).click();
   await arrive(page, '荣誉/资质');
-  const rows = top(page).locator('ion-item-sliding');
+  const rows = pageInView(page).locator('ion-item-sliding');
   // The seeded author has one honour; a rerun finds none.
   const held = await rows.count();
 
-  await top(page).getByRole('button', { name: '添加一条荣誉/资质' }).click();
-  const name = top(page).getByRole('textbox', { name: '获得的荣誉/资质名称' });
+  await pageInView(page).getByRole('button', { name: '添加一条荣誉/资质' }).click();
+  const name = pageInView(page).getByRole('textbox', { name: '获得的荣誉/资质名称' });
   await tickUntilVisible(page, name);
   await inPlace(page);
   await expect(name).toBeFocused();
   await name.fill('百花奖金奖');
-  await top(page).getByRole('button', { name: '完成' }).click();
-  await tickUntilVisible(page, top(page).getByText('百花奖金奖'));
+  await pageInView(page).getByRole('button', { name: '完成' }).click();
+  await tickUntilVisible(page, pageInView(page).getByText('百花奖金奖'));
   await inPlace(page);
   const { token: _token, ...added } = Object.fromEntries(honours[0]!);
   expect(added).toEqual({ title: '百花奖金奖' });
 
   await expect(rows).toHaveCount(held + 1);
   for (let left = held + 1; left > 0; left--) {
-    await expect(top(page).locator('.qv-entry-band')).toHaveCount(0);
+    await expect(pageInView(page).locator('.qv-entry-band')).toHaveCount(0);
     await removeRow(page, rows.first());
     await expect(rows).toHaveCount(left - 1);
   }
-  await expect(top(page).locator('.qv-entry-band')).toHaveCount(1);
-  await expect(top(page).locator('.qv-entry-band')).toHaveCSS('height', '30px');
+  await expect(pageInView(page).locator('.qv-entry-band')).toHaveCount(1);
+  await expect(pageInView(page).locator('.qv-entry-band')).toHaveCSS('height', '30px');
 
-  await top(page).getByRole('button', { name: '返回' }).click();
+  await pageInView(page).getByRole('button', { name: '返回' }).click();
   await arrive(page, '编辑简介');
-  await expect(top(page).getByRole('button', { name: '编辑荣誉资质' }).locator('img')).toHaveAttribute(
+  await expect(pageInView(page).getByRole('button', { name: '编辑荣誉资质' }).locator('img')).toHaveAttribute(
     'data-icon',
     'icon_add.png',
   );
@@ -372,11 +356,11 @@ test('an entry deleted elsewhere (104) goes from the list without an alert', asy
   const { list } = (await api(request, '/dh_home', { token })) as { list: { honor: { id: string }[] } };
   await openProfile(page, '13800000006');
   await openIntro(page);
-  await tickUntilVisible(page, top(page).getByRole('heading', { name: '荣誉资质' }));
+  await tickUntilVisible(page, pageInView(page).getByRole('heading', { name: '荣誉资质' }));
   await openEditor(page);
-  await top(page).getByRole('button', { name: '编辑荣誉资质' }).click();
+  await pageInView(page).getByRole('button', { name: '编辑荣誉资质' }).click();
   await arrive(page, '荣誉/资质');
-  const rows = top(page).locator('ion-item-sliding');
+  const rows = pageInView(page).locator('ion-item-sliding');
   await expect(rows).toHaveCount(list.honor.length);
 
   await api(request, '/dh_userHonorEdit', { token, type: '1', id: list.honor[0]!.id });
@@ -390,20 +374,17 @@ test('feedback of 9 characters alerts, 10 are sent as typed, and a 201st cannot 
   page,
 }) => {
   const suggestions = recordForms(page, '/dh_suggest');
-  await startAgreed(page);
-  await tickUntilOnePage(page);
-  await signIn(page, '13800000007');
-  await tickUntilOnePage(page);
+  await startSignedIn(page, '13800000007');
   await openPage(page, 'FeedBackPage');
   await arrive(page, '意见与反馈');
-  const field = top(page).getByRole('textbox', { name: '意见与反馈' });
+  const field = pageInView(page).getByRole('textbox', { name: '意见与反馈' });
   await expect(field).toBeFocused();
   await expectAccessible(page);
 
   // Nine characters, one of them an emoji of two code units.
   await field.fill(' 希望多些和田玉👍');
-  await expect(top(page).getByText('9/200')).toBeVisible();
-  await top(page).getByRole('button', { name: '提交' }).click();
+  await expect(pageInView(page).getByText('9/200')).toBeVisible();
+  await pageInView(page).getByRole('button', { name: '提交' }).click();
   const alert = page.getByRole('alertdialog', { name: '请输入您的意见, 最少10个字' });
   await tickUntilVisible(page, alert);
   await alert.getByRole('button', { name: '确认' }).click();
@@ -411,14 +392,14 @@ test('feedback of 9 characters alerts, 10 are sent as typed, and a 201st cannot 
 
   await field.fill('好'.repeat(201));
   await expect(field).toHaveValue('好'.repeat(200));
-  await expect(top(page).getByText('200/200')).toBeVisible();
+  await expect(pageInView(page).getByText('200/200')).toBeVisible();
   // A character typed at the start of a full field is refused; the last one stays.
   await field.evaluate((box: HTMLTextAreaElement) => box.setSelectionRange(0, 0));
   await page.keyboard.type('玉');
   await expect(field).toHaveValue('好'.repeat(200));
 
   await field.fill(' 希望多些和田玉👍!');
-  await top(page).getByRole('button', { name: '提交' }).click();
+  await pageInView(page).getByRole('button', { name: '提交' }).click();
   await tickUntilVisible(page, page.getByText('感谢您的反馈'));
   await tickUntilGone(page, heading(page, '意见与反馈'));
   await inPlace(page);
@@ -441,9 +422,9 @@ test('a report sent at once carries the first reason, and the page closes a seco
 }) => {
   const reports = recordForms(page, '/dh_report');
   await openReport(page);
-  await expect(top(page).getByRole('radio', { name: '违法和不良信息' })).toBeChecked();
+  await expect(pageInView(page).getByRole('radio', { name: '违法和不良信息' })).toBeChecked();
   await expectAccessible(page);
-  await top(page).getByRole('button', { name: '提交' }).click();
+  await pageInView(page).getByRole('button', { name: '提交' }).click();
   await tickUntilVisible(page, page.getByText('已提交, 感谢您的反馈'));
   expect(reports.map((form) => ({ id: form.get('id'), content: form.get('content') }))).toEqual([
     { id: '11', content: '违法和不良信息' },
@@ -456,9 +437,9 @@ test('a report sent at once carries the first reason, and the page closes a seco
   // Another reason, chosen by its row.
   await page.evaluate(() => window.__qorvelSandbox.openReport('11'));
   await arrive(page, '举报');
-  await top(page).getByText('垃圾广告').click();
-  await expect(top(page).getByRole('radio', { name: '垃圾广告' })).toBeChecked();
-  await top(page).getByRole('button', { name: '提交' }).click();
+  await pageInView(page).getByText('垃圾广告').click();
+  await expect(pageInView(page).getByRole('radio', { name: '垃圾广告' })).toBeChecked();
+  await pageInView(page).getByRole('button', { name: '提交' }).click();
   await expect.poll(() => reports.at(-1)?.get('content')).toBe('垃圾广告');
 });
 
@@ -481,7 +462,7 @@ for (const [way, leave] of [
     page,
   }) => {
     await openReport(page);
-    await top(page).getByRole('button', { name: '提交' }).click();
+    await pageInView(page).getByRole('button', { name: '提交' }).click();
     await tickUntilVisible(page, page.getByText('已提交, 感谢您的反馈'));
     // Late in the second, so that it runs out while the page is still on its way out.
     await tick(page, 800);

@@ -7,8 +7,8 @@ import {
   recordForms,
   seededUser,
   sendBack,
-  signIn,
   signInByApi,
+  startSignedInOnRealClock,
   type Json,
 } from './support';
 import { fill, form, photos, pick, ROWS, row, TYPED } from './publish_form';
@@ -16,19 +16,8 @@ import { fill, form, photos, pick, ROWS, row, TYPED } from './publish_form';
 // These tests run on the real clock: the pictures are re-encoded in a worker and uploaded over the network,
 // and the form's own timers (the 500 ms gate) are short.
 
-/** A returning user's start, signed in as `mobile`, with the home frame on screen again. */
-async function startSignedIn(page: Page, mobile: string): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.agreement', 'true'));
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: '发布', exact: true })).toBeVisible({ timeout: 10000 });
-  await signIn(page, mobile);
-  // The login ends on a new home frame, opened on "我的".
-  await expect(page.getByRole('tab', { name: '我的', selected: true })).toBeVisible();
-  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
-}
-
 async function openForm(page: Page, mobile: string = seededUser.mobile): Promise<void> {
-  await startSignedIn(page, mobile);
+  await startSignedInOnRealClock(page, mobile);
   await page.getByRole('button', { name: '发布', exact: true }).click();
   await expect(page.getByRole('heading', { name: '发布作品' })).toBeVisible();
 }
@@ -222,7 +211,7 @@ test('editing a published work: leaving keeps the saved title, "确认修改" ke
 }) => {
   test.slow();
   const work = await publishByApi(request);
-  await startSignedIn(page, seededUser.mobile);
+  await startSignedInOnRealClock(page, seededUser.mobile);
   await openWork(page, work.id, true);
   const heading = page.getByRole('heading', { name: /^编辑 \d+$/ });
   await expect(heading).toBeVisible({ timeout: 10000 });

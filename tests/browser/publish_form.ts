@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import sharp from 'sharp';
+import { top } from './support';
 
 // The publish form as the browser tests fill it: its rows, the values typed or chosen, its pictures.
 
@@ -46,7 +47,7 @@ export async function photos(prefix: string, count: number) {
 }
 
 /** The form: the page on top. */
-export const form = (page: Page): Locator => page.locator('ion-nav > .ion-page').last();
+export const form = top;
 export const row = (page: Page, title: string): Locator =>
   form(page).getByRole('button', { name: new RegExp(`^${title}`) });
 

@@ -5,6 +5,7 @@ import {
   moveClock,
   reply,
   scrollContent,
+  searchBox,
   startAgreed,
   tick,
   tickUntilGone,
@@ -23,7 +24,6 @@ function recordSearches(page: Page) {
   return sent;
 }
 
-const searchBox = (page: Page) => page.getByRole('textbox', { name: '搜索感兴趣的内容' });
 const results = (page: Page) => page.locator('.qv-search-page .qv-work-card');
 
 /** The feed's search entry, with the clock held: the search page, its box focused. */

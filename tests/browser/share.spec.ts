@@ -1,12 +1,15 @@
 import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
 import {
   api,
+  countRequests,
   expectAccessible,
   openWork,
+  ownWorks,
   probe,
   recordToasts,
   seededUser,
   settle,
+  shareSheet,
   signIn,
   startAgreed,
   tap,
@@ -17,33 +20,24 @@ import {
   toasts,
   untilToast,
   type Json,
-  ownWorks,
 } from './support';
-
-/** Counts the app's requests for code pictures. */
-function countCodeRequests(page: Page): { readonly count: number } {
-  const seen = { count: 0 };
-  page.on('request', (r) => (seen.count += r.url().endsWith('/zeltApi/dh_sharePic') ? 1 : 0));
-  return seen;
-}
 
 /** The seeded published works of the discover list, as the list sends them. */
 async function listedWorks(request: APIRequestContext): Promise<Json[]> {
   return ((await api(request, '/dh_squareList', { page: '0' })) as { list: Json[] }).list;
 }
 
-const sheet = (page: Page) => page.locator('ion-modal.qv-action-sheet');
 const wechat = (page: Page) => page.getByRole('dialog', { name: /^微信/ });
 const tempFiles = (page: Page) => page.evaluate(() => window.__qorvelSandbox.tempFiles());
 
 async function openSheet(page: Page, item: Json) {
   await page.evaluate((item) => window.__qorvelSandbox.openShareSheet(item), item);
-  await tickUntilVisible(page, sheet(page).getByRole('button', { name: '取消', exact: true }));
+  await tickUntilVisible(page, shareSheet(page).getByRole('button', { name: '取消', exact: true }));
 }
 
 async function closeSheet(page: Page) {
-  await tap(page, sheet(page).getByRole('button', { name: '取消', exact: true }));
-  await tickUntilGone(page, sheet(page));
+  await tap(page, shareSheet(page).getByRole('button', { name: '取消', exact: true }));
+  await tickUntilGone(page, shareSheet(page));
 }
 
 test.beforeEach(async ({ page }) => {
@@ -56,27 +50,33 @@ test('the first sheet fetches the code once, the next finds it; a friend gets th
 }) => {
   const item = (await listedWorks(request))[0]!;
   await startAgreed(page);
-  const asked = countCodeRequests(page);
+  const asked = countRequests(page, /\/zeltApi\/dh_sharePic$/);
   await openSheet(page, item);
   // A list's item carries no "collect_yn"; nobody is signed in, so nothing is kept (it once read "取消收藏").
-  await expect(sheet(page).getByRole('button')).toHaveText(['微信好友', '朋友圈', '收藏', '举报', '取消']);
+  await expect(shareSheet(page).getByRole('button')).toHaveText([
+    '微信好友',
+    '朋友圈',
+    '收藏',
+    '举报',
+    '取消',
+  ]);
   await tickUntil(page, async () => (await tempFiles(page)).includes(`${item.id}.png`));
-  expect(asked.count).toBe(1);
+  expect(asked()).toBe(1);
   await expectAccessible(page);
   await closeSheet(page);
 
   await openSheet(page, item);
   await settle(page);
-  expect(asked.count).toBe(1);
+  expect(asked()).toBe(1);
 
-  await tap(page, sheet(page).getByRole('button', { name: '微信好友' }));
+  await tap(page, shareSheet(page).getByRole('button', { name: '微信好友' }));
   await tickUntilVisible(page, wechat(page));
   await expect(wechat(page).getByText(String(item.title), { exact: true })).toBeVisible();
   await expect(wechat(page).getByText(String(item.nickname), { exact: true })).toBeVisible();
   await expect(wechat(page).getByText(`pages/worksDetail/worksDetail?id=${item.id}`)).toBeVisible();
   await expectAccessible(page);
   await tap(page, wechat(page).getByRole('button', { name: '发送' }));
-  await tickUntilGone(page, sheet(page));
+  await tickUntilGone(page, shareSheet(page));
   expect((await probe(page)).wechatShares).toEqual([
     {
       kind: 'miniProgram',
@@ -97,7 +97,7 @@ test('朋友圈 waits for the code, offers a retry after a failed fetch, then po
   await startAgreed(page);
   await openSheet(page, item);
   await tickUntil(page, async () => held.length === 1);
-  const timeline = sheet(page).getByRole('button', { name: '朋友圈' });
+  const timeline = shareSheet(page).getByRole('button', { name: '朋友圈' });
 
   await tap(page, timeline);
   await untilToast(page, '小程序码加载中, 请稍后重试');
@@ -117,7 +117,7 @@ test('朋友圈 waits for the code, offers a retry after a failed fetch, then po
   await tap(page, timeline);
   await tickUntilVisible(page, wechat(page).getByRole('img', { name: '分享的图片' }));
   await tap(page, wechat(page).getByRole('button', { name: '发送' }));
-  await tickUntilGone(page, sheet(page));
+  await tickUntilGone(page, shareSheet(page));
   const [share] = (await probe(page)).wechatShares;
   expect(share).toMatchObject({ kind: 'timeline', sent: true });
 });
@@ -141,15 +141,15 @@ test('收藏 on a work not yet kept says so, and the same work then offers 取�
   const more = page.getByRole('button', { name: '更多' });
 
   await tap(page, more);
-  await tickUntilVisible(page, sheet(page).getByRole('button', { name: '收藏', exact: true }));
+  await tickUntilVisible(page, shareSheet(page).getByRole('button', { name: '收藏', exact: true }));
   const sent = page.waitForRequest('**/zeltApi/dh_collect_add');
-  await tap(page, sheet(page).getByRole('button', { name: '收藏', exact: true }));
+  await tap(page, shareSheet(page).getByRole('button', { name: '收藏', exact: true }));
   await sent;
   await untilToast(page, '收藏成功');
-  await tickUntilGone(page, sheet(page));
+  await tickUntilGone(page, shareSheet(page));
 
   await tap(page, more);
-  await tickUntilVisible(page, sheet(page).getByRole('button', { name: '取消收藏' }));
+  await tickUntilVisible(page, shareSheet(page).getByRole('button', { name: '取消收藏' }));
   const list = (await api(request, '/dh_collect_list', { page: '0', token: user.token })) as { list: Json[] };
   expect(list.list.map((w) => String(w.id))).toContain(String(item.id));
 });
@@ -159,12 +159,12 @@ test('without WeChat a share answers false and the sheet stays', async ({ page, 
   await startAgreed(page);
   await page.evaluate(() => window.__qorvelSandbox.setWechatInstalled(false));
   await openSheet(page, item);
-  await tap(page, sheet(page).getByRole('button', { name: '微信好友' }));
+  await tap(page, shareSheet(page).getByRole('button', { name: '微信好友' }));
   await tickUntil(page, async () => (await probe(page)).wechatShares.length === 1);
   expect((await probe(page)).wechatShares[0]).toMatchObject({ kind: 'miniProgram', sent: false });
   await settle(page);
   await expect(wechat(page)).toHaveCount(0);
-  await expect(sheet(page)).toBeVisible();
+  await expect(shareSheet(page)).toBeVisible();
 });
 
 for (const [fault, index] of [
@@ -180,27 +180,27 @@ for (const [fault, index] of [
     const set = await request.post('/sandbox/share-pic/fault', { form: { scene: String(item.id), fault } });
     expect(set.ok()).toBe(true);
     await startAgreed(page);
-    const asked = countCodeRequests(page);
+    const asked = countRequests(page, /\/zeltApi\/dh_sharePic$/);
     await openSheet(page, item);
     await untilToast(page, '小程序码加载失败');
-    expect(asked.count).toBe(1);
+    expect(asked()).toBe(1);
     expect(await tempFiles(page)).toEqual([]);
     await closeSheet(page);
 
     await openSheet(page, item);
     await tickUntil(page, async () => (await tempFiles(page)).includes(`${item.id}.png`));
-    expect(asked.count).toBe(2);
+    expect(asked()).toBe(2);
     expect(await tempFiles(page)).toEqual([`${item.id}.png`]);
   });
 }
 
 test('an id that is not a plain id fetches and writes nothing', async ({ page }) => {
   await startAgreed(page);
-  const asked = countCodeRequests(page);
+  const asked = countRequests(page, /\/zeltApi\/dh_sharePic$/);
   await openSheet(page, { id: '../../DATA/escape', title: '白玉观音', nickname: '青玉工坊' });
   await untilToast(page, '小程序码加载失败');
   await settle(page);
-  expect(asked.count).toBe(0);
+  expect(asked()).toBe(0);
   expect(await tempFiles(page)).toEqual([]);
 });
 
@@ -217,7 +217,7 @@ test.describe('the certificate on a 360-wide screen', () => {
     await signIn(page);
     await settle(page);
     await tickUntilOnePage(page);
-    const asked = countCodeRequests(page);
+    const asked = countRequests(page, /\/zeltApi\/dh_sharePic$/);
     const certificate = page.getByRole('dialog', { name: '作品证书' });
     const openCertificate = async () => {
       await openWork(page, String(work.id), true);
@@ -229,7 +229,7 @@ test.describe('the certificate on a 360-wide screen', () => {
     await openCertificate();
     const code = certificate.getByRole('img', { name: '小程序码' });
     await tickUntilVisible(page, code);
-    expect(asked.count).toBe(1);
+    expect(asked()).toBe(1);
     const card = certificate.locator('.qv-repaint-boundary');
     expect((await card.boundingBox())!.width).toBeCloseTo(216, 1);
     const codeBox = (await code.boundingBox())!;
@@ -267,7 +267,7 @@ test.describe('the certificate on a 360-wide screen', () => {
     await tickUntilGone(page, page.getByRole('heading', { name: '产品属性' }));
     await openCertificate();
     await tickUntilVisible(page, code);
-    expect(asked.count).toBe(1);
+    expect(asked()).toBe(1);
     const before = (await toasts(page)).length;
     await tap(page, certificate.getByRole('button', { name: '保存证书' }));
     await untilToast(page, '出错了,请重试');
@@ -284,12 +284,12 @@ test('举报 opens the report page of the work, and the sheet is back when it cl
   const item = (await listedWorks(request))[3]!;
   await startAgreed(page);
   await openSheet(page, item);
-  await tap(page, sheet(page).getByRole('button', { name: '举报' }));
+  await tap(page, shareSheet(page).getByRole('button', { name: '举报' }));
   await tickUntilVisible(page, page.getByRole('heading', { name: '举报' }));
-  await tickUntilGone(page, sheet(page));
+  await tickUntilGone(page, shareSheet(page));
   await tap(page, page.getByRole('button', { name: '返回' }));
   await tickUntilGone(page, page.getByRole('heading', { name: '举报' }));
-  await tickUntilVisible(page, sheet(page).getByRole('button', { name: '举报' }));
+  await tickUntilVisible(page, shareSheet(page).getByRole('button', { name: '举报' }));
 });
 
 test('a list item without "collect_yn" asks the details, and the sheet offers what is true', async ({
@@ -318,10 +318,16 @@ test('a list item without "collect_yn" asks the details, and the sheet offers wh
     [failing, '收藏'],
   ] as const) {
     await openSheet(page, item!);
-    await tickUntilVisible(page, sheet(page).getByRole('button', { name: entry, exact: true }), {
+    await tickUntilVisible(page, shareSheet(page).getByRole('button', { name: entry, exact: true }), {
       message: `${entry} for work ${String(item!.id)}`,
     });
-    await expect(sheet(page).getByRole('button')).toHaveText(['微信好友', '朋友圈', entry, '举报', '取消']);
+    await expect(shareSheet(page).getByRole('button')).toHaveText([
+      '微信好友',
+      '朋友圈',
+      entry,
+      '举报',
+      '取消',
+    ]);
     await closeSheet(page);
   }
 });
@@ -330,7 +336,7 @@ test('收藏 without a login makes way for the login offer', async ({ page, requ
   const item = { ...(await listedWorks(request))[4]!, collect_yn: 'n' };
   await startAgreed(page);
   await openSheet(page, item);
-  await tap(page, sheet(page).getByRole('button', { name: '收藏', exact: true }));
-  await tickUntilGone(page, sheet(page));
+  await tap(page, shareSheet(page).getByRole('button', { name: '收藏', exact: true }));
+  await tickUntilGone(page, shareSheet(page));
   await expect(page.getByRole('alertdialog', { name: '登录过期, 请重新登录' })).toBeVisible();
 });

@@ -1,15 +1,21 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  agreedBefore,
   alert,
   animationsEnded,
   api,
+  consent,
   expectAccessible,
   freshMobile,
   latestCode,
+  loginPage,
   openPage,
   openWork,
+  pageInView,
+  searchBox,
   seededUser,
   sendBack,
+  shareSheet,
   signIn,
   signInByApi,
   type Json,
@@ -256,16 +262,12 @@ async function walk(page: Page, screens: readonly Screen[]): Promise<void> {
   expect(found).toEqual([]);
 }
 
-/** The page on top of the stack that shows (not one leaving). */
-const shown = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-
 /** Waits until the page on top is the one titled `title` (pages of their own code come over the network). */
 const pageShows = (page: Page, title: string) =>
-  expect(shown(page).getByRole('heading', { name: title })).toBeVisible({ timeout: 20000 });
-const shareSheet = (page: Page) => page.locator('ion-modal.qv-action-sheet');
-const searchBox = (page: Page) => page.getByRole('textbox', { name: '搜索感兴趣的内容' });
-/** A row of the publish form. */
-const row = (page: Page, title: string) => shown(page).getByRole('button', { name: new RegExp(`^${title}`) });
+  expect(pageInView(page).getByRole('heading', { name: title })).toBeVisible({ timeout: 20000 });
+/** A row of the publish form on the page in view. */
+const rowInView = (page: Page, title: string) =>
+  pageInView(page).getByRole('button', { name: new RegExp(`^${title}`) });
 
 /** Goes back page by page to the home frame, each back once the page before has come to rest. */
 async function backToHome(page: Page): Promise<void> {
@@ -290,7 +292,7 @@ async function backToHome(page: Page): Promise<void> {
 }
 
 async function startHome(page: Page): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.agreement', 'true'));
+  await agreedBefore(page);
   await page.goto('/');
   await expect(page.getByRole('tab', { name: '首页', selected: true })).toBeVisible({ timeout: 15000 });
   await page.waitForFunction(() => typeof window.__qorvelSandbox?.setTextZoom === 'function');
@@ -382,13 +384,13 @@ test.describe('a phone 320 px wide, at the design text size and at twice it', ()
         'a work',
         async () => {
           await openWork(page, String(work.id));
-          await expect(shown(page).getByRole('heading', { name: '产品属性' })).toBeVisible();
+          await expect(pageInView(page).getByRole('heading', { name: '产品属性' })).toBeVisible();
         },
       ],
       [
         'its picture preview',
         async () => {
-          await shown(page).locator('.qv-pager .swiper-slide-active').click();
+          await pageInView(page).locator('.qv-pager .swiper-slide-active').click();
           await expect(page.locator('.qv-preview .swiper-slide-active img.qv-preview-image')).toBeVisible();
         },
       ],
@@ -399,7 +401,7 @@ test.describe('a phone 320 px wide, at the design text size and at twice it', ()
           if (await page.locator('.qv-preview').count())
             await page.getByRole('button', { name: '关闭' }).click();
           await expect(page.locator('.qv-preview')).toHaveCount(0);
-          await shown(page).getByRole('button', { name: '更多' }).click();
+          await pageInView(page).getByRole('button', { name: '更多' }).click();
           await expect(shareSheet(page).getByRole('button', { name: '举报' })).toBeVisible();
         },
         closeShareSheet,
@@ -408,17 +410,17 @@ test.describe('a phone 320 px wide, at the design text size and at twice it', ()
         '举报',
         async () => {
           await shareSheet(page).getByRole('button', { name: '举报' }).click();
-          await expect(shown(page).getByRole('heading', { name: '举报' })).toBeVisible();
-          await expect(shown(page).getByRole('radio', { name: '违法和不良信息' })).toBeChecked();
+          await expect(pageInView(page).getByRole('heading', { name: '举报' })).toBeVisible();
+          await expect(pageInView(page).getByRole('radio', { name: '违法和不良信息' })).toBeChecked();
         },
       ],
       [
         'a work without an id',
         async () => {
-          await shown(page).getByRole('button', { name: '返回' }).click();
+          await pageInView(page).getByRole('button', { name: '返回' }).click();
           await closeShareSheet();
           await openWork(page, undefined);
-          await expect(shown(page).getByText('没有数据')).toBeVisible({ timeout: 20000 });
+          await expect(pageInView(page).getByText('没有数据')).toBeVisible({ timeout: 20000 });
         },
       ],
       [
@@ -435,7 +437,7 @@ test.describe('a phone 320 px wide, at the design text size and at twice it', ()
         async () => {
           await searchBox(page).fill('籽料');
           await searchBox(page).press('Enter');
-          await expect(shown(page).locator('.qv-work-card').first()).toBeVisible({ timeout: 20000 });
+          await expect(pageInView(page).locator('.qv-work-card').first()).toBeVisible({ timeout: 20000 });
         },
       ],
       [
@@ -443,20 +445,20 @@ test.describe('a phone 320 px wide, at the design text size and at twice it', ()
         async () => {
           await searchBox(page).fill('并不存在的玉种');
           await searchBox(page).press('Enter');
-          await expect(shown(page).getByText('没有数据')).toBeVisible({ timeout: 20000 });
+          await expect(pageInView(page).getByText('没有数据')).toBeVisible({ timeout: 20000 });
         },
       ],
       [
         'settings',
         async () => {
           await openPage(page, 'SettingPage');
-          await expect(shown(page).getByText('清理缓存')).toBeVisible({ timeout: 20000 });
+          await expect(pageInView(page).getByText('清理缓存')).toBeVisible({ timeout: 20000 });
         },
       ],
       [
         '关于我们',
         async () => {
-          await shown(page)
+          await pageInView(page)
             .getByRole('button', { name: /^关于我们/ })
             .click();
           await pageShows(page, '关于我们');
@@ -476,22 +478,23 @@ test.describe('a phone 320 px wide, at the design text size and at twice it', ()
     page,
   }) => {
     test.slow();
-    const login = () => page.locator('.qv-login-page').last();
-    const consent = page.getByRole('alertdialog', { name: '温馨提示' });
+    const login = () => loginPage(page);
     const mobile = freshMobile('135');
     await walk(page, [
       [
         'the consent',
         async () => {
           await page.goto('/');
-          await expect(consent.getByRole('button', { name: '同意并继续' })).toBeVisible({ timeout: 15000 });
+          await expect(consent(page).getByRole('button', { name: '同意并继续' })).toBeVisible({
+            timeout: 15000,
+          });
           await page.waitForFunction(() => typeof window.__qorvelSandbox?.setTextZoom === 'function');
         },
       ],
       [
         '用户协议',
         async () => {
-          await consent.getByRole('link', { name: '《用户协议》' }).click();
+          await consent(page).getByRole('link', { name: '《用户协议》' }).click();
           await expect(page.getByRole('heading', { name: '用户协议' })).toBeVisible({ timeout: 15000 });
         },
       ],
@@ -499,7 +502,7 @@ test.describe('a phone 320 px wide, at the design text size and at twice it', ()
         'the login',
         async () => {
           await page.getByRole('button', { name: '返回' }).click();
-          await consent.getByRole('button', { name: '同意并继续' }).click();
+          await consent(page).getByRole('button', { name: '同意并继续' }).click();
           await expect(page.getByRole('tab', { name: '首页', selected: true })).toBeVisible({
             timeout: 15000,
           });
@@ -512,20 +515,20 @@ test.describe('a phone 320 px wide, at the design text size and at twice it', ()
         "the login's agreement question",
         async () => {
           await login().getByRole('button', { name: '密码登录' }).click();
-          await expect(consent).toContainText('已阅读并同意');
+          await expect(consent(page)).toContainText('已阅读并同意');
         },
       ],
       [
         '密码登录',
         async () => {
-          await consent.getByRole('button', { name: '同意并继续' }).click();
+          await consent(page).getByRole('button', { name: '同意并继续' }).click();
           await pageShows(page, '密码登录');
         },
       ],
       [
         "the login's unticked agreement alert",
         async () => {
-          await shown(page).getByRole('button', { name: '返回' }).click();
+          await pageInView(page).getByRole('button', { name: '返回' }).click();
           await expect(login().getByRole('heading', { name: '验证码登录' })).toBeVisible();
           await login().getByRole('textbox', { name: '请输入手机号' }).fill(mobile);
           await login().locator('.qv-login-code').click();
@@ -561,7 +564,7 @@ test.describe('a phone 320 px wide, at the design text size and at twice it', ()
             .locator('.qv-me')
             .getByRole('button', { name: /^身份认证/ })
             .click();
-          await expect(shown(page).getByRole('button', { name: '工作室', exact: true })).toBeVisible({
+          await expect(pageInView(page).getByRole('button', { name: '工作室', exact: true })).toBeVisible({
             timeout: 20000,
           });
         },
@@ -569,7 +572,7 @@ test.describe('a phone 320 px wide, at the design text size and at twice it', ()
       [
         'its logo picker',
         async () => {
-          await shown(page).getByRole('button', { name: '选择Logo' }).click();
+          await pageInView(page).getByRole('button', { name: '选择Logo' }).click();
           await expect(page.getByRole('dialog', { name: '相册' })).toBeVisible();
         },
       ],
@@ -578,7 +581,7 @@ test.describe('a phone 320 px wide, at the design text size and at twice it', ()
         async () => {
           await page.getByRole('dialog', { name: '相册' }).getByRole('button', { name: '取消' }).click();
           await expect(page.getByRole('dialog', { name: '相册' })).toHaveCount(0);
-          await shown(page).getByRole('button', { name: '提交认证信息' }).click();
+          await pageInView(page).getByRole('button', { name: '提交认证信息' }).click();
           await expect(alert(page)).toContainText('请输入名称');
         },
       ],
@@ -598,7 +601,7 @@ test.describe('a phone 320 px wide, at the design text size and at twice it', ()
       status: '0',
       token: owner.token,
     })) as { list: Json[] };
-    const publish = () => shown(page).getByRole('heading', { name: '发布作品' });
+    const publish = () => pageInView(page).getByRole('heading', { name: '发布作品' });
     await walk(page, [
       ['我的', () => settled(page)],
       [
@@ -611,7 +614,7 @@ test.describe('a phone 320 px wide, at the design text size and at twice it', ()
       [
         "a row's input dialog",
         async () => {
-          await row(page, '作品名称').click();
+          await rowInView(page, '作品名称').click();
           await expect(page.getByRole('textbox', { name: '作品名称' })).toBeVisible();
         },
       ],
@@ -620,7 +623,7 @@ test.describe('a phone 320 px wide, at the design text size and at twice it', ()
         async () => {
           await page.getByRole('alertdialog').getByRole('button', { name: '取消' }).click();
           await expect(page.getByRole('alertdialog')).toHaveCount(0);
-          await row(page, '作品材质').click();
+          await rowInView(page, '作品材质').click();
           await expect(page.locator('ion-modal').getByRole('button', { name: '完成' })).toBeVisible();
         },
       ],
@@ -629,8 +632,10 @@ test.describe('a phone 320 px wide, at the design text size and at twice it', ()
         async () => {
           await page.locator('ion-modal').getByRole('button', { name: '取消' }).click();
           await expect(page.locator('ion-modal')).toHaveCount(0);
-          await shown(page).getByRole('button', { name: '预览' }).click();
-          await expect(shown(page).getByRole('table', { name: '产品属性' })).toBeVisible({ timeout: 20000 });
+          await pageInView(page).getByRole('button', { name: '预览' }).click();
+          await expect(pageInView(page).getByRole('table', { name: '产品属性' })).toBeVisible({
+            timeout: 20000,
+          });
         },
       ],
       ...(
@@ -643,11 +648,13 @@ test.describe('a phone 320 px wide, at the design text size and at twice it', ()
         heading,
         async () => {
           await openPage(page, name);
-          await expect(shown(page).getByText(heading, { exact: true }).first()).toBeVisible({
+          await expect(pageInView(page).getByText(heading, { exact: true }).first()).toBeVisible({
             timeout: 20000,
           });
           // The list as loaded, or its empty view.
-          await expect(shown(page).locator(row).or(shown(page).getByText('没有数据')).first()).toBeVisible({
+          await expect(
+            pageInView(page).locator(row).or(pageInView(page).getByText('没有数据')).first(),
+          ).toBeVisible({
             timeout: 20000,
           });
         },
@@ -655,21 +662,21 @@ test.describe('a phone 320 px wide, at the design text size and at twice it', ()
       [
         '简介',
         async () => {
-          await shown(page).getByRole('tab', { name: '简介' }).click();
-          await expect(shown(page).getByText('基本信息')).toBeVisible({ timeout: 20000 });
+          await pageInView(page).getByRole('tab', { name: '简介' }).click();
+          await expect(pageInView(page).getByText('基本信息')).toBeVisible({ timeout: 20000 });
         },
       ],
       [
         '编辑简介',
         async () => {
-          await shown(page).getByRole('button', { name: '编辑', exact: true }).click();
+          await pageInView(page).getByRole('button', { name: '编辑', exact: true }).click();
           await pageShows(page, '编辑简介');
         },
       ],
       [
         "the nickname's dialog",
         async () => {
-          await shown(page).getByRole('button', { name: /^昵称/ }).click();
+          await pageInView(page).getByRole('button', { name: /^昵称/ }).click();
           await expect(page.getByRole('alertdialog', { name: '请输入昵称' })).toBeVisible();
         },
       ],
@@ -678,23 +685,23 @@ test.describe('a phone 320 px wide, at the design text size and at twice it', ()
         async () => {
           await page.getByRole('alertdialog').getByRole('button', { name: '取消' }).click();
           await expect(page.getByRole('alertdialog')).toHaveCount(0);
-          await shown(page).getByRole('button', { name: '编辑个人经历' }).click();
+          await pageInView(page).getByRole('button', { name: '编辑个人经历' }).click();
           await pageShows(page, '个人经历');
         },
       ],
       [
         'a new experience',
         async () => {
-          await shown(page).getByRole('button', { name: '添加一条个人经历' }).click();
+          await pageInView(page).getByRole('button', { name: '添加一条个人经历' }).click();
           await expect(
-            shown(page).getByRole('textbox', { name: '学校名称/学习地址/某位恩师门下' }),
+            pageInView(page).getByRole('textbox', { name: '学校名称/学习地址/某位恩师门下' }),
           ).toBeVisible({ timeout: 20000 });
         },
       ],
       [
         "its period's wheels",
         async () => {
-          await shown(page).getByRole('button', { name: '时间段 请选择' }).click();
+          await pageInView(page).getByRole('button', { name: '时间段 请选择' }).click();
           await expect(page.locator('ion-modal').getByRole('button', { name: '完成' })).toBeVisible();
         },
       ],
@@ -703,19 +710,19 @@ test.describe('a phone 320 px wide, at the design text size and at twice it', ()
         async () => {
           await page.locator('ion-modal').getByRole('button', { name: '取消' }).click();
           await expect(page.locator('ion-modal')).toHaveCount(0);
-          await shown(page).getByRole('button', { name: '返回' }).click();
-          await expect(shown(page).getByRole('heading', { name: '个人经历' })).toBeVisible();
-          await shown(page).getByRole('button', { name: '返回' }).click();
-          await expect(shown(page).getByRole('heading', { name: '编辑简介' })).toBeVisible();
-          await shown(page).getByRole('button', { name: '编辑荣誉资质' }).click();
+          await pageInView(page).getByRole('button', { name: '返回' }).click();
+          await expect(pageInView(page).getByRole('heading', { name: '个人经历' })).toBeVisible();
+          await pageInView(page).getByRole('button', { name: '返回' }).click();
+          await expect(pageInView(page).getByRole('heading', { name: '编辑简介' })).toBeVisible();
+          await pageInView(page).getByRole('button', { name: '编辑荣誉资质' }).click();
           await pageShows(page, '荣誉/资质');
         },
       ],
       [
         'a new honour',
         async () => {
-          await shown(page).getByRole('button', { name: '添加一条荣誉/资质' }).click();
-          await expect(shown(page).getByRole('textbox', { name: '获得的荣誉/资质名称' })).toBeVisible({
+          await pageInView(page).getByRole('button', { name: '添加一条荣誉/资质' }).click();
+          await expect(pageInView(page).getByRole('textbox', { name: '获得的荣誉/资质名称' })).toBeVisible({
             timeout: 20000,
           });
         },
@@ -725,9 +732,9 @@ test.describe('a phone 320 px wide, at the design text size and at twice it', ()
         async () => {
           await openPage(page, 'ProductListPage');
           await pageShows(page, '我的作品');
-          await shown(page).getByRole('button', { name: '草稿箱' }).click();
+          await pageInView(page).getByRole('button', { name: '草稿箱' }).click();
           await pageShows(page, '我的草稿箱');
-          await expect(shown(page).locator('.qv-product-row').first()).toBeVisible({ timeout: 20000 });
+          await expect(pageInView(page).locator('.qv-product-row').first()).toBeVisible({ timeout: 20000 });
         },
       ],
       [
@@ -740,22 +747,22 @@ test.describe('a phone 320 px wide, at the design text size and at twice it', ()
       [
         '修改手机号',
         async () => {
-          await shown(page).getByRole('button', { name: '修改绑定手机号' }).click();
+          await pageInView(page).getByRole('button', { name: '修改绑定手机号' }).click();
           await pageShows(page, '修改手机号');
         },
       ],
       [
         '注销',
         async () => {
-          await shown(page).getByRole('button', { name: '返回' }).click();
-          await shown(page).getByRole('button', { name: '注销账号' }).click();
+          await pageInView(page).getByRole('button', { name: '返回' }).click();
+          await pageInView(page).getByRole('button', { name: '注销账号' }).click();
           await pageShows(page, '注销');
         },
       ],
       [
         'its question',
         async () => {
-          await shown(page).getByRole('button', { name: '注销', exact: true }).click();
+          await pageInView(page).getByRole('button', { name: '注销', exact: true }).click();
           await expect(page.getByRole('alertdialog', { name: '确认注销?' })).toBeVisible();
         },
       ],
@@ -765,7 +772,7 @@ test.describe('a phone 320 px wide, at the design text size and at twice it', ()
           await page.getByRole('alertdialog').getByRole('button', { name: '取消' }).click();
           await expect(page.getByRole('alertdialog')).toHaveCount(0);
           await openPage(page, 'FeedBackPage');
-          await expect(shown(page).getByText('意见与反馈', { exact: true }).first()).toBeVisible({
+          await expect(pageInView(page).getByText('意见与反馈', { exact: true }).first()).toBeVisible({
             timeout: 20000,
           });
         },
@@ -773,7 +780,7 @@ test.describe('a phone 320 px wide, at the design text size and at twice it', ()
       [
         'its too short alert',
         async () => {
-          await shown(page).getByRole('button', { name: '提交' }).click();
+          await pageInView(page).getByRole('button', { name: '提交' }).click();
           await expect(page.getByRole('alertdialog', { name: '请输入您的意见, 最少10个字' })).toBeVisible();
         },
       ],
@@ -783,7 +790,7 @@ test.describe('a phone 320 px wide, at the design text size and at twice it', ()
           await page.getByRole('alertdialog').getByRole('button', { name: '确认' }).click();
           await expect(page.getByRole('alertdialog')).toHaveCount(0);
           await openPage(page, 'SettingPage');
-          await shown(page).getByRole('button', { name: '退出登录' }).click();
+          await pageInView(page).getByRole('button', { name: '退出登录' }).click();
           await expect(page.getByRole('alertdialog', { name: '确认退出登录?' })).toBeVisible({
             timeout: 20000,
           });
@@ -796,7 +803,7 @@ test.describe('a phone 320 px wide, at the design text size and at twice it', ()
           await expect(page.getByRole('alertdialog')).toHaveCount(0);
           await openWork(page, String(list.at(-1)!.id), true);
           await pageShows(page, '产品属性');
-          await shown(page).getByRole('button', { name: '更多' }).click();
+          await pageInView(page).getByRole('button', { name: '更多' }).click();
           await expect(
             page.locator('ion-action-sheet').getByRole('button', { name: '生成证书' }),
           ).toBeVisible();
@@ -858,8 +865,10 @@ test.describe('a phone 320 px wide, at the design text size and at twice it', ()
         async () => {
           await signInAs('13800000008', '周雅筠');
           await identityCard().click();
-          await expect(shown(page).getByRole('button', { name: '立即支付' })).toBeVisible({ timeout: 20000 });
-          await expect(shown(page).getByRole('radio', { name: '微信' })).toBeChecked();
+          await expect(pageInView(page).getByRole('button', { name: '立即支付' })).toBeVisible({
+            timeout: 20000,
+          });
+          await expect(pageInView(page).getByRole('radio', { name: '微信' })).toBeChecked();
         },
       ],
       [

@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  agreedBefore,
+  consent,
   expectAccessible,
   holdClock,
   openApp,
@@ -12,7 +14,6 @@ import {
   tickUntilVisible,
 } from './support';
 
-const consent = (page: Page) => page.getByRole('alertdialog', { name: '温馨提示' });
 const storedAgreement = (page: Page) =>
   page.evaluate(() => localStorage.getItem('CapacitorStorage.agreement'));
 
@@ -148,7 +149,7 @@ test.describe('a later start', () => {
   }) => {
     let offline = true;
     await page.route('**/assets/app_main-*.js*', (route) => (offline ? route.abort() : route.continue()));
-    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.agreement', 'true'));
+    await agreedBefore(page);
     await holdClock(page);
     await page.goto('/');
     await tick(page, 3100);

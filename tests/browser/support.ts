@@ -116,16 +116,56 @@ export async function reloadApp(page: Page): Promise<void> {
   await sandboxReady(page);
 }
 
+/** The consent dialog "温馨提示" of a first start. */
+export const consent = (page: Page): Locator => page.getByRole('alertdialog', { name: '温馨提示' });
+
+/** From the next start of the page on, the user consented before: no "温馨提示" at the start. */
+export async function agreedBefore(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.agreement', 'true'));
+}
+
 /**
  * A returning user's start on the held clock: consent given before, so the home frame comes after the three
  * ticks. Returns once "首页" shows.
  */
 export async function startAgreed(page: Page): Promise<void> {
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.agreement', 'true'));
+  await agreedBefore(page);
   await holdClock(page);
   await openApp(page);
   await tick(page, 3100);
   await expect(selectedTab(page, '首页')).toBeVisible();
+}
+
+/**
+ * A returning user's start on the held clock, signed in by password (the seeded user's by default): returns
+ * with the home frame the login opened alone on the stack.
+ */
+export async function startSignedIn(
+  page: Page,
+  mobile: string = seededUser.mobile,
+  password: string = seededUser.password,
+): Promise<void> {
+  await startAgreed(page);
+  await tickUntilOnePage(page);
+  await signIn(page, mobile, password);
+  await tickUntilOnePage(page);
+}
+
+/**
+ * `startSignedIn` on the real clock, for tests whose work runs on it (pictures re-encoded in a worker and
+ * uploaded): returns with the login's home frame, on "我的", alone on the stack.
+ */
+export async function startSignedInOnRealClock(
+  page: Page,
+  mobile: string = seededUser.mobile,
+): Promise<void> {
+  await agreedBefore(page);
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: '发布', exact: true })).toBeVisible({ timeout: 10000 });
+  await signIn(page, mobile);
+  // The login ends on a new home frame, opened on "我的".
+  await expect(page.getByRole('tab', { name: '我的', selected: true })).toBeVisible();
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
 }
 
 /** What the operating system sends when the user presses the back key. */
@@ -345,8 +385,67 @@ export function recordForms(page: Page, path: string): URLSearchParams[] {
   return sent;
 }
 
+/** From now on, how many requests the page has made to a URL whose path matches `pattern`. */
+export function countRequests(page: Page, pattern: RegExp): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (pattern.test(new URL(request.url()).pathname)) count++;
+  });
+  return () => count;
+}
+
+export interface HeldReplies {
+  /** Waits until a request to the path has come and is held. */
+  arrived(): Promise<void>;
+  /** Lets every held request go on to the server (or answers it with `data` as a success). */
+  release(data?: unknown): Promise<void>;
+}
+
+/** Holds every request to the API path until the test releases it. */
+export async function holdReplies(page: Page, path: string): Promise<HeldReplies> {
+  const held: Route[] = [];
+  await page.route('**/zeltApi' + path, (route) => void held.push(route));
+  return {
+    arrived: () =>
+      expect.poll(() => held.length, { message: `a request to ${path} held` }).toBeGreaterThan(0),
+    async release(data?: unknown) {
+      for (const route of held.splice(0)) {
+        // A read aborted by the app meanwhile cannot go on; that is its part.
+        await (data === undefined ? route.continue() : reply(route, data)).catch(() => {});
+      }
+    },
+  };
+}
+
 /** The page on top of the stack (one still leaving included). */
 export const top = (page: Page): Locator => page.locator('ion-nav > .ion-page').last();
+/**
+ * The page on top of those the user can see: unlike `top`, it passes over a page that has left and is hidden
+ * but not yet removed from the stack.
+ */
+export const pageInView = (page: Page): Locator =>
+  page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+/** The heading `name`, exactly, on the page in view. */
+export const heading = (page: Page, name: string): Locator =>
+  pageInView(page).getByRole('heading', { name, exact: true });
+/** The login page on top of the pages that opened it (the gallery's, or the stack's). */
+export const loginPage = (page: Page): Locator => page.locator('.qv-login-page').last();
+/** The share sheet (a work's "更多"), wherever it was opened from. */
+export const shareSheet = (page: Page): Locator => page.locator('ion-modal.qv-action-sheet');
+/** The search page's box. */
+export const searchBox = (page: Page): Locator => page.getByRole('textbox', { name: '搜索感兴趣的内容' });
+
+/** Moves the clock on until one page shows: the transitions between pages are over. */
+export async function inPlace(page: Page): Promise<void> {
+  const shown = page.locator('ion-nav > .ion-page:not(.ion-page-hidden)');
+  await tickUntil(page, async () => (await shown.count()) === 1, { message: 'one page in place' });
+}
+
+/** Moves the clock on until the page titled `name` is in view and its transition is over. */
+export async function arrive(page: Page, name: string): Promise<void> {
+  await tickUntilVisible(page, heading(page, name));
+  await inPlace(page);
+}
 /** The toast showing `text`. */
 export const toast = (page: Page, text: string): Locator => page.locator('.qv-toast', { hasText: text });
 /** The alert dialog showing. */

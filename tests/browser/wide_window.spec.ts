@@ -1,5 +1,5 @@
 import { expect, test, type Locator } from '@playwright/test';
-import { expectAccessible, holdClock, openApp, tick, selectedTab } from './support';
+import { consent, expectAccessible, holdClock, openApp, selectedTab, tick } from './support';
 
 test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
 
@@ -15,7 +15,7 @@ test('a desktop-sized window draws the whole phone column in its middle, with a 
   await holdClock(page);
   await openApp(page);
   const column = page.locator('ion-app');
-  const dialog = page.getByRole('alertdialog', { name: '温馨提示' });
+  const dialog = consent(page);
   await expect(dialog).toBeVisible();
 
   const app = await box(column);
@@ -26,11 +26,11 @@ test('a desktop-sized window draws the whole phone column in its middle, with a 
   expect(bar.y + bar.height).toBe(800);
 
   // The consent dialog is whole inside the column.
-  const consent = await box(dialog);
-  expect(consent.x).toBeGreaterThanOrEqual(app.x);
-  expect(consent.x + consent.width).toBeLessThanOrEqual(app.x + app.width);
-  expect(consent.y).toBeGreaterThanOrEqual(0);
-  expect(consent.y + consent.height).toBeLessThanOrEqual(app.height);
+  const consentBox = await box(dialog);
+  expect(consentBox.x).toBeGreaterThanOrEqual(app.x);
+  expect(consentBox.x + consentBox.width).toBeLessThanOrEqual(app.x + app.width);
+  expect(consentBox.y).toBeGreaterThanOrEqual(0);
+  expect(consentBox.y + consentBox.height).toBeLessThanOrEqual(app.height);
 
   const link = page.getByRole('link', { name: '沙盒控制台' });
   await expect(link).toHaveAttribute('href', '/sandbox');
