@@ -13,10 +13,10 @@ import {
   tickUntilVisible,
   toast,
   top,
+  topHeading,
 } from './support';
 
 /** The heading `name` on `top`; unlike `heading`, none while a page that has left still lies on top. */
-const topHeading = (page: Page, name: string) => top(page).getByRole('heading', { name, exact: true });
 const phoneField = (page: Page) => top(page).getByRole('textbox', { name: '请输入手机号' });
 const codeField = (page: Page) => top(page).getByRole('textbox', { name: '请输入短信验证码' });
 const codeLabel = (page: Page) => top(page).getByRole('button', { name: '获取验证码' });

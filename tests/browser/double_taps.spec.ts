@@ -1,9 +1,11 @@
-import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 import {
   alert,
   expectAccessible,
   freshMobile,
   latestCode,
+  loginPage,
+  openLogin,
   openPage,
   openWork,
   ownWorks,
@@ -22,18 +24,13 @@ import {
   toast,
   toasts,
   top,
+  topHeading,
+  twice,
   untilToast,
 } from './support';
 
 // Two taps that reach the app in one task, before it has drawn anything in between (a quick double tap on a
 // slow phone): every one-at-a-time action sends one request.
-
-/** Two clicks on the element inside one task of the page. */
-const twice = (locator: Locator): Promise<void> =>
-  locator.evaluate((element: HTMLElement) => {
-    element.click();
-    element.click();
-  });
 
 /** A routed API path whose answers wait until `release` is called; `count` is how many requests came. */
 async function hold(page: Page, path: string, answer: (route: Route) => Promise<void>) {
@@ -54,22 +51,12 @@ async function hold(page: Page, path: string, answer: (route: Route) => Promise<
   };
 }
 
-const loginPage = (page: Page) => page.locator('.qv-login-page').last();
-const heading = (page: Page, name: string) => top(page).getByRole('heading', { name, exact: true });
 const myTab = (page: Page) => page.getByRole('heading', { name: '我的', exact: true });
-
-/** The login page as a signed-out user gets it from a page that needs a login, its agreement ticked. */
-async function openLogin(page: Page) {
-  await page.goto('/?gallery');
-  await page.getByRole('button', { name: '登录检查', exact: true }).click();
-  await expect(loginPage(page).getByRole('heading', { name: '验证码登录' })).toBeVisible();
-  await loginPage(page).getByRole('checkbox').click();
-}
 
 test.describe('the logins', () => {
   test('the SMS code login sends one login and signs in without an alert', async ({ page }) => {
     const posts = recordPosts(page);
-    await openLogin(page);
+    await openLogin(page, { agree: true });
     const mobile = freshMobile('136');
     await loginPage(page).getByRole('textbox', { name: '请输入手机号' }).fill(mobile);
     await loginPage(page).locator('.qv-login-code').click();
@@ -88,7 +75,7 @@ test.describe('the logins', () => {
 
   test('the password login sends one login', async ({ page }) => {
     const posts = recordPosts(page);
-    await openLogin(page);
+    await openLogin(page, { agree: true });
     await loginPage(page).getByRole('button', { name: '密码登录' }).click();
     const form = loginPage(page);
     await expect(form.getByRole('heading', { name: '密码登录' })).toBeVisible();
@@ -103,7 +90,7 @@ test.describe('the logins', () => {
 
   test('the one-click login opens one operator screen and sends one login', async ({ page }) => {
     const posts = recordPosts(page);
-    await openLogin(page);
+    await openLogin(page, { agree: true });
     await twice(loginPage(page).getByRole('button', { name: '一键登录' }));
     const screen = page.getByRole('dialog', { name: '一键登录授权' });
     await expect(screen).toBeVisible();
@@ -127,12 +114,12 @@ test('the phone change sends one check of each code', async ({ page }) => {
   await signIn(page);
   await tickUntilOnePage(page);
   await openPage(page, 'ProfilePhonePage');
-  await tickUntilVisible(page, heading(page, '当前账号'), { step: 100 });
+  await tickUntilVisible(page, topHeading(page, '当前账号'), { step: 100 });
   await tap(page, top(page).getByRole('button', { name: '修改绑定手机号' }));
-  await tickUntilVisible(page, heading(page, '修改手机号'), { step: 100 });
+  await tickUntilVisible(page, topHeading(page, '修改手机号'), { step: 100 });
   await top(page).getByRole('textbox', { name: '请输入短信验证码' }).fill('123456');
   await twice(top(page).getByRole('button', { name: '确认' }));
-  await tickUntilVisible(page, heading(page, '绑定新手机号'), { step: 100 });
+  await tickUntilVisible(page, topHeading(page, '绑定新手机号'), { step: 100 });
   await expectAccessible(page);
   expect(posts('/dh_confirmMobile')).toHaveLength(1);
 
@@ -140,7 +127,7 @@ test('the phone change sends one check of each code', async ({ page }) => {
   await top(page).getByRole('textbox', { name: '请输入短信验证码' }).fill('123456');
   await twice(top(page).getByRole('button', { name: '确认' }));
   await tickUntilVisible(page, toast(page, '绑定成功'));
-  await tickUntilVisible(page, heading(page, '当前账号'), { step: 100 });
+  await tickUntilVisible(page, topHeading(page, '当前账号'), { step: 100 });
   expect(posts('/dh_replaceMobile')).toHaveLength(1);
   // Each step opened once: one step 2 over step 1, and both closed.
   await expect(page.getByRole('heading', { name: '修改手机号' })).toHaveCount(0);
@@ -159,7 +146,7 @@ test('"设为代表作" sends one change, also from a second sheet while the fir
   await signIn(page);
   await tickUntilOnePage(page);
   await openWork(page, String(work.id), true);
-  await tickUntilVisible(page, heading(page, '详情'), { step: 100 });
+  await tickUntilVisible(page, topHeading(page, '详情'), { step: 100 });
   const sheet = page.locator('ion-action-sheet');
   const entry = sheet.getByRole('button', { name: work.top === '1' ? '取消作为代表作' : '设为代表作' });
   const openSheet = async () => {

@@ -6,6 +6,7 @@ import {
   holdClock,
   latestCode,
   loginPage,
+  openLogin,
   recordForms,
   recordPosts,
   selectedTab,
@@ -24,23 +25,6 @@ const agreementBox = (page: Page) => loginPage(page).getByRole('checkbox');
 const background = (button: Locator) => button.evaluate((el) => getComputedStyle(el).backgroundColor);
 
 const READY = 'rgb(65, 70, 75)';
-
-/** Opens the login page as a signed-out user gets it from a page that needs a login. */
-async function openLogin(page: Page, { clock = false } = {}) {
-  if (clock) await holdClock(page);
-  await page.goto('/?gallery');
-  const opener = page.getByRole('button', { name: '登录检查', exact: true });
-  const heading = loginPage(page).getByRole('heading', { name: '验证码登录' });
-  if (clock) {
-    // The gallery and the lazily loaded page come in on the held clock.
-    await tickUntilVisible(page, opener, { step: 100 });
-    await opener.click();
-    await tickUntilVisible(page, heading, { step: 100 });
-    return;
-  }
-  await opener.click();
-  await expect(heading).toBeVisible();
-}
 
 async function requestCode(page: Page, mobile: string) {
   await phoneField(page).fill(mobile);

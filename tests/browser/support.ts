@@ -430,6 +430,9 @@ export const heading = (page: Page, name: string): Locator =>
   pageInView(page).getByRole('heading', { name, exact: true });
 /** The login page on top of the pages that opened it (the gallery's, or the stack's). */
 export const loginPage = (page: Page): Locator => page.locator('.qv-login-page').last();
+/** The heading `name`, exactly, on the page on top of the stack (one still leaving included). */
+export const topHeading = (page: Page, name: string): Locator =>
+  top(page).getByRole('heading', { name, exact: true });
 /** The share sheet (a work's "更多"), wherever it was opened from. */
 export const shareSheet = (page: Page): Locator => page.locator('ion-modal.qv-action-sheet');
 /** The search page's box. */
@@ -596,4 +599,32 @@ export async function expectAccessible(page: Page): Promise<void> {
     .filter((f) => !allowed(f))
     .map((f) => `${f.rule} (${f.help}) at ${f.target}: ${f.html}\n  ${f.summary.replace(/\n/g, '\n  ')}`);
   expect(faults, 'serious and critical accessibility violations').toEqual([]);
+}
+
+/** Two clicks on the element inside one task of the page, before it can draw anything in between. */
+export const twice = (locator: Locator): Promise<void> =>
+  locator.evaluate((element: HTMLElement) => {
+    element.click();
+    element.click();
+  });
+
+/**
+ * The code login page as a signed-out user gets it from a page that needs a login (the gallery's "登录检查"),
+ * on the held clock if `clock`, with its agreement box ticked if `agree`.
+ */
+export async function openLogin(page: Page, { clock = false, agree = false } = {}): Promise<void> {
+  if (clock) await holdClock(page);
+  await page.goto('/?gallery');
+  const opener = page.getByRole('button', { name: '登录检查', exact: true });
+  const loginHeading = loginPage(page).getByRole('heading', { name: '验证码登录' });
+  if (clock) {
+    // The gallery and the lazily loaded page come in on the held clock.
+    await tickUntilVisible(page, opener, { step: 100 });
+    await opener.click();
+    await tickUntilVisible(page, loginHeading, { step: 100 });
+  } else {
+    await opener.click();
+    await expect(loginHeading).toBeVisible();
+  }
+  if (agree) await loginPage(page).getByRole('checkbox').click();
 }
