@@ -1,9 +1,10 @@
 import js from '@eslint/js';
-import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import globals from 'globals';
-import { layersRule } from './eslint/layers.js';
+import tseslint from 'typescript-eslint';
 import { noCyclesRule, startPathRule } from './eslint/imports.js';
+import { layersRule } from './eslint/layers.js';
 
 export default tseslint.config(
   {
@@ -21,6 +22,16 @@ export default tseslint.config(
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
+  {
+    // Imports sorted in one block: packages, then the project's own modules from the farthest to the nearest,
+    // then the side-effect imports (the style sheets) last, in the order they are written, since that order
+    // decides the cascade.
+    files: ['**/*.{js,mjs,ts,tsx}'],
+    plugins: { 'simple-import-sort': simpleImportSort },
+    rules: {
+      'simple-import-sort/imports': ['error', { groups: [['^node:', '^@?\\w', '^', '^\\.', '^\\u0000']] }],
+    },
+  },
   {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },

@@ -4,13 +4,13 @@ import { posix } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './scripts/precompress.ts';
 import {
   PAGE_CACHE,
   PICTURE_CACHE,
   PICTURE_CACHE_LIMITS,
   STORAGE_FILES_PATH,
 } from './src/platform/offline_worker_names.ts';
-import { precompress } from './scripts/precompress.ts';
 
 const require = createRequire(import.meta.url);
 

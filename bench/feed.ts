@@ -5,10 +5,10 @@ import {
   percentile,
   phonePage,
   ratioInterval,
-  setCpuSlowdown,
-  verdict,
   type Report,
   type Row,
+  setCpuSlowdown,
+  verdict,
 } from './support';
 
 const CPU_SLOWDOWN = 4;

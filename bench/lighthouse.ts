@@ -1,7 +1,7 @@
-import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
+import { createServer } from 'node:net';
 import lighthouse, { type Flags } from 'lighthouse';
-import { launchBrowser, median, verdict, type Report } from './support';
+import { launchBrowser, median, type Report, verdict } from './support';
 
 const FAST_RUNS = 3;
 const SCORE_LIMIT = 95;

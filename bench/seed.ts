@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createUser, findUserByMobile } from '../server/accounts';
 import type { ServerConfig } from '../server/config';
-import { openDatabase, type Db } from '../server/db';
+import { type Db, openDatabase } from '../server/db';
 import { addPlainWorks, seed } from '../server/seed';
 import { addGeneratedObject, type Storage } from '../server/storage';
 

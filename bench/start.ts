@@ -1,5 +1,5 @@
 import type { Browser } from '@playwright/test';
-import { launchBrowser, median, phonePage, ratioInterval, verdict, type Report } from './support';
+import { launchBrowser, median, phonePage, ratioInterval, type Report, verdict } from './support';
 
 const PAIRS = 25;
 const CPU_SLOWDOWN = 4;

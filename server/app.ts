@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { ServerConfig } from './config';
 import type { Ctx } from './context';
-import { openDatabase, TABLES_CHILD_FIRST, type Db } from './db';
+import { type Db, openDatabase, TABLES_CHILD_FIRST } from './db';
 import { fail } from './envelope';
 import { originOf } from './form';
 import { Hub } from './hub';

@@ -1,19 +1,18 @@
 import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import launchPicture from '../public/assets/images/launch.svg?raw';
+import { pageBesideNav } from './navigation/beside_nav';
+import { lazyPage, retriableImport } from './navigation/lazy_pages';
 import { BaseState } from './pages/state_base';
 import { appShell, isNative, onSandboxExit, preferences } from './platform/shell';
 import { installBackButton, sendBack } from './utils/back_button';
-import { pageBesideNav } from './navigation/beside_nav';
-import { lazyPage, retriableImport } from './navigation/lazy_pages';
 import { RouteHelper } from './utils/route_helper';
 import type { TransitionBuilder } from './utils/transitions';
-import { ConsentText } from './widgets/consent_text';
 import { Dialogs } from './widgets/common/dialogs';
+import { ConsentText } from './widgets/consent_text';
 import { usePageState } from './widgets/widget_state';
 import { wireStart } from './wiring_start';
-import launchPicture from '../public/assets/images/launch.svg?raw';
-
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';

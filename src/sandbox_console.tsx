@@ -1,24 +1,24 @@
+import { openPages } from './navigation/page_stack';
+import { AccountRequests } from './net/requests/account';
+import { pageOwner } from './net/requests/request';
+import { Routes } from './pages/routes';
 import {
+  type AlbumPermission,
+  type DeviceKind,
   fileNames,
   files,
   sandboxAppLinks,
   sandboxControls,
-  type AlbumPermission,
-  type DeviceKind,
 } from './platform';
 import { openSandboxAlbum } from './platform/album_sandbox_view';
 import { registerOfflineWorker } from './platform/offline_worker_sandbox';
 import { sandboxProbe } from './platform/sandbox_probe';
-import { followConsoleTextZoom, setSandboxTextZoom } from './platform/text_zoom_sandbox';
 import { installSandboxSms } from './platform/sms_sandbox';
-import { Routes } from './pages/routes';
+import { followConsoleTextZoom, setSandboxTextZoom } from './platform/text_zoom_sandbox';
 import { AppClock } from './utils/app_clock';
-import { openPages } from './navigation/page_stack';
 import { RouteHelper } from './utils/route_helper';
 import { SysUtils } from './utils/system_utils';
 import { Dialogs } from './widgets/common/dialogs';
-import { AccountRequests } from './net/requests/account';
-import { pageOwner } from './net/requests/request';
 
 /**
  * Helpers for a person trying the app in the browser, from the developer console:

@@ -5,8 +5,8 @@
  * dialog, it holds an `Installed` slot, and this module fills it. A slot used before it is filled fails with
  * its name.
  */
-import { BoolWrapper } from './entities/wrappers';
 import { UserInfo } from './entities/user_info';
+import { BoolWrapper } from './entities/wrappers';
 import { HttpUtil } from './net/http_utils';
 import { HomePage } from './pages/home/home_page';
 import { Routes } from './pages/routes';

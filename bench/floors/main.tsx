@@ -2,7 +2,7 @@
 // `empty`: a long empty page; `list`: a minimal virtual list of plain blocks (text and a static picture) in
 // a scrolling box; `ionic`: the same list inside IonContent, as the app's lists are.
 import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Virtualizer, VList } from 'virtua';
 import { Constants } from '../../src/utils/common';

@@ -1,6 +1,6 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { identityOf, IDENTITIES } from '../catalogue';
+import { IDENTITIES, identityOf } from '../catalogue';
 import type { Ctx } from '../context';
 import { fail, loginExpired, ok } from '../envelope';
 import { field, signedInUser } from '../form';

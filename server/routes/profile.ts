@@ -3,8 +3,8 @@ import { userJson } from '../accounts';
 import type { Ctx } from '../context';
 import { ENTRY_GONE, fail, loginExpired, ok } from '../envelope';
 import { field, originOf, signedInUser } from '../form';
-import { fileUrl } from '../storage';
 import { SenderLimit, senderOf } from '../sender_limit';
+import { fileUrl } from '../storage';
 import { cutText, nameProblem } from '../texts';
 import { findWork, pagedWorks } from '../works';
 

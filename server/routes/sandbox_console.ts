@@ -4,14 +4,14 @@ import type { Ctx } from '../context';
 import { field } from '../form';
 import { approveApplication } from '../identity';
 import {
-  type Device,
-  type UpgradeOffer,
   currentOffer,
+  type Device,
   DEVICES,
   isDevice,
   sandboxDevice,
   setOffer,
   setSandboxDevice,
+  type UpgradeOffer,
 } from './upgrade';
 
 /**

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { loginExpired, ok } from '../envelope';
 import { signedInUser } from '../form';
-import { isValidKey, issueUploadToken, STORAGE_PREFIX, uploaderOf, type ServedFile } from '../storage';
+import { issueUploadToken, isValidKey, type ServedFile, STORAGE_PREFIX, uploaderOf } from '../storage';
 
 export function registerUploadTokenRoute(api: FastifyInstance, ctx: Ctx): void {
   api.post('/dh_getUploadToken', async (request) => {

@@ -7,7 +7,7 @@ import { field, offsetField, originOf, signedInUser } from '../form';
 import { sendWithFault, takeSharePicFault } from '../share_pic_faults';
 import { findObject, isValidKey } from '../storage';
 import { cutText } from '../texts';
-import { detailsJson, findWork, pagedWorks, searchQuery, type ListQuery } from '../works';
+import { detailsJson, findWork, type ListQuery, pagedWorks, searchQuery } from '../works';
 
 const MAX_TOP = 3;
 const LIMITS = { works: [6, 9], process: [4, 9] } as const;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signIn, startSandbox, uploadPicture, type Running } from './harness';
+import { type Running, signIn, startSandbox, uploadPicture } from './harness';
 
 let sandbox: Running;
 beforeAll(async () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signIn, startSandbox, type Running } from './harness';
+import { type Running, signIn, startSandbox } from './harness';
 
 let sandbox: Running;
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 import { rmSync } from 'node:fs';
 import { createServer, type Server, type ServerResponse } from 'node:http';
-import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import { createGzip } from 'node:zlib';
 import sharp from 'sharp';
 import { afterAll, beforeAll, expect, it } from 'vitest';
@@ -10,7 +10,7 @@ import { HttpUtil } from '../../src/net/http_utils';
 import { RouteEntry } from '../../src/utils/page_context';
 import { TABLES_CHILD_FIRST } from '../db';
 import { findObject } from '../storage';
-import { signIn, startSandbox, workForm, type Running } from './harness';
+import { type Running, signIn, startSandbox, workForm } from './harness';
 
 /**
  * The attack run: what an attacker throws at the sandbox server and at the app's HTTP client, as one table,

@@ -1,7 +1,7 @@
-import sharp from 'sharp';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { buildServer, type Sandbox } from '../app';
 import { configFromEnv, type ServerConfig } from '../config';
 

@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ATTRIBUTE_KEYS } from '../catalogue';
 import { addPlainWorks } from '../seed';
-import { signIn, startSandbox, type Running } from './harness';
+import { type Running, signIn, startSandbox } from './harness';
 
 let sandbox: Running;
 beforeAll(async () => {

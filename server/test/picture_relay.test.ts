@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSandbox, type Running } from './harness';
+import { type Running, startSandbox } from './harness';
 
 const PICTURE = Buffer.from('89504e470d0a1a0a' + '00'.repeat(64), 'hex');
 const LIMIT = 4096;

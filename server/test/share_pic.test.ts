@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSandbox, type Running } from './harness';
+import { type Running, startSandbox } from './harness';
 
 let sandbox: Running;
 beforeAll(async () => {

@@ -4,7 +4,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
 import { findObject, JobQueue } from '../storage';
-import { signIn, startSandbox, type Running } from './harness';
+import { type Running, signIn, startSandbox } from './harness';
 
 let sandbox: Running;
 let uploadToken: string;

@@ -2,7 +2,7 @@ import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hasZipEndRecord } from '../../src/platform/zip_end_record';
-import { startSandbox, type Running } from './harness';
+import { type Running, startSandbox } from './harness';
 
 let sandbox: Running;
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signIn, startSandbox, uploadPicture, workForm, type Running } from './harness';
+import { type Running, signIn, startSandbox, uploadPicture, workForm } from './harness';
 
 let sandbox: Running;
 let owner: { token: string; keys: string[] };

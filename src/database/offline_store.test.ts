@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SqlJsFileEngine } from '../platform/sqlite/sqljs_engine';
 import { AppClock } from '../utils/app_clock';
-import { OFFLINE_DB_NAME, OfflineLimits, OfflineStore, type OfflineScope } from './offline_store';
+import { OFFLINE_DB_NAME, OfflineLimits, type OfflineScope, OfflineStore } from './offline_store';
 
 const everybody: OfflineScope = { kind: 'public' };
 const alice: OfflineScope = { kind: 'user', userId: 'alice' };

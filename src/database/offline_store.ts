@@ -1,5 +1,5 @@
 import type { JsonMap } from '../entities/json_read';
-import { sqlEngine, type SqlEngine } from '../platform';
+import { type SqlEngine, sqlEngine } from '../platform';
 import { AppClock } from '../utils/app_clock';
 import { SqliteFile } from './sqlite_file';
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import initSqlJs from 'sql.js';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { UserInfo, USER_KEYS } from '../entities/user_info';
+import { USER_KEYS, UserInfo } from '../entities/user_info';
 import type { SqlConnection, SqlEngine } from '../platform';
 import { SqlJsFileEngine } from '../platform/sqlite/sqljs_engine';
 import { Global, storedSession } from '../utils/global';

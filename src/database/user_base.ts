@@ -1,5 +1,5 @@
-import { UserInfo, USER_KEYS } from '../entities/user_info';
-import { sqlEngine, type SqlConnection, type SqlEngine } from '../platform';
+import { USER_KEYS, UserInfo } from '../entities/user_info';
+import { type SqlConnection, type SqlEngine, sqlEngine } from '../platform';
 import { SqliteFile } from './sqlite_file';
 
 export const DB_NAME = 'qorvel.db';

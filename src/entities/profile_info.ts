@@ -1,4 +1,4 @@
-import { asMap, asText, mapsOf, type JsonMap } from './json_read';
+import { asMap, asText, type JsonMap, mapsOf } from './json_read';
 
 /** One experience or honour entry; every field may be absent. */
 export class ProfileExperienceEntity {

@@ -1,6 +1,6 @@
 import { Attributes, buildAttributeCatalogue, spreadServerAttributes } from './attributes';
 import { PictureEntry } from './image_info';
-import { asList, asMap, asNumber, asText, mapsOf, type JsonMap } from './json_read';
+import { asList, asMap, asNumber, asText, type JsonMap, mapsOf } from './json_read';
 
 /** A work item as the lists send it: kept as the map received and read by key. */
 export type WorkItem = JsonMap;

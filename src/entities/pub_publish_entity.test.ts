@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PictureItems, PubPublishEntity, type LocalAsset } from './pub_entities';
+import { type LocalAsset, PictureItems, PubPublishEntity } from './pub_entities';
 
 const picture = (n: number) => ({ file_path: `http://s/files/p${n}`, width: 800, height: 600 });
 

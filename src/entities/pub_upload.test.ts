@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PictureEntry } from './image_info';
-import { PictureItems, type PictureItem } from './pub_entities';
+import { type PictureItem, PictureItems } from './pub_entities';
 import { formateSizeInfo, formatFileName, objectKey, storageKeyOf, uploadQuality } from './pub_upload';
 
 const local = (width: number, height: number): PictureItem =>

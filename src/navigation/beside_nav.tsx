@@ -1,7 +1,7 @@
-import { useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { type ReactElement, type ReactNode, useSyncExternalStore } from 'react';
 import { RouteEntry } from '../utils/page_context';
-import { RouteFrame } from './route_frame';
 import { askNav, currentNav, pageNameOf } from './page_stack';
+import { RouteFrame } from './route_frame';
 
 /** The nav's page under the pages opened over the page beside it: nothing, so that page shows through. */
 const emptyPage = () => null;

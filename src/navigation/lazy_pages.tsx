@@ -1,4 +1,4 @@
-import { lazy, type ComponentType, type ReactNode } from 'react';
+import { type ComponentType, lazy, type ReactNode } from 'react';
 
 /** A page component, with the name it goes by, and a way to fetch its code before it is opened. */
 export type NamedPage<C> = C & { displayName: string; preload(): void };

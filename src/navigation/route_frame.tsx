@@ -1,10 +1,10 @@
 import {
   Component,
+  type ReactElement,
+  type ReactNode,
   Suspense,
   useEffect,
   useSyncExternalStore,
-  type ReactElement,
-  type ReactNode,
 } from 'react';
 import { Installed } from '../utils/installed';
 import { LogUtils } from '../utils/log_utils';

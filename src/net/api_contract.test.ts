@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { workForm } from '../../server/test/harness';
-import { stateHarness, type StateHarness } from '../../tests/unit/state_harness';
+import { type StateHarness, stateHarness } from '../../tests/unit/state_harness';
 import type { HttpError } from './http_errors';
 import type { RequestOwner } from './requests/request';
 

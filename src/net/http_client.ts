@@ -1,14 +1,14 @@
+import {
+  type HttpReply,
+  type HttpTransport,
+  httpTransport,
+  type MultipartField,
+  type MultipartFile,
+  TransportError,
+} from '../platform';
 import { Constants } from '../utils/common';
 import { LogUtils } from '../utils/log_utils';
 import { Settings } from '../utils/settings';
-import {
-  httpTransport,
-  TransportError,
-  type HttpReply,
-  type HttpTransport,
-  type MultipartField,
-  type MultipartFile,
-} from '../platform';
 
 export type FormValue = string | number | boolean | null | undefined;
 export type FormData = Record<string, FormValue>;

@@ -1,12 +1,12 @@
 import { asMap, type JsonMap } from '../entities/json_read';
 import { Constants } from '../utils/common';
 import { Installed } from '../utils/installed';
-import { LogUtils } from '../utils/log_utils';
 import type { Lifetime } from '../utils/lifetime';
+import { LogUtils } from '../utils/log_utils';
 import type { PageContext } from '../utils/page_context';
-import { ReplyCode } from './api';
 import { Settings } from '../utils/settings';
-import { HttpClient, TransportError, type FormData, type RequestStep } from './http_client';
+import { ReplyCode } from './api';
+import { type FormData, HttpClient, type RequestStep, TransportError } from './http_client';
 import { HttpError, REQUEST_FAILED, REQUEST_FAILED_TEXT } from './http_errors';
 
 export class BaseUrl {

@@ -1,8 +1,8 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { stateHarness, type StateHarness } from '../../tests/unit/state_harness';
+import { type StateHarness, stateHarness } from '../../tests/unit/state_harness';
 import { PictureEntry } from '../entities/image_info';
-import { PictureItems, type LocalAsset } from '../entities/pub_entities';
+import { type LocalAsset, PictureItems } from '../entities/pub_entities';
 
 // The upload on its own, against the sandbox's storage: no form, no dialogs.
 let app: StateHarness;

@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { appLifecycle, type LifecycleState } from '../utils/app_lifecycle';
 import { LogUtils } from '../utils/log_utils';
 import { PageViews } from '../utils/page_views';

@@ -1,4 +1,4 @@
-import { Filesystem, type Directory } from '@capacitor/filesystem';
+import { type Directory, Filesystem } from '@capacitor/filesystem';
 import { fromBase64, parentOf, toBase64 } from './files';
 
 /**

@@ -1,5 +1,5 @@
 import { createWriteStream } from 'node:fs';
-import { appendFile, lstat, mkdir, readFile, readdir, rename, rm, rmdir } from 'node:fs/promises';
+import { appendFile, lstat, mkdir, readdir, readFile, rename, rm, rmdir } from 'node:fs/promises';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { DirEntry, EntryKind, FileStore } from './files';

@@ -1,10 +1,10 @@
 import {
-  overLimit,
-  TransportError,
   type HttpReply,
   type HttpRequest,
   type HttpTransport,
   type MultipartField,
+  overLimit,
+  TransportError,
 } from './http_transport';
 
 /**

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { HttpClient, TransportError } from '../net/http_client';
-import { NativeHttpTransport, type NativeHttp } from './http_native';
+import { type NativeHttp, NativeHttpTransport } from './http_native';
 
 /**
  * Capacitor's native HTTP as the Android plugin behaves, over a real loopback server (the plugin itself needs

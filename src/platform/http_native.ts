@@ -1,11 +1,11 @@
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import {
-  overLimit,
-  TransportError,
   type HttpReply,
   type HttpRequest,
   type HttpTransport,
   type MultipartField,
+  overLimit,
+  TransportError,
 } from './http_transport';
 
 /** The part of Capacitor's native HTTP plugin this transport uses. */

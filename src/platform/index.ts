@@ -3,8 +3,8 @@
  * `src/platform/` reaches outside services through these objects. What the start page needs is chosen in
  * `shell.ts`; the rest is one side's module, and only this platform's side is fetched and run.
  */
-import type { PlatformSide, SandboxControls } from './side';
 import { isNative } from './shell';
+import type { PlatformSide, SandboxControls } from './side';
 import { CapacitorSqlEngine } from './sqlite/capacitor_engine';
 import type { SqlEngine } from './sqlite/engine';
 

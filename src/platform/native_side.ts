@@ -1,10 +1,10 @@
 /** The phone's side of every outside service but the shell's (`shell.ts`): the SDKs and Capacitor plugins. */
 import { CapacitorHttp } from '@capacitor/core';
-import { NativeAlipaySdk } from './alipay_native';
 import { NativePhotoAlbum } from './album_native';
+import { NativeAlipaySdk } from './alipay_native';
 import { NativeFileStore } from './files_native';
 import { NativeHttpTransport } from './http_native';
-import { NativePushSdk, NativeVerifySdk, nativeAnalyticsSdk } from './jiguang_native';
+import { nativeAnalyticsSdk, NativePushSdk, NativeVerifySdk } from './jiguang_native';
 import { NativePhotoPicker } from './photo_picker_native';
 import { NativePictureCache } from './picture_cache_native';
 import { NativePictureReader } from './picture_reader_native';

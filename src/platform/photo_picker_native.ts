@@ -1,7 +1,7 @@
 import { Camera, MediaTypeSelection } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
-import { BlobAsset } from './picked_asset';
 import type { PhotoPicker, PickedAsset, PickImagesOptions } from './photo_picker';
+import { BlobAsset } from './picked_asset';
 
 /**
  * The system's multi-picker. It cannot show an earlier selection, so the pictures picked now are added to

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { BlobAsset } from './picked_asset';
 import type { PhotoPicker, PickedAsset, PickImagesOptions } from './photo_picker';
+import { BlobAsset } from './picked_asset';
 import './photo_picker_sandbox.css';
 
 let fileCount = 0;

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { platformIdOf, type BridgeWindow } from './platform_id';
+import { type BridgeWindow, platformIdOf } from './platform_id';
 
 describe('the platform read without the SDK', () => {
   afterEach(() => {

@@ -1,9 +1,9 @@
 import { asMap } from '../entities/json_read';
+import { LogUtils } from '../utils/log_utils';
 import type { JsonMap, PushHandlers, PushSdk, PushSetup } from './jiguang';
 import { showSandboxBanner } from './sandbox_banner';
 import { sandboxProbe } from './sandbox_probe';
 import { sandboxServerUrl } from './sandbox_server';
-import { LogUtils } from '../utils/log_utils';
 
 const REGISTRATION_KEY = 'qorvel.sandbox.registrationId';
 

@@ -1,6 +1,6 @@
 /** The browser's stand-ins for every outside service but the shell's (`shell.ts`). */
-import { SandboxAlipaySdk } from './alipay_sandbox';
 import { SandboxPhotoAlbum } from './album_sandbox';
+import { SandboxAlipaySdk } from './alipay_sandbox';
 import { SandboxFileStore } from './files_sandbox';
 import { FetchHttpTransport } from './http_fetch';
 import { SandboxAnalyticsSdk } from './jiguang_sandbox';

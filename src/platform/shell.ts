@@ -5,14 +5,14 @@
  * this module.
  */
 import type { AppLifecycle } from './app_lifecycle';
+import { nativeAppLifecycle } from './app_lifecycle_native';
+import { sandboxAppLifecycle } from './app_lifecycle_sandbox';
 import type { AppLinks } from './app_links';
 import { NativeAppLinks } from './app_links_native';
 import { SandboxAppLinks } from './app_links_sandbox';
-import { nativeAppLifecycle } from './app_lifecycle_native';
-import { sandboxAppLifecycle } from './app_lifecycle_sandbox';
-import { platformIdOf, type BridgeWindow } from './platform_id';
 import type { AppShell } from './app_shell';
 import { SandboxAppShell } from './app_shell_sandbox';
+import { type BridgeWindow, platformIdOf } from './platform_id';
 import { browserPreferences, nativePreferences, PreferencesStore } from './preferences';
 
 const platformId = platformIdOf(globalThis as BridgeWindow);

@@ -1,13 +1,13 @@
-import type { TextSize } from './text_size';
-import type { AlipaySdk } from './alipay';
 import type { PhotoAlbum } from './album';
 import type { SandboxPhotoAlbum } from './album_sandbox';
+import type { AlipaySdk } from './alipay';
 import type { FileStore } from './files';
 import type { HttpTransport } from './http_transport';
 import type { AnalyticsSdk, PushSdk, VerifySdk } from './jiguang';
 import type { PhotoPicker } from './photo_picker';
 import type { PictureCache } from './picture_cache';
 import type { PictureReader } from './picture_reader';
+import type { TextSize } from './text_size';
 import type { Toast } from './toast';
 import type { DeviceInfo, DeviceKind, UpgradeChannelPlugin } from './upgrade_channel';
 import type { WechatSdk } from './wechat';

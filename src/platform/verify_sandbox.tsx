@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { type CSSProperties, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { JsonMap, VerifyResult, VerifySdk, VerifyUiConfig } from './jiguang';
 import { sandboxServerUrl } from './sandbox_server';

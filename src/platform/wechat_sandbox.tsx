@@ -1,6 +1,7 @@
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useMemo } from 'react';
 import { createRoot } from 'react-dom/client';
 import { showPaySheet } from './pay_sheet_sandbox';
+import { sandboxProbe } from './sandbox_probe';
 import type {
   MiniProgramShare,
   TimelineImageShare,
@@ -9,7 +10,6 @@ import type {
   WechatResponse,
   WechatSdk,
 } from './wechat';
-import { sandboxProbe } from './sandbox_probe';
 import './wechat_sandbox.css';
 
 const INSTALLED_KEY = 'qorvel:sandbox:wechat-installed';

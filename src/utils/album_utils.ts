@@ -1,4 +1,4 @@
-import { photoAlbum, type AlbumPermission } from '../platform';
+import { type AlbumPermission, photoAlbum } from '../platform';
 
 /** The phone's photo album. */
 export class AlbumUtils {

@@ -1,5 +1,5 @@
 import { OfflineStore } from '../database/offline_store';
-import { files as deviceFiles, type EntryKind, type FileStore } from '../platform';
+import { type EntryKind, files as deviceFiles, type FileStore } from '../platform';
 import { UpgradeChannel } from '../tools/upgrade/upgrade_channel';
 import { LogUtils } from './log_utils';
 import { PictureUtils } from './picture_utils';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { LifecycleState } from './app_lifecycle';
 import { Command, RETURN_GRACE_MS } from './command';
 import { Lifetime } from './lifetime';
-import type { LifecycleState } from './app_lifecycle';
 
 const lifecycle = vi.hoisted(() => ({ observers: new Set<(state: LifecycleState) => void>() }));
 vi.mock('./app_lifecycle', () => ({

@@ -1,4 +1,4 @@
-import { appLinks, type AppLinks } from '../platform/shell';
+import { type AppLinks, appLinks } from '../platform/shell';
 import { Settings } from './settings';
 
 /** A work id as the server gives them: a plain number. */

@@ -1,4 +1,4 @@
-import { preferences, pushSdk, verifySdk, type PushHandlers, type VerifySdk } from '../platform';
+import { preferences, type PushHandlers, pushSdk, type VerifySdk, verifySdk } from '../platform';
 import { Constants } from './common';
 import { LogUtils } from './log_utils';
 import { Settings } from './settings';

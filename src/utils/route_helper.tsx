@@ -12,14 +12,14 @@ import {
 } from '../navigation/page_stack';
 import { failedPage, RouteFrame } from '../navigation/route_frame';
 import { Installed } from './installed';
-import { RouteEntry, type PageContext } from './page_context';
+import { type PageContext, RouteEntry } from './page_context';
 import {
   fadeTrans,
   horizontalTrans,
   scaleTrans,
   TRANSITION_MS,
-  verticalTrans,
   type TransitionBuilder,
+  verticalTrans,
 } from './transitions';
 
 type PushOptions = { animationBuilder?: TransitionBuilder; duration?: number };

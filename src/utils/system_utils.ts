@@ -1,4 +1,4 @@
-import { appShell, photoPicker, platformName, type PickedAsset } from '../platform';
+import { appShell, photoPicker, type PickedAsset, platformName } from '../platform';
 import { LogUtils } from './log_utils';
 import type { PageContext } from './page_context';
 

@@ -1,4 +1,4 @@
-import { createAnimation, type Animation } from '@ionic/react';
+import { type Animation, createAnimation } from '@ionic/react';
 import { prefersReducedMotion } from './motion';
 
 export type TransitionBuilder = (baseEl: HTMLElement, opts: TransitionOptions) => Animation;

@@ -1,22 +1,22 @@
 import type { ReactNode } from 'react';
 import { WorkItems } from '../entities/pub_entities';
+import { openPages } from '../navigation/page_stack';
+import { HttpError } from '../net/http_errors';
+import { FavouritesRequests } from '../net/requests/favourites';
+import { WorksRequests } from '../net/requests/works';
 import { WechatShare } from '../tools/share/wechat_share';
 import { WorkCodeLoader } from '../tools/share/work_code';
-import { ImageUtils } from '../utils/image_utils';
+import { Command, RETURN_GRACE_MS } from '../utils/command';
 import { Global } from '../utils/global';
+import { ImageUtils } from '../utils/image_utils';
 import { Installed } from '../utils/installed';
 import type { PageContext } from '../utils/page_context';
-import { openPages } from '../navigation/page_stack';
 import { ToastUtils } from '../utils/toast_utils';
 import type { ActionSheet } from './common/dialogs';
 import { Dividers } from './common/dividers';
 import { SaveImageWidget } from './common/save_image';
 import { usePageState, WidgetState } from './widget_state';
 import './share.css';
-import { Command, RETURN_GRACE_MS } from '../utils/command';
-import { FavouritesRequests } from '../net/requests/favourites';
-import { HttpError } from '../net/http_errors';
-import { WorksRequests } from '../net/requests/works';
 
 export interface ShareActionsDialogProps {
   /** The work's map, as the list or the details page holds it; the favourite flag is written back into it. */

@@ -1,5 +1,6 @@
 import { WechatShare } from '../tools/share/wechat_share';
 import { WorkCodeLoader } from '../tools/share/work_code';
+import { Command, RETURN_GRACE_MS } from '../utils/command';
 import { ImageUtils } from '../utils/image_utils';
 import { LogUtils } from '../utils/log_utils';
 import { PictureUtils } from '../utils/picture_utils';
@@ -10,7 +11,6 @@ import { RepaintKey, SaveImageWidget } from './common/save_image';
 import { LoadingWidget } from './common/status_widgets';
 import { usePageState, WidgetState } from './widget_state';
 import './share.css';
-import { Command, RETURN_GRACE_MS } from '../utils/command';
 
 export interface ShareDialogProps {
   /** The cover picture's address. */

@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useState } from 'react';
-import { Lifetime } from '../utils/lifetime';
 import { usePageContext } from '../navigation/page_context_provider';
+import { Lifetime } from '../utils/lifetime';
 import type { PageContext } from '../utils/page_context';
 
 /** Timers owned by a lifetime: none fires after it has ended, and none is set once it has. */

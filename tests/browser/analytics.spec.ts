@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { probe, setVisibility, startAgreed } from './support';
 
 const reports = async (page: Page) => (await probe(page)).analytics;

@@ -1,9 +1,10 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import sharp from 'sharp';
 import {
   api,
   countRequests,
   expectAccessible,
+  type Json,
   openWork,
   ownWorks,
   settle,
@@ -17,7 +18,6 @@ import {
   tickUntilGone,
   tickUntilOnePage,
   tickUntilVisible,
-  type Json,
 } from './support';
 
 type Work = Json & {

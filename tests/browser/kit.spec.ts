@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { expectAccessible, galleryResult, loginPage, sendBack } from './support';
 
 const clickButton = (page: Page, name: string) =>

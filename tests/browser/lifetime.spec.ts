@@ -1,5 +1,6 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
+import { expect, type Page, type Request, test } from '@playwright/test';
 import sharp from 'sharp';
+import { fill, form, pick, ROWS } from './publish_form';
 import {
   arrive,
   countRequests,
@@ -24,7 +25,6 @@ import {
   tickUntilVisible,
   toast,
 } from './support';
-import { fill, form, pick, ROWS } from './publish_form';
 
 // A page's work ends with the page: a reply held back until the page that asked has gone changes nothing on
 // the pages left, sends no next step and breaks no navigation. The replies are held with `page.route` until

@@ -1,8 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import {
   expectAccessible,
+  type Json,
   openPage,
   openWork,
+  ownWorks,
   reloadApp,
   selectedTab,
   sendBack,
@@ -16,8 +18,6 @@ import {
   tickUntilVisible,
   toast,
   top,
-  type Json,
-  ownWorks,
 } from './support';
 
 const NOTICE = '当前网络不可用';

@@ -1,9 +1,10 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
 import sharp from 'sharp';
 import {
   api,
   expectAccessible,
   openWork,
+  ownWorks,
   recordToasts,
   settle,
   signIn,
@@ -13,7 +14,6 @@ import {
   tickUntilOnePage,
   tickUntilVisible,
   untilToast,
-  ownWorks,
 } from './support';
 
 // The storage on another origin that sends no CORS headers, as a real one may (started beside the sandbox

@@ -1,17 +1,17 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { fill, form, photos, pick, row, ROWS, TYPED } from './publish_form';
 import {
   alert,
   api,
   expectAccessible,
+  type Json,
   openWork,
   recordForms,
   seededUser,
   sendBack,
   signInByApi,
   startSignedInOnRealClock,
-  type Json,
 } from './support';
-import { fill, form, photos, pick, ROWS, row, TYPED } from './publish_form';
 
 // These tests run on the real clock: the pictures are re-encoded in a worker and uploaded over the network,
 // and the form's own timers (the 500 ms gate) are short.

@@ -1,7 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import {
   api,
   expectAccessible,
+  type Json,
   openPage,
   openWork,
   sendBack,
@@ -11,7 +12,6 @@ import {
   tickUntilOnePage,
   tickUntilVisible,
   top,
-  type Json,
 } from './support';
 
 interface SeenAnimation {

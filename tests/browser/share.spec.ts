@@ -1,8 +1,9 @@
-import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
+import { type APIRequestContext, expect, type Page, type Route, test } from '@playwright/test';
 import {
   api,
   countRequests,
   expectAccessible,
+  type Json,
   openWork,
   ownWorks,
   probe,
@@ -19,7 +20,6 @@ import {
   tickUntilVisible,
   toasts,
   untilToast,
-  type Json,
 } from './support';
 
 /** The seeded published works of the discover list, as the list sends them. */

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
+import { fill } from './publish_form';
 import {
   agreedBefore,
   alert,
@@ -7,6 +8,7 @@ import {
   consent,
   expectAccessible,
   freshMobile,
+  type Json,
   latestCode,
   loginPage,
   openPage,
@@ -18,9 +20,7 @@ import {
   shareSheet,
   signIn,
   signInByApi,
-  type Json,
 } from './support';
-import { fill } from './publish_form';
 
 // A small phone: 320 CSS px wide. These tests run on the real clock.
 test.use({ viewport: { width: 320, height: 568 } });

@@ -1,5 +1,5 @@
 import { createRequire } from 'node:module';
-import { expect, type APIRequestContext, type Locator, type Page, type Route } from '@playwright/test';
+import { type APIRequestContext, expect, type Locator, type Page, type Route } from '@playwright/test';
 import type axe from 'axe-core';
 import type { SandboxProbe } from '../../src/platform/sandbox_probe';
 import type { SignedInPage } from '../../src/sandbox_console';

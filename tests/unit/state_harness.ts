@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { startSandbox, type Running } from '../../server/test/harness';
+import { type Running, startSandbox } from '../../server/test/harness';
 import type { RouteEntry as RouteEntryType } from '../../src/utils/page_context';
 
 /** What the app showed while a test ran: alerts and toasts by text, pages closed by name and result. */

@@ -1,6 +1,6 @@
 // Starts what the WebKit roads run against: the sandbox server serving the built app on a free port with a
 // fresh data folder, and WebKitWebDriver on a free port inside a virtual display of its own (xvfb-run -a).
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';

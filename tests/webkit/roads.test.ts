@@ -1,6 +1,7 @@
 // The main road of each area in WebKit at 447 px, driven with a mouse.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
+  type Browser,
   byText,
   expectAccessible,
   openBrowser,
@@ -15,9 +16,8 @@ import {
   waitGone,
   waitShown,
   waitText,
-  withoutServiceWorker,
   WIDTH,
-  type Browser,
+  withoutServiceWorker,
 } from './support';
 
 let browser: Browser;

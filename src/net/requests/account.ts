@@ -2,7 +2,7 @@ import { asMap } from '../../entities/json_read';
 import { UserInfo } from '../../entities/user_info';
 import { Global } from '../../utils/global';
 import { LoginUtils } from '../../utils/login_utils';
-import { Api, smsPath, type SmsApiName } from '../api';
+import { Api, type SmsApiName, smsPath } from '../api';
 import { HttpError } from '../http_errors';
 import { HttpUtil, type JsonMap } from '../http_utils';
 import { asReceived, exchange, type RequestOptions, type RequestOwner } from './request';

@@ -1,5 +1,5 @@
-import { ProfileInfo, type ProfileExperienceEntity } from '../../entities/profile_info';
 import { UserBase } from '../../database/user_base';
+import { type ProfileExperienceEntity, ProfileInfo } from '../../entities/profile_info';
 import { Global } from '../../utils/global';
 import { Api, ReplyCode } from '../api';
 import { HttpError } from '../http_errors';

@@ -1,4 +1,4 @@
-import { OfflineStore, type OfflineScope } from '../../database/offline_store';
+import { type OfflineScope, OfflineStore } from '../../database/offline_store';
 import { Global } from '../../utils/global';
 import type { Lifetime } from '../../utils/lifetime';
 import type { PageContext } from '../../utils/page_context';

@@ -1,7 +1,7 @@
 import { PagedList, PubPublishEntity } from '../../entities/pub_entities';
-import type { FormData } from '../http_client';
-import { Api } from '../api';
 import { Global } from '../../utils/global';
+import { Api } from '../api';
+import type { FormData } from '../http_client';
 import { asReceived, exchange, type OfflineKind, type RequestOptions, type RequestOwner } from './request';
 
 /** The works: lists, details, the owner's representative mark, reports and the publish form's send. */

@@ -1,10 +1,10 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { close } from 'ionicons/icons';
-import { useEffect, useState, type CSSProperties } from 'react';
+import { type CSSProperties, useEffect, useState } from 'react';
 import type { Swiper as SwiperController } from 'swiper';
 import { Zoom } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
-import { PreviewInfo, type PreviewImage } from '../../entities/pub_entities';
+import { type PreviewImage, PreviewInfo } from '../../entities/pub_entities';
 import { Constants } from '../../utils/common';
 import { fetchPicture, ImageUtils, isUnreadableAnswer, type LoadProgress } from '../../utils/image_utils';
 import { useReducedMotion } from '../../utils/motion';

@@ -1,11 +1,11 @@
 import { IonIcon } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
-import { useEffect, useId, useRef, type RefObject } from 'react';
+import { type RefObject, useEffect, useId, useRef } from 'react';
 import { Api } from '../../net/api';
 import { RouteHelper } from '../../utils/route_helper';
 import { Dividers } from '../../widgets/common/dividers';
-import { HomeListPage } from '../product/home_product_list';
 import { usePageState } from '../../widgets/widget_state';
+import { HomeListPage } from '../product/home_product_list';
 import { Routes } from '../routes';
 import { BaseObservedState } from '../state_base';
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { stateHarness, type StateHarness } from '../../../tests/unit/state_harness';
+import { type StateHarness, stateHarness } from '../../../tests/unit/state_harness';
 
 // The My tab's refresh of the user record against a real sandbox server.
 let app: StateHarness;

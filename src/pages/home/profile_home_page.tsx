@@ -2,6 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { Authentication } from '../../entities/user_info';
 import { ReplyCode } from '../../net/api';
 import { HttpError } from '../../net/http_errors';
+import { AccountRequests } from '../../net/requests/account';
 import { EventBus, UPDATE_USER } from '../../tools/event/event_bus';
 import { CoalescingRunner } from '../../utils/coalescing_runner';
 import { Constants } from '../../utils/common';
@@ -18,7 +19,6 @@ import { usePageState } from '../../widgets/widget_state';
 import { Routes } from '../routes';
 import { BaseState } from '../state_base';
 import './profile_home.css';
-import { AccountRequests } from '../../net/requests/account';
 
 const CHECK_UPDATES_DELAY_MS = 800;
 /** The cards' pictures are 549 by 285. */

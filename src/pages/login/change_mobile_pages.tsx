@@ -1,6 +1,8 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { SmsApi, type SmsApiName } from '../../net/api';
 import { HttpError } from '../../net/http_errors';
+import { AccountRequests } from '../../net/requests/account';
+import { type RequestOptions, type RequestOwner } from '../../net/requests/request';
 import { Command } from '../../utils/command';
 import { Global } from '../../utils/global';
 import type { PageContext } from '../../utils/page_context';
@@ -13,8 +15,6 @@ import { BaseState } from '../state_base';
 import { hideKeyboardOutsideFields } from './keyboard';
 import { _PhoneWidget } from './login_phone_verify_page';
 import './login.css';
-import { AccountRequests } from '../../net/requests/account';
-import { type RequestOptions, type RequestOwner } from '../../net/requests/request';
 
 /** A refused code: the server's message in a tip dialog (the client's own alert follows it). */
 function showFailure(context: PageContext, error: HttpError | undefined): void {

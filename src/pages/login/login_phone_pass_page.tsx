@@ -1,5 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { TextEditingController } from '../../entities/wrappers';
+import { AccountRequests } from '../../net/requests/account';
 import { Command } from '../../utils/command';
 import { LongButton } from '../../widgets/common/button_widgets';
 import { Dialogs, LoadingDialog } from '../../widgets/common/dialogs';
@@ -9,7 +10,6 @@ import { usePageState } from '../../widgets/widget_state';
 import { BaseState } from '../state_base';
 import { hideKeyboardOutsideFields } from './keyboard';
 import './login.css';
-import { AccountRequests } from '../../net/requests/account';
 
 const READY_COLOR = '#41464B';
 const NOT_READY_COLOR = '#CECFCE';

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { stateHarness, type StateHarness } from '../../../tests/unit/state_harness';
+import { type StateHarness, stateHarness } from '../../../tests/unit/state_harness';
 import { BoolWrapper } from '../../entities/wrappers';
 
 // The form's logic against a real sandbox server.

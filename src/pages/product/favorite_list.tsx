@@ -1,28 +1,28 @@
 import { IonIcon, IonPage } from '@ionic/react';
-import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '../../widgets/common/ionic_later';
 import { trashOutline } from 'ionicons/icons';
 import {
   memo,
-  useState,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
   type TouchEvent as ReactTouchEvent,
+  useState,
 } from 'react';
-import { WorkItems, type WorkItem } from '../../entities/pub_entities';
+import { type WorkItem, WorkItems } from '../../entities/pub_entities';
 import { Api } from '../../net/api';
+import { HttpError } from '../../net/http_errors';
+import { FavouritesRequests } from '../../net/requests/favourites';
 import { ImageUtils } from '../../utils/image_utils';
 import { StringUtils } from '../../utils/string_utils';
 import { ToastUtils } from '../../utils/toast_utils';
 import { Dialogs } from '../../widgets/common/dialogs';
 import { ImageLoader } from '../../widgets/common/images';
+import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '../../widgets/common/ionic_later';
 import { TitleBar } from '../../widgets/common/title_bar';
 import { listPlaceholder, PagedListView } from '../../widgets/paged_list/paged_list';
 import { PagedListState } from '../../widgets/paged_list/paged_list_state';
 import { usePageState } from '../../widgets/widget_state';
 import { WorkActions } from './work_actions';
 import './favorite_list.css';
-import { FavouritesRequests } from '../../net/requests/favourites';
-import { HttpError } from '../../net/http_errors';
 
 /** The signed-in user's favourites: a paged list whose rows slide open to remove one. */
 export class FavoriteListpageState extends PagedListState {

@@ -2,6 +2,8 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { ellipsisHorizontal } from 'ionicons/icons';
 import type { Attributes } from '../../entities/attributes';
 import { PubPublishEntity, WorkItems } from '../../entities/pub_entities';
+import { HttpError } from '../../net/http_errors';
+import { WorksRequests } from '../../net/requests/works';
 import { Command } from '../../utils/command';
 import { Global } from '../../utils/global';
 import { RouteHelper } from '../../utils/route_helper';
@@ -15,8 +17,6 @@ import { usePageState } from '../../widgets/widget_state';
 import { Routes } from '../routes';
 import { BaseState } from '../state_base';
 import './product_details_page.css';
-import { HttpError } from '../../net/http_errors';
-import { WorksRequests } from '../../net/requests/works';
 
 export interface ProductDetailsPageProps {
   id?: string;

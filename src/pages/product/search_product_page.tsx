@@ -1,7 +1,7 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { searchOutline } from 'ionicons/icons';
-import { TextEditingController } from '../../entities/wrappers';
 import type { WorkItem } from '../../entities/pub_entities';
+import { TextEditingController } from '../../entities/wrappers';
 import { Api } from '../../net/api';
 import type { FormData } from '../../net/http_client';
 import { Constants } from '../../utils/common';

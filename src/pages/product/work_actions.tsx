@@ -1,4 +1,4 @@
-import { WorkItems, type WorkItem } from '../../entities/pub_entities';
+import { type WorkItem, WorkItems } from '../../entities/pub_entities';
 import type { PageContext } from '../../utils/page_context';
 import { RouteHelper } from '../../utils/route_helper';
 import { Dialogs } from '../../widgets/common/dialogs';

@@ -1,16 +1,16 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import { useEffect, useId, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useId, useRef, useSyncExternalStore } from 'react';
 import { ProfileExperienceEntity } from '../../entities/profile_info';
 import type { TextEditingController } from '../../entities/wrappers';
 import { HttpError } from '../../net/http_errors';
-import { ProfileRequests, type EntryKind } from '../../net/requests/profile';
+import { type EntryKind, ProfileRequests } from '../../net/requests/profile';
 import { Command } from '../../utils/command';
 import { RouteHelper } from '../../utils/route_helper';
-import { LoadingDialog } from '../../widgets/common/dialogs';
-import { TitleBar } from '../../widgets/common/title_bar';
 import { useAutoFocus } from '../../widgets/common/auto_focus';
+import { LoadingDialog } from '../../widgets/common/dialogs';
 import type { FocusNode, KeyboardAction } from '../../widgets/common/input_field_widget';
+import { TitleBar } from '../../widgets/common/title_bar';
 import { BaseState } from '../state_base';
 
 /** The years both entry pickers offer: 1980 to 2021. */

@@ -1,11 +1,11 @@
 import { IonPage } from '@ionic/react';
-import { memo, useCallback, type ReactNode } from 'react';
-import { DRAFT, PUBLISHED, WorkItems, type WorkItem } from '../../entities/pub_entities';
+import { memo, type ReactNode, useCallback } from 'react';
+import { DRAFT, PUBLISHED, type WorkItem, WorkItems } from '../../entities/pub_entities';
+import { usePageContext } from '../../navigation/page_context_provider';
 import { Api } from '../../net/api';
 import type { FormData } from '../../net/http_client';
 import { Global } from '../../utils/global';
 import { ImageUtils } from '../../utils/image_utils';
-import { usePageContext } from '../../navigation/page_context_provider';
 import { RouteHelper } from '../../utils/route_helper';
 import { ImageLoader } from '../../widgets/common/images';
 import { EmptyWidget } from '../../widgets/common/status_widgets';

@@ -5,11 +5,11 @@ import { FocusNode } from '../../widgets/common/input_field_widget';
 import { usePageState } from '../../widgets/widget_state';
 import {
   EntryEditorFrame,
+  type EntryEditorProps,
   EntryEditorState,
   EntryField,
   PICKER_YEARS,
   PickRow,
-  type EntryEditorProps,
 } from './entry_editor';
 import './profile_edit.css';
 

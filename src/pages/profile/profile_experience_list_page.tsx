@@ -1,4 +1,11 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { addCircle, trashOutline } from 'ionicons/icons';
+import { ProfileExperienceEntity } from '../../entities/profile_info';
+import { HttpError } from '../../net/http_errors';
+import { type EntryKind, ProfileRequests } from '../../net/requests/profile';
+import { LogUtils } from '../../utils/log_utils';
+import { RouteHelper } from '../../utils/route_helper';
+import { Dialogs } from '../../widgets/common/dialogs';
 import {
   IonItem,
   IonItemOption,
@@ -6,13 +13,6 @@ import {
   IonItemSliding,
   IonList,
 } from '../../widgets/common/ionic_later';
-import { addCircle, trashOutline } from 'ionicons/icons';
-import { ProfileExperienceEntity } from '../../entities/profile_info';
-import { HttpError } from '../../net/http_errors';
-import { ProfileRequests, type EntryKind } from '../../net/requests/profile';
-import { LogUtils } from '../../utils/log_utils';
-import { RouteHelper } from '../../utils/route_helper';
-import { Dialogs } from '../../widgets/common/dialogs';
 import { TitleBar } from '../../widgets/common/title_bar';
 import { usePageState } from '../../widgets/widget_state';
 import { BaseState } from '../state_base';

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { ProfileInfo, type ProfileExperienceEntity } from '../../entities/profile_info';
+import { type ProfileExperienceEntity, ProfileInfo } from '../../entities/profile_info';
 import { TextEditingController } from '../../entities/wrappers';
 import { HttpError } from '../../net/http_errors';
 import { ProfileRequests } from '../../net/requests/profile';

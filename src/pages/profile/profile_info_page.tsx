@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonPage, type ScrollDetail } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
-import { useEffect, useId, useRef, useState, type RefObject } from 'react';
+import { type RefObject, useEffect, useId, useRef, useState } from 'react';
 import { ProfileInfo } from '../../entities/profile_info';
 import { PUBLISHED } from '../../entities/pub_entities';
 import { HttpError } from '../../net/http_errors';

@@ -1,4 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
+import { HttpError } from '../../net/http_errors';
+import { AccountRequests } from '../../net/requests/account';
 import type { PageContext } from '../../utils/page_context';
 import { ToastUtils } from '../../utils/toast_utils';
 import { Dialogs } from '../../widgets/common/dialogs';
@@ -7,8 +9,6 @@ import { usePageState } from '../../widgets/widget_state';
 import { BaseState } from '../state_base';
 import { AccountHead } from './profile_phone_page';
 import './account.css';
-import { AccountRequests } from '../../net/requests/account';
-import { HttpError } from '../../net/http_errors';
 
 const NOTICE = '注销前请认真阅读重要提醒。账号注销后，您将无法再使用该账号，包括但不限于：';
 const CONSEQUENCES =

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signIn } from '../../../server/test/harness';
-import { stateHarness, type StateHarness } from '../../../tests/unit/state_harness';
+import { type StateHarness, stateHarness } from '../../../tests/unit/state_harness';
 
 // The profile's states against a real sandbox server.
 let app: StateHarness;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PictureEntry } from '../../entities/image_info';
-import { PictureItems, type PictureItem } from '../../entities/pub_entities';
+import { type PictureItem, PictureItems } from '../../entities/pub_entities';
 import { photoPicker, type PickedAsset } from '../../platform';
 import { RouteEntry } from '../../utils/page_context';
 import { _AlbumState } from './album_view';

@@ -1,6 +1,6 @@
-import { PictureItems, type PictureItem } from '../../entities/pub_entities';
+import { type PictureItem, PictureItems } from '../../entities/pub_entities';
 import { ImageUtils } from '../../utils/image_utils';
-import { SysUtils, type PickedAsset } from '../../utils/system_utils';
+import { type PickedAsset, SysUtils } from '../../utils/system_utils';
 import { ImageLoader } from '../../widgets/common/images';
 import { LocalPicture } from '../../widgets/product/local_picture';
 import { openPreview } from '../../widgets/product/preview_route';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { stateHarness, type StateHarness } from '../../../tests/unit/state_harness';
+import { type StateHarness, stateHarness } from '../../../tests/unit/state_harness';
 import type { WechatResponse } from '../../platform/wechat';
 
 // The payment's logic against a real sandbox server; WeChat's answers are played by the test.

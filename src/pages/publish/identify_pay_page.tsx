@@ -1,11 +1,14 @@
 import {
   alipayOrderOf,
   alipayPaid,
-  wechatPayRequestOf,
   type TagInfoRow,
+  wechatPayRequestOf,
 } from '../../entities/identify_entities';
 import { Authentication } from '../../entities/user_info';
+import { HttpError } from '../../net/http_errors';
 import { type JsonMap } from '../../net/http_utils';
+import { IdentifyRequests, PAY_TYPE } from '../../net/requests/identify';
+import { Command, RETURN_GRACE_MS } from '../../utils/command';
 import { Global } from '../../utils/global';
 import { ImageUtils } from '../../utils/image_utils';
 import { LogUtils } from '../../utils/log_utils';
@@ -18,9 +21,6 @@ import { usePageState } from '../../widgets/widget_state';
 import { BaseState } from '../state_base';
 import { failureText, IdentifyFrame, IdentifyItem, LoadFailure } from './identify_items';
 import './identify.css';
-import { Command, RETURN_GRACE_MS } from '../../utils/command';
-import { HttpError } from '../../net/http_errors';
-import { IdentifyRequests, PAY_TYPE } from '../../net/requests/identify';
 
 /** The fee of an approved application, paid by WeChat Pay or Alipay. */
 export class IdentifyPayState extends BaseState {

@@ -1,5 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { type TagInfoRow } from '../../entities/identify_entities';
+import { HttpError } from '../../net/http_errors';
+import { IdentifyRequests } from '../../net/requests/identify';
 import { Global } from '../../utils/global';
 import { ImageUtils } from '../../utils/image_utils';
 import { Dividers } from '../../widgets/common/dividers';
@@ -9,8 +11,6 @@ import { usePageState } from '../../widgets/widget_state';
 import { BaseState } from '../state_base';
 import { IdentifyItem } from './identify_items';
 import './identify.css';
-import { HttpError } from '../../net/http_errors';
-import { IdentifyRequests } from '../../net/requests/identify';
 
 const LOAD_DELAY_MS = 100;
 

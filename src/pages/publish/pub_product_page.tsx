@@ -7,7 +7,7 @@ import { TitleBar } from '../../widgets/common/title_bar';
 import { usePageState } from '../../widgets/widget_state';
 import { Routes } from '../routes';
 import { AlbumView } from './album_view';
-import { PubProductState, type CertifyRoutes, type PubProductPageProps } from './pub_product_state';
+import { type CertifyRoutes, type PubProductPageProps, PubProductState } from './pub_product_state';
 import { SelectView, SwitchView } from './select_view';
 import './pub_product_page.css';
 

@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { stateHarness, type StateHarness } from '../../../tests/unit/state_harness';
+import { type StateHarness, stateHarness } from '../../../tests/unit/state_harness';
 import { PictureEntry } from '../../entities/image_info';
 import { PictureItems, PubPublishEntity } from '../../entities/pub_entities';
 import type { PickedAsset } from '../../platform/photo_picker';

@@ -1,19 +1,12 @@
-import { buildAttributeCatalogue, attributeRequestFields } from '../../entities/attributes';
+import { attributeRequestFields, buildAttributeCatalogue } from '../../entities/attributes';
 import { asText } from '../../entities/json_read';
-import { DRAFT, PUBLISHED, PubPublishEntity, type LocalAsset } from '../../entities/pub_entities';
-import { Authentication } from '../../entities/user_info';
+import { DRAFT, type LocalAsset, PUBLISHED, PubPublishEntity } from '../../entities/pub_entities';
 import { formateSizeInfo, formatFileName } from '../../entities/pub_upload';
+import { Authentication } from '../../entities/user_info';
 import { TextEditingController } from '../../entities/wrappers';
 import { ReplyCode } from '../../net/api';
-import { HttpError, REQUEST_FAILED_TEXT } from '../../net/http_errors';
 import type { FormData } from '../../net/http_client';
-import { Global } from '../../utils/global';
-import type { PageContext } from '../../utils/page_context';
-import { RouteHelper } from '../../utils/route_helper';
-import { ToastUtils } from '../../utils/toast_utils';
-import { Dialogs, LoadingDialog } from '../../widgets/common/dialogs';
-import { BaseState } from '../state_base';
-import { Command } from '../../utils/command';
+import { HttpError, REQUEST_FAILED_TEXT } from '../../net/http_errors';
 import { UploadRequests } from '../../net/requests/upload';
 import { WorksRequests } from '../../net/requests/works';
 import {
@@ -22,6 +15,13 @@ import {
   UploadPipeline,
   type UploadProgress,
 } from '../../net/upload_pipeline';
+import { Command } from '../../utils/command';
+import { Global } from '../../utils/global';
+import type { PageContext } from '../../utils/page_context';
+import { RouteHelper } from '../../utils/route_helper';
+import { ToastUtils } from '../../utils/toast_utils';
+import { Dialogs, LoadingDialog } from '../../widgets/common/dialogs';
+import { BaseState } from '../state_base';
 
 export interface PubProductPageProps {
   /** The work or draft to edit, as its details page holds it; absent for a new work. */

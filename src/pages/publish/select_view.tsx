@@ -1,8 +1,8 @@
-import { IonToggle } from '../../widgets/common/ionic_later';
-import { MAKING_MONTHS, type Attributes } from '../../entities/attributes';
+import { type Attributes, MAKING_MONTHS } from '../../entities/attributes';
 import type { PubPublishEntity } from '../../entities/pub_entities';
 import type { TextEditingController } from '../../entities/wrappers';
 import { Dialogs } from '../../widgets/common/dialogs';
+import { IonToggle } from '../../widgets/common/ionic_later';
 import { RowProfile } from '../../widgets/common/row_item';
 import { usePageState, WidgetState } from '../../widgets/widget_state';
 

@@ -1,12 +1,12 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { type ReactNode } from 'react';
 import { BoolWrapper, TextEditingController } from '../../entities/wrappers';
+import { usePageContext } from '../../navigation/page_context_provider';
 import { ImageUtils } from '../../utils/image_utils';
 import type { PageContext } from '../../utils/page_context';
-import { usePageContext } from '../../navigation/page_context_provider';
 import { RouteHelper } from '../../utils/route_helper';
 import { StringUtils } from '../../utils/string_utils';
-import { SysUtils, type PickedAsset } from '../../utils/system_utils';
+import { type PickedAsset, SysUtils } from '../../utils/system_utils';
 import { ToastUtils } from '../../utils/toast_utils';
 import type { TransitionBuilder } from '../../utils/transitions';
 import { LongButton } from '../../widgets/common/button_widgets';

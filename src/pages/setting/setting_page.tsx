@@ -1,4 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
+import { HttpError } from '../../net/http_errors';
+import { AccountRequests } from '../../net/requests/account';
 import { CacheUtils } from '../../utils/cache_utils';
 import { Command } from '../../utils/command';
 import { Constants } from '../../utils/common';
@@ -17,8 +19,6 @@ import { usePageState } from '../../widgets/widget_state';
 import { Routes } from '../routes';
 import { BaseState } from '../state_base';
 import './setting_page.css';
-import { AccountRequests } from '../../net/requests/account';
-import { HttpError } from '../../net/http_errors';
 
 export class SettingState extends BaseState {
   /** "检查更新": one check at a time, so a slow reply opens one dialog (or says "已是最新版本" once). */

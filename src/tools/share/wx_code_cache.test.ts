@@ -3,10 +3,10 @@ import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { HttpClient } from '../../net/http_client';
 import { NodeFileStore } from '../../platform/files_node';
-import sharp from 'sharp';
 import { WxCodeCache } from './wx_code_cache';
 
 /** The device's files, as real files in a folder of the test machine. */

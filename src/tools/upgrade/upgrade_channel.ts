@@ -1,4 +1,4 @@
-import { deviceInfo, upgradeChannel, type DeviceKind } from '../../platform';
+import { deviceInfo, type DeviceKind, upgradeChannel } from '../../platform';
 
 /** The native upgrade channel "com.qorvel/navigation". */
 export class UpgradeChannel {

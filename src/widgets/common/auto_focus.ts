@@ -1,4 +1,4 @@
-import { useEffect, type RefObject } from 'react';
+import { type RefObject, useEffect } from 'react';
 
 /** About a second of frames: longer than a page's transition. */
 const MAX_FRAMES = 60;

@@ -1,5 +1,5 @@
-import { IonPicker, IonPickerColumn, IonPickerColumnOption } from './ionic_later';
 import { useState } from 'react';
+import { IonPicker, IonPickerColumn, IonPickerColumnOption } from './ionic_later';
 import './widgets.css';
 
 /** Where a wheel starts and what it reports before it is turned. */

@@ -1,4 +1,4 @@
-import { useReducer, type CSSProperties } from 'react';
+import { type CSSProperties, useReducer } from 'react';
 import type { BoolWrapper } from '../../entities/wrappers';
 import './widgets.css';
 

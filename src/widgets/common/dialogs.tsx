@@ -1,14 +1,14 @@
 import { actionSheetController, modalController } from '@ionic/core/components';
 import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { type ReactNode, useEffect, useId, useRef, useSyncExternalStore } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { useEffect, useId, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { TextEditingController } from '../../entities/wrappers';
-import { Installed } from '../../utils/installed';
-import type { PageContext } from '../../utils/page_context';
-import { prefersReducedMotion } from '../../utils/motion';
 import { PageContextProvider } from '../../navigation/page_context_provider';
+import { Installed } from '../../utils/installed';
+import { prefersReducedMotion } from '../../utils/motion';
+import type { PageContext } from '../../utils/page_context';
 import { inputModeOf, type KeyboardType } from './keyboard_type';
 import { LoadingWidget } from './status_widgets';
 import './dialogs.css';

@@ -1,15 +1,15 @@
 import {
+  type CSSProperties,
   isValidElement,
+  type ReactNode,
   useContext,
   useEffect,
   useMemo,
   useState,
-  type CSSProperties,
-  type ReactNode,
 } from 'react';
 import { Constants } from '../../utils/common';
 import { PictureUtils } from '../../utils/picture_utils';
-import { ScrollPaceContext, type ScrollPace } from './scroll_pace';
+import { type ScrollPace, ScrollPaceContext } from './scroll_pace';
 import './widgets.css';
 
 /** Pictures in use lately, by address: a card scrolled back into view shows its picture without a new read. */

@@ -2,46 +2,46 @@
 // whose one module is part of the start's file: what it wraps arrives with it. These arrive with the pages
 // that draw them. The same wrapper as Ionic's own, with the same events and prop types.
 import {
-  IonInfiniteScroll as InfiniteScroll,
   defineCustomElement as defineInfiniteScroll,
+  IonInfiniteScroll as InfiniteScroll,
 } from '@ionic/core/components/ion-infinite-scroll.js';
+import { defineCustomElement as defineItem, IonItem as Item } from '@ionic/core/components/ion-item.js';
 import {
-  IonItemOption as ItemOption,
   defineCustomElement as defineItemOption,
+  IonItemOption as ItemOption,
 } from '@ionic/core/components/ion-item-option.js';
 import {
-  IonItemOptions as ItemOptions,
   defineCustomElement as defineItemOptions,
+  IonItemOptions as ItemOptions,
 } from '@ionic/core/components/ion-item-options.js';
 import {
-  IonItemSliding as ItemSliding,
   defineCustomElement as defineItemSliding,
+  IonItemSliding as ItemSliding,
 } from '@ionic/core/components/ion-item-sliding.js';
-import { IonItem as Item, defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { IonList as List, defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineList, IonList as List } from '@ionic/core/components/ion-list.js';
 import {
-  IonPickerColumnOption as PickerColumnOption,
-  defineCustomElement as definePickerColumnOption,
-} from '@ionic/core/components/ion-picker-column-option.js';
-import {
-  IonPickerColumn as PickerColumn,
-  defineCustomElement as definePickerColumn,
-} from '@ionic/core/components/ion-picker-column.js';
-import {
-  IonPicker as Picker,
   defineCustomElement as definePicker,
+  IonPicker as Picker,
 } from '@ionic/core/components/ion-picker.js';
 import {
-  IonRefresherContent as RefresherContent,
-  defineCustomElement as defineRefresherContent,
-} from '@ionic/core/components/ion-refresher-content.js';
+  defineCustomElement as definePickerColumn,
+  IonPickerColumn as PickerColumn,
+} from '@ionic/core/components/ion-picker-column.js';
 import {
-  IonRefresher as Refresher,
+  defineCustomElement as definePickerColumnOption,
+  IonPickerColumnOption as PickerColumnOption,
+} from '@ionic/core/components/ion-picker-column-option.js';
+import {
   defineCustomElement as defineRefresher,
+  IonRefresher as Refresher,
 } from '@ionic/core/components/ion-refresher.js';
 import {
-  IonToggle as Toggle,
+  defineCustomElement as defineRefresherContent,
+  IonRefresherContent as RefresherContent,
+} from '@ionic/core/components/ion-refresher-content.js';
+import {
   defineCustomElement as defineToggle,
+  IonToggle as Toggle,
 } from '@ionic/core/components/ion-toggle.js';
 import type * as IonicReact from '@ionic/react';
 import { createComponent } from '@stencil/react-output-target/runtime';

@@ -1,26 +1,26 @@
 import { createGesture, IonContent, type RefresherEventDetail } from '@ionic/react';
 import { arrowDown } from 'ionicons/icons';
 import {
+  type CSSProperties,
   Fragment,
+  type MouseEvent,
+  type ReactNode,
+  type RefObject,
   useCallback,
   useEffect,
   useRef,
   useState,
   useSyncExternalStore,
-  type CSSProperties,
-  type MouseEvent,
-  type RefObject,
-  type ReactNode,
 } from 'react';
 import { Virtualizer } from 'virtua';
-import { WorkItems, type WorkItem } from '../../entities/pub_entities';
+import { type WorkItem, WorkItems } from '../../entities/pub_entities';
 import { Constants } from '../../utils/common';
+import { useReducedMotion } from '../../utils/motion';
 import { ImageLoader } from '../common/images';
 import { IonInfiniteScroll, IonRefresher, IonRefresherContent } from '../common/ionic_later';
-import { useReducedMotion } from '../../utils/motion';
 import { ScrollPace, ScrollPaceContext } from '../common/scroll_pace';
 import { EmptyWidget, FailureWidget, LoadingWidget } from '../common/status_widgets';
-import { RefreshTexts, type PagedListState, type RefreshController } from './paged_list_state';
+import { type PagedListState, type RefreshController, RefreshTexts } from './paged_list_state';
 import './paged_list.css';
 
 /** The cover placeholder of a list, built once and shared by all its cards. */

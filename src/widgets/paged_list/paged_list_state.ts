@@ -1,13 +1,13 @@
 import { PagedList, type WorkItem } from '../../entities/pub_entities';
 import type { FormData } from '../../net/http_client';
-import { appLifecycle, type LifecycleState } from '../../utils/app_lifecycle';
-import { AppClock } from '../../utils/app_clock';
-import { LogUtils } from '../../utils/log_utils';
-import { WidgetState } from '../widget_state';
 import { HttpError, REQUEST_FAILED } from '../../net/http_errors';
 import type { OfflineKind } from '../../net/requests/request';
 import { WorksRequests } from '../../net/requests/works';
+import { AppClock } from '../../utils/app_clock';
+import { appLifecycle, type LifecycleState } from '../../utils/app_lifecycle';
+import { LogUtils } from '../../utils/log_utils';
 import { NetworkStatus } from '../../utils/network_status';
+import { WidgetState } from '../widget_state';
 
 /** The pull-to-refresh header and the load-more footer say the same in every list of the app. */
 export const RefreshTexts = {

@@ -3,8 +3,8 @@ import {
   layoutText,
   measureRows,
   paintAttributes,
-  tableHeight,
   type PaintTarget,
+  tableHeight,
   type TextMeasure,
 } from './attributes_layout';
 

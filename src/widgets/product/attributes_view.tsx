@@ -1,8 +1,8 @@
 import { useLayoutEffect, useMemo, useRef } from 'react';
 import type { Attributes } from '../../entities/attributes';
-import type { PageContext } from '../../utils/page_context';
 import { usePageContext } from '../../navigation/page_context_provider';
 import { LogUtils } from '../../utils/log_utils';
+import type { PageContext } from '../../utils/page_context';
 import {
   FONT_SIZE,
   ITEM_HEIGHT,
@@ -10,8 +10,8 @@ import {
   LINE_HEIGHT,
   paintAttributes,
   rowHeight,
-  valueMaxWidth,
   type TextMeasure,
+  valueMaxWidth,
 } from './attributes_layout';
 
 /** The app's font at the table's size, read once the theme is in place. */

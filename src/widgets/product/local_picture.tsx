@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import type { LocalAsset } from '../../entities/pub_entities';
 import { ImageLoader } from '../common/images';
 

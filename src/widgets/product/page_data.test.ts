@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PictureEntry } from '../../entities/image_info';
-import { PictureItems, type PictureItem } from '../../entities/pub_entities';
-import { computeIndex, counterText, initialPageOf, PagerViewState, pageCountOf } from './page_data';
+import { type PictureItem, PictureItems } from '../../entities/pub_entities';
+import { computeIndex, counterText, initialPageOf, pageCountOf, PagerViewState } from './page_data';
 
 const pictures = (n: number): PictureItem[] =>
   Array.from({ length: n }, (_, i) => PictureItems.server(new PictureEntry(`p${i}`, 800, 800)));

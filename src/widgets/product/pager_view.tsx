@@ -1,14 +1,14 @@
-import { createContext, memo, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, memo, type ReactNode, useContext, useState, useSyncExternalStore } from 'react';
 import { Virtual } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { PictureItem } from '../../entities/pub_entities';
+import { usePageContext } from '../../navigation/page_context_provider';
 import { Constants } from '../../utils/common';
 import { ImageUtils } from '../../utils/image_utils';
 import { useReducedMotion } from '../../utils/motion';
-import { usePageContext } from '../../navigation/page_context_provider';
 import { ImageLoader } from '../common/images';
 import { LocalPicture } from './local_picture';
-import { computeIndex, counterText, initialPageOf, PagerViewState, type PageData } from './page_data';
+import { computeIndex, counterText, initialPageOf, type PageData, PagerViewState } from './page_data';
 import { openPreview } from './preview_route';
 import 'swiper/css';
 import 'swiper/css/virtual';

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { previewImagesOf, type PictureItem, type PreviewImage } from '../../entities/pub_entities';
+import { type PictureItem, type PreviewImage, previewImagesOf } from '../../entities/pub_entities';
 import { Installed } from '../../utils/installed';
 import type { PageContext } from '../../utils/page_context';
 import { RouteHelper } from '../../utils/route_helper';

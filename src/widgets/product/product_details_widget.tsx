@@ -1,10 +1,10 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import type { Attributes } from '../../entities/attributes';
 import { asText } from '../../entities/json_read';
 import type { PictureItem, PubPublishEntity } from '../../entities/pub_entities';
+import { usePageContext } from '../../navigation/page_context_provider';
 import { Constants } from '../../utils/common';
 import { ImageUtils } from '../../utils/image_utils';
-import { usePageContext } from '../../navigation/page_context_provider';
 import { StringUtils } from '../../utils/string_utils';
 import { Dividers } from '../common/dividers';
 import { ImageLoader } from '../common/images';

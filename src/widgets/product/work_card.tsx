@@ -1,5 +1,5 @@
-import { memo, useCallback, type ReactNode } from 'react';
-import { WorkItems, type WorkItem } from '../../entities/pub_entities';
+import { memo, type ReactNode, useCallback } from 'react';
+import { type WorkItem, WorkItems } from '../../entities/pub_entities';
 import { ImageUtils } from '../../utils/image_utils';
 import { ImageLoader } from '../common/images';
 import { clickOnRowBand, type ListRowPlace } from '../paged_list/paged_list';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { WorkItems, type WorkItem } from '../../entities/pub_entities';
 import type { ProfileExperienceEntity, ProfileInfo } from '../../entities/profile_info';
+import { type WorkItem, WorkItems } from '../../entities/pub_entities';
 import { Constants } from '../../utils/common';
 import { ImageUtils } from '../../utils/image_utils';
 import { Dividers } from '../common/dividers';

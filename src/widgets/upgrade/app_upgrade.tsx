@@ -1,6 +1,8 @@
 import type { CSSProperties } from 'react';
 import { AppUpgradeInfo } from '../../entities/app_upgrade_info';
 import { HttpError } from '../../net/http_errors';
+import { pageOwner } from '../../net/requests/request';
+import { UpgradeRequests } from '../../net/requests/upgrade';
 import { UpdateCheck } from '../../tools/upgrade/update_check';
 import { UpgradeChannel } from '../../tools/upgrade/upgrade_channel';
 import { Global } from '../../utils/global';
@@ -8,8 +10,6 @@ import { LogUtils } from '../../utils/log_utils';
 import type { PageContext } from '../../utils/page_context';
 import { ToastUtils } from '../../utils/toast_utils';
 import { SimpleAppUpgradeWidget } from './simple_app_upgrade';
-import { UpgradeRequests } from '../../net/requests/upgrade';
-import { pageOwner } from '../../net/requests/request';
 
 export interface CheckOptions {
   /** The settings page says "已是最新版本" when there is nothing newer; the My tab stays silent. */
