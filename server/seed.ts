@@ -241,7 +241,7 @@ export function seed(db: Db, config: ServerConfig): void {
       }
     });
     // Every seeded user keeps a few favourites.
-    const users = db.prepare('SELECT id FROM users').all() as { id: string }[];
+    const users = db.prepare('SELECT id FROM users ORDER BY rowid').all() as { id: string }[];
     users.forEach((user, u) => {
       for (let f = 0; f < 4 + u; f++) {
         db.prepare('INSERT OR IGNORE INTO favourites(user_id, work_id, created_at) VALUES (?, ?, ?)').run(
