@@ -148,7 +148,8 @@ test('"设为代表作" sends one change, also from a second sheet while the fir
   await openWork(page, String(work.id), true);
   await tickUntilVisible(page, topHeading(page, '详情'), { step: 100 });
   const sheet = page.locator('ion-action-sheet');
-  const entry = sheet.getByRole('button', { name: work.top === '1' ? '取消作为代表作' : '设为代表作' });
+  // Another test may mark the same work meanwhile: either entry is the one change.
+  const entry = sheet.getByRole('button', { name: /^(设为代表作|取消作为代表作)$/ });
   const openSheet = async () => {
     await tap(page, top(page).getByRole('button', { name: '更多' }));
     await tickUntilVisible(page, entry);

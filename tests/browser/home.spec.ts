@@ -533,8 +533,8 @@ test.describe('home frame', () => {
 
     await push('{"type": "2", "authentication": "2"}');
     await page.getByRole('alert').filter({ hasText: '认证已通过' }).click();
-    await tick(page, 500);
-    await expect(page.getByRole('button', { name: '立即支付' })).toBeVisible();
+    // The payment page's code may still be on its way on a loaded machine: the clock moves until it shows.
+    await tickUntilVisible(page, page.getByRole('button', { name: '立即支付' }));
   });
 });
 
