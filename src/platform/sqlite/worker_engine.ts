@@ -4,36 +4,16 @@ import type { WorkerAnswer, WorkerAsk, WorkerRequest } from './worker_protocol';
 /**
  * The browser's SQLite engine: sql.js in a worker of its own (`sqlite_worker.ts`), which keeps the files in
  * IndexedDB. The page only sends statements and gets rows back; the wasm's compiling, the files' reading and
- * the writing back on every close are the worker's, off the frame. The worker starts with the engine, so its
- * wasm is on its way while the app starts.
+ * the writing back on every close are the worker's, off the frame.
  */
 export class WorkerSqlEngine implements SqlEngine {
-  private readonly _worker: Worker;
+  private _worker?: Worker;
   private readonly _waiting = new Map<
     number,
     { resolve: (value: unknown) => void; reject: (e: Error) => void }
   >();
   private _lastId = 0;
   private _failed?: Error;
-
-  constructor(wasmUrl = new URL('assets/sql-wasm.wasm', document.baseURI).href) {
-    this._worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), {
-      type: 'module',
-      name: 'sqlite',
-    });
-    this._worker.onmessage = ({ data }: MessageEvent<WorkerAnswer>) => {
-      const waiting = this._waiting.get(data.id);
-      this._waiting.delete(data.id);
-      if (data.ok) waiting?.resolve(data.value);
-      else waiting?.reject(new Error(data.error));
-    };
-    // A worker whose script never came answers nothing: everything asked fails, and so does what is asked later.
-    this._worker.onerror = (event) => {
-      event.preventDefault();
-      this._failAll(new Error(`the SQLite worker failed: ${event.message || 'its script did not load'}`));
-    };
-    this._post({ kind: 'start', wasmUrl });
-  }
 
   async open(name: string): Promise<SqlConnection> {
     const handle = (await this.ask({ kind: 'open', name: name.replace(/\.db$/, '') })) as number;
@@ -49,13 +29,36 @@ export class WorkerSqlEngine implements SqlEngine {
     const id = ++this._lastId;
     return new Promise((resolve, reject) => {
       if (this._failed) return reject(this._failed);
-      this._waiting.set(id, { resolve, reject });
-      this._post({ ...ask, id });
+      try {
+        this._started().postMessage({ ...ask, id } satisfies WorkerRequest);
+        this._waiting.set(id, { resolve, reject });
+      } catch (error) {
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
     });
   }
 
-  private _post(request: WorkerRequest): void {
-    this._worker.postMessage(request);
+  /** The worker, started at the first ask: the wasm is then on its way while the store's first read waits. */
+  private _started(): Worker {
+    if (this._worker) return this._worker;
+    const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'sqlite',
+    });
+    worker.onmessage = ({ data }: MessageEvent<WorkerAnswer>) => {
+      const waiting = this._waiting.get(data.id);
+      this._waiting.delete(data.id);
+      if (data.ok) waiting?.resolve(data.value);
+      else waiting?.reject(new Error(data.error));
+    };
+    // A worker whose script never came answers nothing: everything asked fails, and so does what is asked later.
+    worker.onerror = (event) => {
+      event.preventDefault();
+      this._failAll(new Error(`the SQLite worker failed: ${event.message || 'its script did not load'}`));
+    };
+    const wasmUrl = new URL('assets/sql-wasm.wasm', document.baseURI).href;
+    worker.postMessage({ kind: 'start', wasmUrl } satisfies WorkerRequest);
+    return (this._worker = worker);
   }
 
   private _failAll(error: Error): void {
