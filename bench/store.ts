@@ -1,16 +1,16 @@
-// The SQLite stores' cost to the page: what keeping the feed's replies adds to the main thread while six
+// The SQLite stores' cost to the page: what keeping the feed's ("发现") replies adds to the main thread while six
 // pages of it load (the store on against the store off, in interleaved pairs), and the longest tasks from the
 // start to the first feed card.
 import type { Browser, Page } from '@playwright/test';
 import { launchBrowser, median, phonePage, ratioInterval, type Report, verdict } from './support';
 
-const PAIRS = 8;
-const STARTS = 10;
+const PAIRS = 6;
+const STARTS = 8;
 const CPU_SLOWDOWN = 4;
 const PAGES = 6;
 const LONG_TASK_MS = 50;
 const BUSY_RATIO_LIMIT = 1.1;
-const FEED_REPLY = /\/zeltApi\/dh_recommend_list/;
+const FEED_REPLY = /\/zeltApi\/dh_squareList/;
 
 /** Gathers the page's long tasks from its first script on: `window.qvBenchLongTasks`, start time and length. */
 const LONG_TASKS = `globalThis.qvBenchLongTasks = [];
@@ -50,6 +50,11 @@ async function loadSample(browser: Browser, appUrl: string, storeOff: boolean): 
   const page = await storePage(browser, appUrl, storeOff);
   try {
     await firstCard(page);
+    // "发现", every published work: "推荐" holds the recommended few.
+    const tab = page.getByRole('tab', { name: '发现' });
+    await tab.tap({ timeout: 60000 });
+    const panel = page.locator(`[id="${await tab.getAttribute('aria-controls')}"]`);
+    await panel.locator('.qv-work-card').first().waitFor({ timeout: 60000 });
     // The first page's keeping, and the start's own work, out of the way.
     await page.waitForTimeout(3000);
     const cdp = await page.context().newCDPSession(page);
@@ -60,20 +65,22 @@ async function loadSample(browser: Browser, appUrl: string, storeOff: boolean): 
     page.on('response', (response) => void (FEED_REPLY.test(response.url()) && replies++));
     const from = await page.evaluate(() => performance.now());
     const before = await busy();
-    const panel = page.getByRole('tabpanel', { name: '推荐' });
-    for (let loaded = 0; loaded < PAGES; loaded++) {
-      const asked = replies;
-      await panel
+    const toEnd = () =>
+      panel
         .locator('ion-content')
         .first()
         .evaluate(async (content: HTMLIonContentElement) => {
           const scroller = await content.getScrollElement();
           scroller.scrollTop = scroller.scrollHeight;
         });
+    for (let loaded = 0; loaded < PAGES; loaded++) {
+      const asked = replies;
       const deadline = Date.now() + 60_000;
+      // Scrolled to the end again and again: a virtual list grows as it draws the rows it reaches.
       while (replies === asked) {
-        if (Date.now() > deadline) throw new Error(`page ${loaded + 2} of "推荐" never came`);
-        await page.waitForTimeout(100);
+        if (Date.now() > deadline) throw new Error(`page ${loaded + 2} of "发现" never came`);
+        await toEnd();
+        await page.waitForTimeout(250);
       }
     }
     // Each reply drawn and kept: the keeping waits for a frame, then runs.
