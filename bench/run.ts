@@ -1,5 +1,5 @@
 // `npm run bench`: measures the app in Chromium at a phone's size beside its floors and yardsticks and prints
-// one table of the figures and their ratios. `npm run bench -- feed` (or `start`, `lighthouse`, `publish`, `lists`)
+// one table of the figures and their ratios. `npm run bench -- feed` (or `start`, `lighthouse`, `publish`, `lists`, `store`)
 // runs one part. `BENCH_AGAINST=<another build's folder> npm run bench -- against` compares each of this build's
 // lists with that build's on the same data.
 import { mkdtempSync } from 'node:fs';
@@ -18,6 +18,7 @@ import { benchLists } from './lists';
 import { benchPublish } from './publish';
 import { BENCH_USER, drawListPictures, seedBench } from './seed';
 import { benchStart } from './start';
+import { benchStore } from './store';
 import { printReports, type Report } from './support';
 
 const FEED_WORKS = 5000;
@@ -84,6 +85,7 @@ const PARTS: [string, () => Promise<Report>][] = [
     },
   ],
   ['lists', () => benchLists()],
+  ['store', () => benchStore(appUrl)],
 ];
 
 // A part that fails is reported after the others' tables, which it does not cost.

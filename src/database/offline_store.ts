@@ -1,5 +1,6 @@
 import type { JsonMap } from '../entities/json_read';
 import { type SqlEngine, sqlEngine } from '../platform';
+import { afterNextPaint } from '../utils/after_paint';
 import { AppClock } from '../utils/app_clock';
 import { SqliteFile } from './sqlite_file';
 
@@ -55,13 +56,20 @@ export class OfflineStore {
     return path + ' ' + JSON.stringify(fields);
   }
 
+  /**
+   * Keeps a reply, in one transaction. Its place in the queue is taken at once (a sign-out's `forgetUsers`
+   * asked later runs after it), its work once the frame that draws the reply is out: the reply is turned into
+   * text then, and the engine does the rest away from the page (a worker in the browser).
+   */
   static keep(key: string, scope: OfflineScope, payload: JsonMap): Promise<void> {
     const now = AppClock.nowSeconds();
-    const body = JSON.stringify(payload);
     return OfflineStore._file.run('keep', undefined, async (db) => {
-      await db.run(OfflineStatements.upsert, [key, ownerOf(scope), body, now]);
-      await db.run(OfflineStatements.dropOld, [now - OfflineLimits.maxAgeSeconds]);
-      await db.run(OfflineStatements.trim, [OfflineLimits.maxBytes]);
+      await afterNextPaint();
+      await db.runAll([
+        { sql: OfflineStatements.upsert, params: [key, ownerOf(scope), JSON.stringify(payload), now] },
+        { sql: OfflineStatements.dropOld, params: [now - OfflineLimits.maxAgeSeconds] },
+        { sql: OfflineStatements.trim, params: [OfflineLimits.maxBytes] },
+      ]);
     });
   }
 

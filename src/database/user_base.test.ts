@@ -33,6 +33,7 @@ class WatchedEngine implements SqlEngine {
         await new Promise((resolve) => setTimeout(resolve, 5));
         return db.run(sql, params);
       },
+      runAll: (statements) => db.runAll(statements),
       close: async () => {
         this.openNow--;
         await db.close();

@@ -5,7 +5,6 @@
  */
 import { isNative } from './shell';
 import type { PlatformSide, SandboxControls } from './side';
-import { CapacitorSqlEngine } from './sqlite/capacitor_engine';
 import type { SqlEngine } from './sqlite/engine';
 
 const sandbox = isNative ? undefined : await import('./sandbox_side');
@@ -44,9 +43,9 @@ export const {
 } = side;
 
 let engine: SqlEngine | undefined;
-/** The SQLite engine of this platform, created on first use. */
+/** The SQLite engine of this platform, created on first use: the plugin on the device, a worker in the browser. */
 export function sqlEngine(): SqlEngine {
-  return (engine ??= new CapacitorSqlEngine());
+  return (engine ??= side.makeSqlEngine());
 }
 
 export type { AppLifecycle, AppLinks, AppShell, LifecycleState } from './shell';
@@ -59,7 +58,7 @@ export type {
   VerifySdk,
   VerifyUiConfig,
 } from './jiguang';
-export type { SqlConnection, SqlEngine, SqlRow, SqlValue } from './sqlite/engine';
+export type { SqlConnection, SqlEngine, SqlRow, SqlStatement, SqlValue } from './sqlite/engine';
 export type { WechatPayOrder as WechatPayRequest, WechatResponse, WechatSdk } from './wechat';
 export type { AlipaySdk } from './alipay';
 export type { PhotoPicker, PickedAsset, PickImagesOptions } from './photo_picker';

@@ -10,6 +10,7 @@ import { NativePictureCache } from './picture_cache_native';
 import { NativePictureReader } from './picture_reader_native';
 import { platformName } from './shell';
 import type { PlatformSide } from './side';
+import { CapacitorSqlEngine } from './sqlite/capacitor_engine';
 import { nativeTextSize } from './text_size_native';
 import { NativeToast } from './toast_native';
 import { NativeDeviceInfo, nativeUpgradeChannel } from './upgrade_channel_native';
@@ -33,4 +34,5 @@ export const nativeSide: PlatformSide = {
   pictureCache: new NativePictureCache(),
   upgradeChannel: nativeUpgradeChannel,
   deviceInfo: new NativeDeviceInfo(platformName),
+  makeSqlEngine: () => new CapacitorSqlEngine(),
 };

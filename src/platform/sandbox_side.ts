@@ -9,6 +9,7 @@ import { sandboxPictureCache } from './picture_cache_sandbox';
 import { RelayedPictureReader } from './picture_reader_sandbox';
 import { SandboxPushSdk } from './push_sandbox';
 import type { PlatformSide, SandboxControls } from './side';
+import { WorkerSqlEngine } from './sqlite/worker_engine';
 import { sandboxTextSize } from './text_zoom_sandbox';
 import { SandboxToast } from './toast_sandbox';
 import { SandboxDeviceInfo, SandboxUpgradeChannel } from './upgrade_channel_sandbox';
@@ -37,6 +38,7 @@ export const sandboxSide: PlatformSide = {
   pictureCache: sandboxPictureCache,
   upgradeChannel: new SandboxUpgradeChannel(files),
   deviceInfo: device,
+  makeSqlEngine: () => new WorkerSqlEngine(),
 };
 
 export const sandboxControls: SandboxControls = {

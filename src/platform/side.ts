@@ -7,6 +7,7 @@ import type { AnalyticsSdk, PushSdk, VerifySdk } from './jiguang';
 import type { PhotoPicker } from './photo_picker';
 import type { PictureCache } from './picture_cache';
 import type { PictureReader } from './picture_reader';
+import type { SqlEngine } from './sqlite/engine';
 import type { TextSize } from './text_size';
 import type { Toast } from './toast';
 import type { DeviceInfo, DeviceKind, UpgradeChannelPlugin } from './upgrade_channel';
@@ -30,6 +31,8 @@ export interface PlatformSide {
   upgradeChannel: UpgradeChannelPlugin;
   deviceInfo: DeviceInfo;
   textSize: TextSize;
+  /** Makes the SQLite engine, once, when a store first needs it. */
+  makeSqlEngine: () => SqlEngine;
 }
 
 /**

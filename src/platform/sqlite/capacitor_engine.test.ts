@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { CapacitorSqlEngine, type PluginConnection } from './capacitor_engine';
-import { isReadableDatabase } from './sqlite_header';
 import type { StoreFiles } from './store_files';
 
 /**
@@ -21,7 +20,6 @@ class FakePlugin implements PluginConnection {
     this.files = new Map(Object.entries(files));
   }
 
-  async initWebStore() {}
   async isSecretStored() {
     return { result: this._secret !== undefined };
   }
@@ -73,12 +71,12 @@ class FakePlugin implements PluginConnection {
       execute: async () => ({}),
       query: async () => ({ values: [] }),
       run: async () => ({}),
+      executeSet: async () => ({}),
     };
   }
 
   /** The files as the engine deletes them beside the plugin. */
   readonly storeFiles: StoreFiles = {
-    read: async () => undefined,
     delete: async (name) => {
       this.events.push(`delete ${name}`);
       this.files.delete(`${name}SQLite.db`);
@@ -108,14 +106,14 @@ describe('CapacitorSqlEngine on the device', () => {
     ],
   ])('%s', async (_case, before, events, after) => {
     const plugin = new FakePlugin(before);
-    await openAndClose(new CapacitorSqlEngine(plugin, true, plugin.storeFiles));
+    await openAndClose(new CapacitorSqlEngine(plugin, plugin.storeFiles));
     expect(plugin.events).toEqual(events);
     expect(Object.fromEntries(plugin.files)).toEqual(after);
   });
 
   it('moves the earlier file once: a second open moves nothing', async () => {
     const plugin = new FakePlugin({ 'qorvel.db': false });
-    const engine = new CapacitorSqlEngine(plugin, true, plugin.storeFiles);
+    const engine = new CapacitorSqlEngine(plugin, plugin.storeFiles);
     await openAndClose(engine);
     await openAndClose(engine);
     expect(plugin.events).toEqual(['move qorvel.db', 'connect qorvel encryption', 'connect qorvel secret']);
@@ -124,7 +122,7 @@ describe('CapacitorSqlEngine on the device', () => {
   it('opens nothing while the earlier file cannot be moved, and tries again on the next open', async () => {
     const plugin = new FakePlugin({ 'qorvel.db': false });
     plugin.failMoves = 1;
-    const engine = new CapacitorSqlEngine(plugin, true, plugin.storeFiles);
+    const engine = new CapacitorSqlEngine(plugin, plugin.storeFiles);
     await expect(engine.open('qorvel.db')).rejects.toThrow('move failed');
     expect(plugin.events).toEqual([]);
     await openAndClose(engine);
@@ -135,7 +133,7 @@ describe('CapacitorSqlEngine on the device', () => {
 describe('CapacitorSqlEngine.remove', () => {
   it('closes a connection left open and deletes the file beside the plugin', async () => {
     const plugin = new FakePlugin({ 'qorvelSQLite.db': true });
-    const engine = new CapacitorSqlEngine(plugin, true, plugin.storeFiles);
+    const engine = new CapacitorSqlEngine(plugin, plugin.storeFiles);
     await engine.open('qorvel.db');
     await engine.remove('qorvel.db');
     expect(plugin.files.size).toBe(0);
@@ -147,34 +145,10 @@ describe('CapacitorSqlEngine.remove', () => {
   it('a file the kept passphrase cannot read is refused as damaged, then removed and made anew', async () => {
     const plugin = new FakePlugin({ 'qorvelSQLite.db': true });
     plugin.damaged.add('qorvelSQLite.db');
-    const engine = new CapacitorSqlEngine(plugin, true, plugin.storeFiles);
+    const engine = new CapacitorSqlEngine(plugin, plugin.storeFiles);
     await expect(engine.open('qorvel.db')).rejects.toThrow(/not a database/);
     await engine.remove('qorvel.db');
     await openAndClose(engine);
     expect(plugin.events).toEqual(['delete qorvel', 'connect qorvel secret']);
-  });
-});
-
-describe('isReadableDatabase', () => {
-  const header = (edit: (bytes: Uint8Array) => void = () => {}) => {
-    const bytes = new Uint8Array(4096);
-    bytes.set(new TextEncoder().encode('SQLite format 3\0'));
-    bytes.set([0x10, 0x00, 1, 1, 0, 64, 32, 32], 16);
-    edit(bytes);
-    return bytes;
-  };
-  it.each<[string, Uint8Array, boolean]>([
-    ['a new, empty file', new Uint8Array(0), true],
-    ['a 4096-byte page header', header(), true],
-    ['page size 1 meaning 65536', header((b) => b.set([0, 1], 16)), true],
-    ['shorter than the header', header().slice(0, 99), false],
-    ['another magic text', header((b) => (b[0] = 0x73)), false],
-    ['a page size not a power of two', header((b) => b.set([0x10, 0x01], 16)), false],
-    ['a page size under 512', header((b) => b.set([0x01, 0x00], 16)), false],
-    ['an unknown file format version', header((b) => (b[18] = 3)), false],
-    ['other payload fractions', header((b) => (b[21] = 65)), false],
-    ['random bytes', new Uint8Array(4096).map((_, i) => (i * 37 + 11) % 256), false],
-  ])('%s', (_case, bytes, readable) => {
-    expect(isReadableDatabase(bytes)).toBe(readable);
   });
 });

@@ -1,20 +1,16 @@
-import { Capacitor } from '@capacitor/core';
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
-import type { SqlConnection, SqlEngine, SqlValue } from './engine';
+import type { SqlConnection, SqlEngine, SqlStatement, SqlValue } from './engine';
 import { nativeStoreFiles } from './native_store_files';
-import { isReadableDatabase } from './sqlite_header';
 import type { StoreFiles } from './store_files';
-import { webStoreFiles } from './web_store_files';
 
 /** The plugin's name for the app's databases directory (Android's "databases", iOS's Documents). */
 const DATABASES_FOLDER = 'default';
 
-type PluginDb = Pick<SQLiteDBConnection, 'open' | 'execute' | 'query' | 'run'>;
+type PluginDb = Pick<SQLiteDBConnection, 'open' | 'execute' | 'query' | 'run' | 'executeSet'>;
 
 /** The part of the plugin's connection API this engine uses. */
 export interface PluginConnection extends Pick<
   SQLiteConnection,
-  | 'initWebStore'
   | 'isSecretStored'
   | 'setEncryptionSecret'
   | 'isDatabase'
@@ -29,28 +25,23 @@ export interface PluginConnection extends Pick<
 }
 
 /**
- * SQLite through the Capacitor plugin. On the device the file is encrypted with a passphrase the plugin keeps
- * in the Keychain / Android Keystore (an older plain file is encrypted in place on first open). In the
- * browser the plugin's web store (sql.js in IndexedDB) holds the file, written back on every close.
+ * SQLite through the Capacitor plugin, on the device: the file is encrypted with a passphrase the plugin keeps
+ * in the Keychain / Android Keystore (an older plain file is encrypted in place on first open).
  */
 export class CapacitorSqlEngine implements SqlEngine {
   private _ready?: Promise<void>;
 
   constructor(
     private readonly _sqlite: PluginConnection = new SQLiteConnection(CapacitorSQLite),
-    private readonly _native: boolean = Capacitor.isNativePlatform(),
-    private readonly _files: StoreFiles = _native ? nativeStoreFiles : webStoreFiles,
+    private readonly _files: StoreFiles = nativeStoreFiles,
   ) {}
 
   async open(fileName: string): Promise<SqlConnection> {
     // The plugin names the file itself: "qorvel" is kept as "qorvelSQLite.db" in the databases directory.
     const name = fileName.replace(/\.db$/, '');
-    await (this._ready ??= this._native ? this._prepareSecret() : this._prepareWebStore());
+    await (this._ready ??= this._prepareSecret());
     // A failed move rejects the open: an empty store must not start beside the unread file.
-    if (this._native) await this._adoptEarlierFile(name);
-    // The browser's plugin never settles an open of bytes SQLite cannot read: they are refused before.
-    const bytes = await this._files.read(name);
-    if (bytes && !isReadableDatabase(bytes)) throw new Error(`${fileName}: file is not a database`);
+    await this._adoptEarlierFile(name);
     const db = await this._connection(name);
     try {
       await db.open();
@@ -65,7 +56,7 @@ export class CapacitorSqlEngine implements SqlEngine {
   /** Deletes the file beside the plugin, whose own delete opens it first and so fails on a damaged file. */
   async remove(fileName: string): Promise<void> {
     const name = fileName.replace(/\.db$/, '');
-    await (this._ready ??= this._native ? this._prepareSecret() : this._prepareWebStore());
+    await (this._ready ??= this._prepareSecret());
     await this._closeConnection(name);
     await this._files.delete(name);
     if ((await this._sqlite.isDatabase(name)).result) throw new Error(`${fileName} could not be deleted`);
@@ -78,11 +69,11 @@ export class CapacitorSqlEngine implements SqlEngine {
   }
 
   private async _connection(name: string): Promise<PluginDb> {
-    const mode = this._native ? await this._encryptionMode(name) : 'no-encryption';
+    const mode = await this._encryptionMode(name);
     const existing = (await this._sqlite.isConnection(name, false)).result;
     return existing
       ? await this._sqlite.retrieveConnection(name, false)
-      : await this._sqlite.createConnection(name, this._native, mode, 1, false);
+      : await this._sqlite.createConnection(name, true, mode, 1, false);
   }
 
   /**
@@ -117,18 +108,6 @@ export class CapacitorSqlEngine implements SqlEngine {
       throw new Error(`${name}: file is not a database (${String(error)})`);
     }
   }
-
-  private async _prepareWebStore(): Promise<void> {
-    const { defineCustomElements } = await import('jeep-sqlite/loader');
-    defineCustomElements(window);
-    if (!document.querySelector('jeep-sqlite')) {
-      const element = document.createElement('jeep-sqlite');
-      element.setAttribute('wasmpath', new URL('assets', document.baseURI).pathname);
-      document.body.appendChild(element);
-    }
-    await customElements.whenDefined('jeep-sqlite');
-    await this._sqlite.initWebStore();
-  }
 }
 
 class CapacitorConnection implements SqlConnection {
@@ -147,6 +126,11 @@ class CapacitorConnection implements SqlConnection {
   async run(sql: string, params: SqlValue[] = []): Promise<void> {
     await this._db.run(sql, params, false);
   }
+  async runAll(statements: SqlStatement[]): Promise<void> {
+    const set = statements.map(({ sql, params }) => ({ statement: sql, values: params ?? [] }));
+    await this._db.executeSet(set, true);
+  }
+
   async close(): Promise<void> {
     await this._sqlite.closeConnection(this._name, false);
   }

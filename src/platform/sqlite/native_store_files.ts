@@ -10,9 +10,8 @@ async function folderUri(): Promise<string> {
   return files.replace(/\/files\/?$/, '/databases');
 }
 
-/** The plugin's files on the device, deleted with the file system (their bytes are encrypted: never read). */
+/** The plugin's files on the device, deleted with the file system. */
 export const nativeStoreFiles: StoreFiles = {
-  read: () => Promise.resolve(undefined),
   async delete(name) {
     const folder = (await folderUri()).replace(/\/$/, '');
     for (const suffix of ['', '-journal', '-wal', '-shm']) {

@@ -1,9 +1,10 @@
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import initSqlJs, { type Database, type SqlJsStatic } from 'sql.js';
-import type { SqlConnection, SqlEngine, SqlValue } from './engine';
+import type { SqlConnection, SqlEngine, SqlStatement, SqlValue } from './engine';
+import { queryRows, runInTransaction } from './sqljs_database';
 
-/** The same SQLite engine the web store runs, on files of a folder: the stores' engine in Node. */
+/** The same SQLite engine the browser's worker runs, on files of a folder: the stores' engine in Node. */
 export class SqlJsFileEngine implements SqlEngine {
   private _sql?: Promise<SqlJsStatic>;
 
@@ -30,16 +31,19 @@ class SqlJsConnection implements SqlConnection {
   async execute(sql: string): Promise<void> {
     this._db.exec(sql);
   }
+
   async query(sql: string, params: SqlValue[] = []) {
-    const statement = this._db.prepare(sql, params);
-    const rows: Record<string, unknown>[] = [];
-    while (statement.step()) rows.push(statement.getAsObject());
-    statement.free();
-    return rows;
+    return queryRows(this._db, sql, params);
   }
+
   async run(sql: string, params: SqlValue[] = []): Promise<void> {
     this._db.run(sql, params);
   }
+
+  async runAll(statements: SqlStatement[]): Promise<void> {
+    runInTransaction(this._db, statements);
+  }
+
   async close(): Promise<void> {
     mkdirSync(join(this._path, '..'), { recursive: true });
     writeFileSync(this._path, this._db.export());
