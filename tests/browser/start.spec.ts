@@ -5,6 +5,7 @@ import {
   expectAccessible,
   holdClock,
   openApp,
+  pageInView,
   probe,
   reloadApp,
   selectedTab,
@@ -183,7 +184,8 @@ test.describe('a later start', () => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     page.on('console', (message) => void (message.type() === 'error' && errors.push(message.text())));
-    const signedIn = page.locator('.qv-me-head', { hasText: '青玉工坊' });
+    // The frame the login replaced may still be leaving: the head is the one in view.
+    const signedIn = pageInView(page).locator('.qv-me-head', { hasText: '青玉工坊' });
     await agree(page);
     await signIn(page);
     await expect(signedIn).toBeVisible();
