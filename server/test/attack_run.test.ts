@@ -10,7 +10,7 @@ import { HttpUtil } from '../../src/net/http_utils';
 import { RouteEntry } from '../../src/utils/page_context';
 import { TABLES_CHILD_FIRST } from '../db';
 import { findObject } from '../storage';
-import { type Running, signIn, startSandbox, workForm } from './harness';
+import { rawRequest, type Running, signIn, startSandbox, workForm } from './harness';
 
 /**
  * The attack run: what an attacker throws at the sandbox server and at the app's HTTP client, as one table,
@@ -255,6 +255,14 @@ const CONSOLE_WRITES: [string, Record<string, string>][] = [
   ['/sandbox/pay/confirm', { id: 'x' }],
 ];
 
+/** What the console shows: the codes sent, the device's number, an order. */
+const CONSOLE_READS = [
+  '/sandbox',
+  '/sandbox/sms/outbox',
+  '/sandbox/operator/number',
+  '/sandbox/pay/order?id=x',
+];
+
 const FOREIGN_PAGES: Record<string, string>[] = [
   { origin: FOREIGN },
   { 'sec-fetch-site': 'cross-site' },
@@ -338,12 +346,60 @@ const attacks: [string, () => Promise<void>][] = [
           );
         }
       }
-      for (const path of ['/sandbox/sms/outbox', '/sandbox/operator/number', '/sandbox/pay/order?id=x']) {
-        await tally.check(
-          `read ${path}`,
-          () => fetch(`${sandbox.base}${path}`, { headers: { origin: FOREIGN } }),
-          (reply) => reply.headers.get('access-control-allow-origin') === null,
-        );
+      for (const headers of FOREIGN_PAGES) {
+        for (const path of CONSOLE_READS) {
+          await tally.check(
+            `read ${path} ${JSON.stringify(headers)}`,
+            () => fetch(`${sandbox.base}${path}`, { headers }),
+            (reply) => reply.status === 403 && reply.headers.get('access-control-allow-origin') === null,
+          );
+        }
+      }
+    },
+  ],
+  [
+    'DNS rebinding',
+    async () => {
+      // A page of the attacker's name, resolved to 127.0.0.1: same-origin with the server as far as the
+      // browser knows, so it sends its own name in "Host" and "Origin".
+      const port = new URL(sandbox.base).port;
+      for (const name of ['evil.example', 'evil.localhost', '127.0.0.1.evil.example']) {
+        const rebound = {
+          host: `${name}:${port}`,
+          origin: `http://${name}:${port}`,
+          'sec-fetch-site': 'same-origin',
+        };
+        for (const [path, fields] of [
+          ...CONSOLE_WRITES,
+          ['/zeltApi/dh_getCode', { mobile: '13700000077' }] as const,
+        ]) {
+          const before = snapshot(sandbox) + outbox(sandbox);
+          await tally.check(
+            `${name} ${path}`,
+            async () => {
+              const reply = await rawRequest(sandbox.base, path, {
+                method: 'POST',
+                headers: rebound,
+                form: fields,
+              });
+              return new Response(reply.body, { status: reply.status });
+            },
+            (reply) => reply.status === 421 && snapshot(sandbox) + outbox(sandbox) === before,
+          );
+        }
+        for (const path of [...CONSOLE_READS, '/storage/files/attack_a_0', '/']) {
+          await tally.check(
+            `${name} read ${path}`,
+            async () => {
+              const { host, 'sec-fetch-site': site } = rebound;
+              const reply = await rawRequest(sandbox.base, path, {
+                headers: { host, 'sec-fetch-site': site },
+              });
+              return new Response(reply.body, { status: reply.status });
+            },
+            (reply, body) => reply.status === 421 && !/\d{6}|"token"/.test(body),
+          );
+        }
       }
     },
   ],
