@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { boundDevices } from '../accounts';
 import type { Ctx } from '../context';
 import { field } from '../form';
 import { approveApplication } from '../identity';
@@ -181,12 +182,7 @@ ${table(
     const user = db.prepare('SELECT id FROM users WHERE mobile = ?').get(field(request, 'mobile')) as
       { id: string } | undefined;
     if (!user) return reply.code(404).send({ error: 'no user of that number' });
-    const devices = db
-      .prepare('SELECT registration_id FROM push_bindings WHERE user_id = ?')
-      .all(user.id) as {
-      registration_id: string;
-    }[];
-    for (const { registration_id } of devices) {
+    for (const registration_id of boundDevices(db, user.id)) {
       ctx.hub.push(registration_id, {
         kind: field(request, 'kind') === 'message' ? 'message' : 'notification',
         msg_id: randomUUID(),
