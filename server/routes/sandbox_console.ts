@@ -123,7 +123,7 @@ zoom.addEventListener('change', () => localStorage.setItem('${TEXT_ZOOM_KEY}', z
 <label>手机号 <input name="mobile" placeholder="13800000001"></label>
 <label>种类 <select name="kind"><option value="notification">通知</option><option value="message">自定义消息</option></select></label>
 <label>内容 <input name="alert" value="您有一条新消息"></label>
-<p><textarea name="extras">{"type": "2", "authentication": "2"}</textarea></p>
+<p><label>附加字段 (JSON) <textarea name="extras">{"type": "2", "authentication": "2"}</textarea></label></p>
 <button>发送</button></form>
 <h2>举报、反馈与注销申请</h2>
 ${table(
