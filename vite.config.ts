@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { posix } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type ProxyOptions } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress.ts';
 import { PAGE_CACHE, PICTURE_CACHE, PICTURE_CACHE_LIMITS } from './src/platform/offline_worker_names.ts';
@@ -144,6 +144,36 @@ function offlineWorker(): Plugin[] {
   });
 }
 
+/** The paths the sandbox server answers, which `npm run dev` forwards to it: everything but the app's files. */
+const SANDBOX_ROUTES = '^/(zeltApi|resources|storage|sandbox|share|\\.well-known)(/|\\?|$)';
+
+/**
+ * `npm run dev`: Vite serves the app's code and forwards every route of the sandbox server to it, at
+ * `QORVEL_SANDBOX` (by default http://127.0.0.1:8787, as `npm run serve` starts it). The browser's "Host"
+ * goes along (Vite has checked it against `server.allowedHosts`: `localhost`, IP addresses and the names of
+ * `QORVEL_ALLOWED_HOSTS`, which the sandbox takes too), so the addresses the sandbox builds, the pictures'
+ * among them, lead back through this server. An "Origin" of this server's own pages is sent on as the
+ * sandbox's own, so that the console and the outside services take them; any other goes on as it came, for the
+ * sandbox to refuse.
+ */
+function sandboxProxy(
+  sandbox = process.env.QORVEL_SANDBOX || 'http://127.0.0.1:8787',
+): Record<string, ProxyOptions> {
+  const target = new URL(sandbox).origin;
+  return {
+    [SANDBOX_ROUTES]: {
+      target,
+      configure(proxy) {
+        proxy.on('proxyReq', (forwarded, request) => {
+          const origin = request.headers.origin;
+          if (origin !== undefined && origin === `http://${request.headers.host}`)
+            forwarded.setHeader('origin', target);
+        });
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [react(), sqlWasm(), precompress(), standInsWithApp(), offlineWorker()],
   build: {
@@ -162,5 +192,9 @@ export default defineConfig({
       treeshake: { moduleSideEffects: IONIC_COMPONENTS_PURE },
     },
   },
-  server: { proxy: { '/zeltApi': 'http://127.0.0.1:8787', '/resources': 'http://127.0.0.1:8787' } },
+  server: {
+    proxy: sandboxProxy(),
+    // The names the sandbox answers to besides localhost and IP addresses, in the same form.
+    allowedHosts: (process.env.QORVEL_ALLOWED_HOSTS || '').split(/[\s,]+/).filter(Boolean),
+  },
 });
