@@ -66,7 +66,10 @@ export function isForeignConsoleRequest(
   }
   const origin = request.headers.origin;
   if (origin === undefined) return false;
-  return !(origin === publicOrigin || isOwnOrigin(origin, request.socket.localPort, hosts));
+  return !(
+    (publicOrigin !== '' && origin === publicOrigin) ||
+    isOwnOrigin(origin, request.socket.localPort, hosts)
+  );
 }
 
 function isOwnOrigin(origin: string, localPort: number | undefined, hosts: HostNames): boolean {

@@ -30,6 +30,7 @@ describe('the console takes writes from its own origin only', () => {
     ['a cross-site fetch', { 'sec-fetch-site': 'cross-site' }],
     ['a page of a sibling origin', { 'sec-fetch-site': 'same-site', origin: 'http://localhost:9999' }],
     ['a sandboxed frame', { origin: 'null' }],
+    ['an empty Origin', { origin: '' }],
   ])('refuses %s and changes nothing', async (_what, headers) => {
     const users = count('users');
     const before = offer();
