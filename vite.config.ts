@@ -2,15 +2,10 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { posix } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type ProxyOptions } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress.ts';
-import {
-  PAGE_CACHE,
-  PICTURE_CACHE,
-  PICTURE_CACHE_LIMITS,
-  STORAGE_FILES_PATH,
-} from './src/platform/offline_worker_names.ts';
+import { PAGE_CACHE, PICTURE_CACHE, PICTURE_CACHE_LIMITS } from './src/platform/offline_worker_names.ts';
 
 const require = createRequire(import.meta.url);
 
@@ -79,8 +74,11 @@ const IONIC_LATER =
 /**
  * The browser's service worker (`sw.js`): the built files (never the page itself) kept ahead, the page from the
  * network while there is one and from the last copy without. The API and the sandbox's own routes are never
- * kept: they are not in the list and no route of the worker takes them. The app registers it
- * (`registerOfflineWorker`); a new build's worker takes over at once and drops the old files.
+ * kept: they are not in the list and no route of the worker takes them, in any spelling of their paths. The
+ * app registers it (`registerOfflineWorker`); a new build's worker takes over at once and drops the old files.
+ *
+ * The routes decide on a path as the server's router reads it, percent-decoded; one that does not decode is
+ * none of theirs. They are written into the worker as their source text, so each names its paths itself.
  */
 function offlineWorker(): Plugin[] {
   return VitePWA({
@@ -97,11 +95,17 @@ function offlineWorker(): Plugin[] {
       cleanupOutdatedCaches: true,
       runtimeCaching: [
         {
-          urlPattern: ({ request, url, sameOrigin }) =>
-            sameOrigin &&
-            request.mode === 'navigate' &&
-            !url.pathname.startsWith('/zeltApi') &&
-            !url.pathname.startsWith('/sandbox'),
+          // A page of this origin, but none with a segment "sandbox" or "zeltApi" (any case, before a ";").
+          urlPattern: ({ request, url, sameOrigin }) => {
+            if (!sameOrigin || request.mode !== 'navigate') return false;
+            try {
+              return !decodeURIComponent(url.pathname)
+                .split('/')
+                .some((segment) => /^(sandbox|zeltapi)(;|$)/i.test(segment));
+            } catch {
+              return false;
+            }
+          },
           handler: 'NetworkFirst',
           options: {
             cacheName: PAGE_CACHE,
@@ -110,10 +114,24 @@ function offlineWorker(): Plugin[] {
           },
         },
         {
-          // The storage's pictures, once drawn, are drawn from here: offline too. Only whole answers are kept;
-          // a storage of another origin is left to the HTTP cache (the worker matches such a pattern at an
-          // address's start only). Written into the worker as a pattern: a function could not take the name.
-          urlPattern: new RegExp(STORAGE_FILES_PATH.replace(/[/]/g, '\\/')),
+          // The storage's pictures (`/storage/files/<key>`, the path's start alone, with no empty or dot
+          // segment after it), once drawn, are drawn from here: offline too. Only whole answers are kept; a
+          // storage of another origin is left to the HTTP cache.
+          urlPattern: ({ url, sameOrigin }) => {
+            if (!sameOrigin) return false;
+            try {
+              const path = decodeURIComponent(url.pathname);
+              return (
+                path.startsWith('/storage/files/') &&
+                !path
+                  .slice(1)
+                  .split('/')
+                  .some((segment) => segment === '' || segment === '.' || segment === '..')
+              );
+            } catch {
+              return false;
+            }
+          },
           handler: 'CacheFirst',
           options: {
             cacheName: PICTURE_CACHE,
@@ -124,6 +142,36 @@ function offlineWorker(): Plugin[] {
       ],
     },
   });
+}
+
+/** The paths the sandbox server answers, which `npm run dev` forwards to it: everything but the app's files. */
+const SANDBOX_ROUTES = '^/(zeltApi|resources|storage|sandbox|share|\\.well-known)(/|\\?|$)';
+
+/**
+ * `npm run dev`: Vite serves the app's code and forwards every route of the sandbox server to it, at
+ * `QORVEL_SANDBOX` (by default http://127.0.0.1:8787, as `npm run serve` starts it). The browser's "Host"
+ * goes along (Vite has checked it against `server.allowedHosts`: `localhost`, IP addresses and the names of
+ * `QORVEL_ALLOWED_HOSTS`, which the sandbox takes too), so the addresses the sandbox builds, the pictures'
+ * among them, lead back through this server. An "Origin" of this server's own pages is sent on as the
+ * sandbox's own, so that the console and the outside services take them; any other goes on as it came, for the
+ * sandbox to refuse.
+ */
+function sandboxProxy(
+  sandbox = process.env.QORVEL_SANDBOX || 'http://127.0.0.1:8787',
+): Record<string, ProxyOptions> {
+  const target = new URL(sandbox).origin;
+  return {
+    [SANDBOX_ROUTES]: {
+      target,
+      configure(proxy) {
+        proxy.on('proxyReq', (forwarded, request) => {
+          const origin = request.headers.origin;
+          if (origin !== undefined && origin === `http://${request.headers.host}`)
+            forwarded.setHeader('origin', target);
+        });
+      },
+    },
+  };
 }
 
 export default defineConfig({
@@ -144,5 +192,9 @@ export default defineConfig({
       treeshake: { moduleSideEffects: IONIC_COMPONENTS_PURE },
     },
   },
-  server: { proxy: { '/zeltApi': 'http://127.0.0.1:8787', '/resources': 'http://127.0.0.1:8787' } },
+  server: {
+    proxy: sandboxProxy(),
+    // The names the sandbox answers to besides localhost and IP addresses, in the same form.
+    allowedHosts: (process.env.QORVEL_ALLOWED_HOSTS || '').split(/[\s,]+/).filter(Boolean),
+  },
 });

@@ -59,21 +59,53 @@ export function findUserByMobile(db: Db, mobile: string): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined;
 }
 
-export function openSession(db: Db, userId: string): string {
+/** A new session for the user, signing in for `lifetimeMs`; the sessions expired by now go. */
+export function openSession(db: Db, userId: string, lifetimeMs: number): string {
   const token = newToken();
-  db.prepare('INSERT INTO sessions(token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
-    digest(token),
-    userId,
-    Date.now(),
-  );
+  const now = Date.now();
+  db.transaction(() => {
+    db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
+    db.prepare('INSERT INTO sessions(token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+      digest(token),
+      userId,
+      now,
+      now + lifetimeMs,
+    );
+  })();
   return token;
 }
 
+/** The user a token signs in; none for an unknown, signed-out or expired session. */
 export function userOfToken(db: Db, token: unknown): UserRow | undefined {
   if (typeof token !== 'string' || token === '') return undefined;
   return db
-    .prepare('SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id WHERE token_hash = ?')
-    .get(digest(token)) as UserRow | undefined;
+    .prepare(
+      `SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id
+       WHERE token_hash = ? AND expires_at > ?`,
+    )
+    .get(digest(token), Date.now()) as UserRow | undefined;
+}
+
+/** The push registration ids of the user's devices, but those whose session has expired. */
+export function boundDevices(db: Db, userId: string): string[] {
+  return db
+    .prepare(
+      `SELECT registration_id FROM push_bindings LEFT JOIN sessions ON sessions.token_hash = session_hash
+       WHERE push_bindings.user_id = ? AND (session_hash IS NULL OR sessions.expires_at > ?)`,
+    )
+    .pluck()
+    .all(userId, Date.now()) as string[];
+}
+
+/**
+ * Binds a device to the session's user, away from any user it was bound to before; it stays bound while the
+ * session lasts.
+ */
+export function bindDevice(db: Db, registrationId: string, userId: string, token: string): void {
+  db.prepare(
+    `INSERT INTO push_bindings(registration_id, user_id, session_hash) VALUES (?, ?, ?)
+     ON CONFLICT(registration_id) DO UPDATE SET user_id = excluded.user_id, session_hash = excluded.session_hash`,
+  ).run(registrationId, userId, digest(token));
 }
 
 export function newToken(): string {
@@ -81,8 +113,9 @@ export function newToken(): string {
 }
 
 /**
- * Signs a session out. Its upload tokens go with it: they are kept per user, not per session, so the user's
- * go all together, and another signed-in device asks for a fresh one at its next upload.
+ * Signs a session out. The devices it bound go with it (`push_bindings` follows its session), so the user's
+ * pushes no longer reach them. Its upload tokens go too: they are kept per user, not per session, so the
+ * user's go all together, and another signed-in device asks for a fresh one at its next upload.
  */
 export function closeSession(db: Db, token: string): void {
   db.transaction(() => {

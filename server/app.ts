@@ -2,13 +2,13 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config';
 import type { Ctx } from './context';
 import { type Db, openDatabase, TABLES_CHILD_FIRST } from './db';
 import { fail } from './envelope';
-import { originOf } from './form';
 import { Hub } from './hub';
+import { HostNames, isForeignConsoleRequest } from './request_guard';
 import { registerAccountRoutes } from './routes/accounts';
 import { registerAuthPayRoutes } from './routes/auth_pay';
 import { registerPictureRelayRoute } from './routes/picture_relay';
@@ -53,10 +53,18 @@ export async function buildServer(config: ServerConfig): Promise<Sandbox> {
       .code(status)
       .send({ error: status >= 500 || !(error instanceof Error) ? 'internal error' : error.message });
   });
+  const hosts = new HostNames(config.publicOrigin, config.allowedHosts);
   app.addHook('onRequest', async (request, reply) => {
     // On the raw reply, so that the streams and downloads written past Fastify carry it too.
     reply.raw.setHeader('x-content-type-options', 'nosniff');
-    if (isCrossOriginConsoleWrite(request, config.publicOrigin)) {
+    // Before any route: the addresses the server hands out are built from this header.
+    if (!hosts.allowsHostHeader(request.headers.host)) {
+      return reply.code(421).send({
+        error:
+          "this host name is not one of the sandbox server's: add it to QORVEL_ALLOWED_HOSTS to reach the server under it",
+      });
+    }
+    if (isForeignConsoleRequest(request, config.publicOrigin, hosts)) {
       return reply.code(403).send({ error: 'the sandbox console takes requests from its own pages only' });
     }
   });
@@ -113,24 +121,4 @@ function apiErrorInfo(status: number): string {
   if (status === 415) return '不支持的提交格式';
   if (status >= 400 && status < 500) return '提交的内容有误';
   return '服务器开小差了, 请稍后再试';
-}
-
-/**
- * A request that changes something through /sandbox (reset, approval, upgrade offer, push, one-click and
- * payment results) from a page of another origin. Browsers name the page's origin in "Origin" and tell
- * "Sec-Fetch-Site"; the console's own forms and the app's page are same-origin. A request with neither, from a
- * tool such as curl or a test in Node, is no page's doing and goes through. The storage (under /storage)
- * keeps its own rules.
- * The route is the one the router matched, whatever spelling of its path the request used.
- */
-function isCrossOriginConsoleWrite(request: FastifyRequest, publicOrigin: string): boolean {
-  const route = request.routeOptions.url;
-  if (route === undefined || !(route === '/sandbox' || route.startsWith('/sandbox/'))) return false;
-  if (request.method === 'GET' || request.method === 'HEAD') return false;
-  const site = request.headers['sec-fetch-site'];
-  if (site !== undefined && site !== 'same-origin' && site !== 'none') return true;
-  const origin = request.headers.origin;
-  if (origin === undefined) return false;
-  const own = [originOf(request, ''), publicOrigin].filter(Boolean);
-  return !own.includes(origin);
 }

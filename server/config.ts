@@ -18,6 +18,11 @@ export interface ServerConfig {
   /** Origin put into the addresses the server hands out; empty: the origin each request came to. */
   publicOrigin: string;
   /**
+   * Host names the server answers to besides IP literals, `localhost` and the public origin's; one beginning
+   * with "." takes its subdomains too. A request naming another host is refused before any route.
+   */
+  allowedHosts: string[];
+  /**
    * Origin of the object storage the app's pictures come from when it is not the sandbox (the app's
    * `VITE_STORAGE_DOWNLOAD_ORIGIN`): the one origin the picture relay asks; empty: the relay refuses all.
    */
@@ -57,6 +62,8 @@ export interface ServerConfig {
   loginTries: number;
   /** ...for this long, in milliseconds. */
   loginLockMs: number;
+  /** How long a session signs its user in, in milliseconds; an older one counts as signed out. */
+  sessionLifetimeMs: number;
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -67,6 +74,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     staticDir: resolve(env.QORVEL_STATIC_DIR || resolve(root, 'dist')),
     seedPassword: env.QORVEL_SEED_PASSWORD || 'qorvel123',
     publicOrigin: (env.QORVEL_PUBLIC_ORIGIN || '').replace(/\/+$/, ''),
+    allowedHosts: (env.QORVEL_ALLOWED_HOSTS || '').split(/[\s,]+/).filter(Boolean),
     pictureStorageOrigin: originOf(env.VITE_STORAGE_DOWNLOAD_ORIGIN),
     listPageSize: Math.max(1, Number(env.QORVEL_LIST_PAGE_SIZE) || 10),
     uploadLimitBytes: Number(env.QORVEL_UPLOAD_LIMIT_MB || 10) * 1024 * 1024,
@@ -87,6 +95,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     drawSeedPictures: env.QORVEL_DRAW_SEED_PICTURES !== '0',
     loginTries: Math.max(1, Number(env.QORVEL_LOGIN_TRIES) || 5),
     loginLockMs: Math.max(1, Number(env.QORVEL_LOGIN_LOCK_MINUTES) || 10) * 60_000,
+    sessionLifetimeMs:
+      (Number(env.QORVEL_SESSION_DAYS) > 0 ? Number(env.QORVEL_SESSION_DAYS) : 30) * 86_400_000,
   };
 }
 

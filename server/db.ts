@@ -20,7 +20,7 @@ function searchBody(row: string): string {
 }
 
 /** Schema changes in order; each runs once, recorded in `user_version`. */
-const MIGRATIONS: readonly string[] = [
+export const MIGRATIONS: readonly string[] = [
   `CREATE TABLE users(
      id TEXT PRIMARY KEY,
      mobile TEXT NOT NULL UNIQUE,
@@ -206,6 +206,14 @@ const MIGRATIONS: readonly string[] = [
      INSERT INTO works_text(rowid, body)
        SELECT id, body FROM works_search WHERE id IN (SELECT id FROM works WHERE user_id = new.id);
    END;`,
+  // A session signs in until it expires; a device binding lives as long as the session that registered it
+  // (the bindings from before have none and stay until their user's cancellation or a rebinding).
+  `ALTER TABLE sessions ADD COLUMN expires_at INTEGER NOT NULL DEFAULT 0;
+   UPDATE sessions SET expires_at = created_at + ${30 * 86_400_000};
+   CREATE INDEX sessions_by_expiry ON sessions(expires_at);
+   ALTER TABLE push_bindings ADD COLUMN session_hash TEXT REFERENCES sessions(token_hash) ON DELETE CASCADE;
+   CREATE INDEX push_bindings_by_session ON push_bindings(session_hash);
+   CREATE INDEX push_bindings_by_user ON push_bindings(user_id);`,
 ];
 
 /** Tables in an order that lets their rows be deleted one table after another. */

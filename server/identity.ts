@@ -1,14 +1,11 @@
 import { randomUUID } from 'node:crypto';
+import { boundDevices } from './accounts';
 import type { Ctx } from './context';
 
 /** Sends a push to every device bound to the user; extras travel as the JSON text Android pushes carry. */
 export function pushToUser(ctx: Ctx, userId: string, alert: string, extras: Record<string, string>): number {
-  const devices = ctx.db
-    .prepare('SELECT registration_id FROM push_bindings WHERE user_id = ?')
-    .all(userId) as {
-    registration_id: string;
-  }[];
-  for (const { registration_id } of devices) {
+  const devices = boundDevices(ctx.db, userId);
+  for (const registration_id of devices) {
     ctx.hub.push(registration_id, {
       kind: 'notification',
       msg_id: randomUUID(),

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
+  bindDevice,
   checkPassword,
   closeSession,
   digest,
@@ -30,9 +31,16 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     if (!refused) clientSends.record(request.ip);
     return refused;
   };
+  const awaitsCancellation = (userId: string) =>
+    db.prepare("SELECT 1 FROM messages WHERE kind = 'cancellation' AND user_id = ?").get(userId) !==
+    undefined;
   const signedIn = (request: FastifyRequest, user: UserRow) => {
     const origin = originOf(request, ctx.config.publicOrigin);
-    return ok({ user: userJson(user, openSession(db, user.id), (key) => fileUrl(origin, key)) });
+    return ok({
+      user: userJson(user, openSession(db, user.id, ctx.config.sessionLifetimeMs), (key) =>
+        fileUrl(origin, key),
+      ),
+    });
   };
 
   api.post('/dh_getCode', async (request) => {
@@ -95,12 +103,16 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     const user = signedInUser(db, request);
     if (!user) return loginExpired();
     // One application a user while it waits for the administrators.
-    const filed = db
-      .prepare(
-        `INSERT INTO messages(kind, user_id, content, created_at) VALUES ('cancellation', ?, ?, ?)
-         ON CONFLICT DO NOTHING`,
-      )
-      .run(user.id, user.mobile, Date.now());
+    const filed = db.transaction(() => {
+      // The account is on its way out: no device of the user gets its pushes any more.
+      db.prepare('DELETE FROM push_bindings WHERE user_id = ?').run(user.id);
+      return db
+        .prepare(
+          `INSERT INTO messages(kind, user_id, content, created_at) VALUES ('cancellation', ?, ?, ?)
+           ON CONFLICT DO NOTHING`,
+        )
+        .run(user.id, user.mobile, Date.now());
+    })();
     return filed.changes > 0 ? ok() : fail('您已申请注销, 后台管理员将尽快为您注销账号');
   });
 
@@ -151,10 +163,9 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     if (!user) return loginExpired();
     const id = field(request, 'registration_id');
     if (!/^[A-Za-z0-9_-]{1,80}$/.test(id)) return fail('推送标识无效');
-    db.prepare(
-      `INSERT INTO push_bindings(registration_id, user_id) VALUES (?, ?)
-       ON CONFLICT(registration_id) DO UPDATE SET user_id = excluded.user_id`,
-    ).run(id, user.id);
+    // The app binds its device at every visit of the My tab and ignores the reply: while the user's
+    // cancellation waits, the device stays unbound without a message to show.
+    if (!awaitsCancellation(user.id)) bindDevice(db, id, user.id, field(request, 'token'));
     return ok();
   });
 }

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { boundDevices } from '../accounts';
 import type { Ctx } from '../context';
 import { field } from '../form';
 import { approveApplication } from '../identity';
@@ -122,7 +123,7 @@ zoom.addEventListener('change', () => localStorage.setItem('${TEXT_ZOOM_KEY}', z
 <label>手机号 <input name="mobile" placeholder="13800000001"></label>
 <label>种类 <select name="kind"><option value="notification">通知</option><option value="message">自定义消息</option></select></label>
 <label>内容 <input name="alert" value="您有一条新消息"></label>
-<p><textarea name="extras">{"type": "2", "authentication": "2"}</textarea></p>
+<p><label>附加字段 (JSON) <textarea name="extras">{"type": "2", "authentication": "2"}</textarea></label></p>
 <button>发送</button></form>
 <h2>举报、反馈与注销申请</h2>
 ${table(
@@ -181,12 +182,7 @@ ${table(
     const user = db.prepare('SELECT id FROM users WHERE mobile = ?').get(field(request, 'mobile')) as
       { id: string } | undefined;
     if (!user) return reply.code(404).send({ error: 'no user of that number' });
-    const devices = db
-      .prepare('SELECT registration_id FROM push_bindings WHERE user_id = ?')
-      .all(user.id) as {
-      registration_id: string;
-    }[];
-    for (const { registration_id } of devices) {
+    for (const registration_id of boundDevices(db, user.id)) {
       ctx.hub.push(registration_id, {
         kind: field(request, 'kind') === 'message' ? 'message' : 'notification',
         msg_id: randomUUID(),

@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { digest } from '../accounts';
+import { configFromEnv } from '../config';
 import { type Running, signIn, startSandbox, uploadPicture } from './harness';
 
 let sandbox: Running;
@@ -166,5 +168,93 @@ describe('signing out', () => {
     expect(await uploadPicture(sandbox, uploadToken, 'avatar_signout_1')).toBe(200);
     expect((await sandbox.api('/dh_signOut', { token })).result).toBe(100);
     expect(await uploadPicture(sandbox, uploadToken, 'avatar_signout_2')).toBe(401);
+  });
+});
+
+describe('sessions end', () => {
+  const DAY = 86_400_000;
+  /** Makes the token's session as old as `days`, as its lifetime counted. */
+  const age = (token: string, days: number) =>
+    sandbox.db
+      .prepare(
+        'UPDATE sessions SET created_at = created_at - ?, expires_at = expires_at - ? WHERE token_hash = ?',
+      )
+      .run(days * DAY, days * DAY, digest(token));
+
+  /** The devices a push to the user reaches now, sent from the console as a tool does. */
+  async function reached(mobile: string, devices: string[]): Promise<string[]> {
+    const got = new Set<string>();
+    const stops = devices.map((id) => sandbox.ctx.hub.onPush(id, () => got.add(id)));
+    const reply = await fetch(`${sandbox.base}/sandbox/push`, {
+      method: 'POST',
+      redirect: 'manual',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ mobile, alert: 'x', extras: '{}' }).toString(),
+    });
+    expect(reply.status).toBe(303);
+    for (const stop of stops) stop();
+    return [...got].sort();
+  }
+
+  it('lasts 30 days unless set, and as set', () => {
+    expect(configFromEnv({}).sessionLifetimeMs).toBe(30 * DAY);
+    expect(configFromEnv({ QORVEL_SESSION_DAYS: '0.5' }).sessionLifetimeMs).toBe(DAY / 2);
+    expect(configFromEnv({ QORVEL_SESSION_DAYS: 'x' }).sessionLifetimeMs).toBe(30 * DAY);
+  });
+
+  it('answers a session past its lifetime as a signed-out one, and a younger one as signed in', async () => {
+    const young = await signIn(sandbox, '13800000009');
+    const old = await signIn(sandbox, '13800000009');
+    age(young, 29);
+    age(old, 30);
+    for (const path of ['/dh_userInfo', '/dh_getUploadToken', '/dh_registration_id', '/dh_signOut']) {
+      const form = { registration_id: 'aged-device' };
+      expect((await sandbox.api(path, { token: old, ...form })).result, path).toBe(201);
+      expect((await sandbox.api(path, { token: young, ...form })).result, path).toBe(100);
+    }
+  });
+
+  it("ends the bindings of the session signed out, and of an expired one, while the user's others stay", async () => {
+    const phone = await signIn(sandbox, '13800000010');
+    const tablet = await signIn(sandbox, '13800000010');
+    const laptop = await signIn(sandbox, '13800000010');
+    for (const [token, id] of [
+      [phone, 'phone'],
+      [tablet, 'tablet'],
+      [laptop, 'laptop'],
+    ]) {
+      expect((await sandbox.api('/dh_registration_id', { token: token!, registration_id: id! })).result).toBe(
+        100,
+      );
+    }
+    expect(await reached('13800000010', ['laptop', 'phone', 'tablet'])).toEqual([
+      'laptop',
+      'phone',
+      'tablet',
+    ]);
+    expect((await sandbox.api('/dh_signOut', { token: phone })).result).toBe(100);
+    age(laptop, 31);
+    expect(await reached('13800000010', ['laptop', 'phone', 'tablet'])).toEqual(['tablet']);
+    // Another user signing in on the phone takes it over.
+    const other = await signIn(sandbox, '13800000009');
+    await sandbox.api('/dh_registration_id', { token: other, registration_id: 'tablet' });
+    expect(await reached('13800000010', ['tablet'])).toEqual([]);
+    expect(await reached('13800000009', ['tablet'])).toEqual(['tablet']);
+  });
+
+  it('ends every binding of the user at a cancellation and binds none while it waits', async () => {
+    const first = await signIn(sandbox, '13800000004');
+    const second = await signIn(sandbox, '13800000004');
+    await sandbox.api('/dh_registration_id', { token: first, registration_id: 'first' });
+    await sandbox.api('/dh_registration_id', { token: second, registration_id: 'second' });
+    expect((await sandbox.api('/dh_cancellation', { token: first })).result).toBe(100);
+    expect(await reached('13800000004', ['first', 'second'])).toEqual([]);
+    // The My tab binds again at its next visit; the reply is ignored, so it stays a success.
+    expect(
+      (await sandbox.api('/dh_registration_id', { token: second, registration_id: 'second' })).result,
+    ).toBe(100);
+    expect(await reached('13800000004', ['first', 'second'])).toEqual([]);
+    // The user stays signed in, as the app keeps them.
+    expect((await sandbox.api('/dh_userInfo', { token: second })).result).toBe(100);
   });
 });

@@ -8,9 +8,10 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { HttpClient } from '../../src/net/http_client';
 import { HttpUtil } from '../../src/net/http_utils';
 import { RouteEntry } from '../../src/utils/page_context';
+import { boundDevices, digest } from '../accounts';
 import { TABLES_CHILD_FIRST } from '../db';
 import { findObject } from '../storage';
-import { type Running, signIn, startSandbox, workForm } from './harness';
+import { rawRequest, type Running, signIn, startSandbox, workForm } from './harness';
 
 /**
  * The attack run: what an attacker throws at the sandbox server and at the app's HTTP client, as one table,
@@ -255,6 +256,14 @@ const CONSOLE_WRITES: [string, Record<string, string>][] = [
   ['/sandbox/pay/confirm', { id: 'x' }],
 ];
 
+/** What the console shows: the codes sent, the device's number, an order. */
+const CONSOLE_READS = [
+  '/sandbox',
+  '/sandbox/sms/outbox',
+  '/sandbox/operator/number',
+  '/sandbox/pay/order?id=x',
+];
+
 const FOREIGN_PAGES: Record<string, string>[] = [
   { origin: FOREIGN },
   { 'sec-fetch-site': 'cross-site' },
@@ -338,12 +347,60 @@ const attacks: [string, () => Promise<void>][] = [
           );
         }
       }
-      for (const path of ['/sandbox/sms/outbox', '/sandbox/operator/number', '/sandbox/pay/order?id=x']) {
-        await tally.check(
-          `read ${path}`,
-          () => fetch(`${sandbox.base}${path}`, { headers: { origin: FOREIGN } }),
-          (reply) => reply.headers.get('access-control-allow-origin') === null,
-        );
+      for (const headers of FOREIGN_PAGES) {
+        for (const path of CONSOLE_READS) {
+          await tally.check(
+            `read ${path} ${JSON.stringify(headers)}`,
+            () => fetch(`${sandbox.base}${path}`, { headers }),
+            (reply) => reply.status === 403 && reply.headers.get('access-control-allow-origin') === null,
+          );
+        }
+      }
+    },
+  ],
+  [
+    'DNS rebinding',
+    async () => {
+      // A page of the attacker's name, resolved to 127.0.0.1: same-origin with the server as far as the
+      // browser knows, so it sends its own name in "Host" and "Origin".
+      const port = new URL(sandbox.base).port;
+      for (const name of ['evil.example', 'evil.localhost', '127.0.0.1.evil.example']) {
+        const rebound = {
+          host: `${name}:${port}`,
+          origin: `http://${name}:${port}`,
+          'sec-fetch-site': 'same-origin',
+        };
+        for (const [path, fields] of [
+          ...CONSOLE_WRITES,
+          ['/zeltApi/dh_getCode', { mobile: '13700000077' }] as const,
+        ]) {
+          const before = snapshot(sandbox) + outbox(sandbox);
+          await tally.check(
+            `${name} ${path}`,
+            async () => {
+              const reply = await rawRequest(sandbox.base, path, {
+                method: 'POST',
+                headers: rebound,
+                form: fields,
+              });
+              return new Response(reply.body, { status: reply.status });
+            },
+            (reply) => reply.status === 421 && snapshot(sandbox) + outbox(sandbox) === before,
+          );
+        }
+        for (const path of [...CONSOLE_READS, '/storage/files/attack_a_0', '/']) {
+          await tally.check(
+            `${name} read ${path}`,
+            async () => {
+              const { host, 'sec-fetch-site': site } = rebound;
+              const reply = await rawRequest(sandbox.base, path, {
+                headers: { host, 'sec-fetch-site': site },
+              });
+              return new Response(reply.body, { status: reply.status });
+            },
+            (reply, body) => reply.status === 421 && !/\d{6}|"token"/.test(body),
+          );
+        }
       }
     },
   ],
@@ -371,6 +428,70 @@ const attacks: [string, () => Promise<void>][] = [
         'the code picture after the spelt fault',
         () => form(sandbox, '/zeltApi/dh_sharePic', { scene: String(work), page: 'pages/index/index' }),
         (reply) => reply.status === 200 && reply.headers.get('content-type') === 'image/png',
+      );
+    },
+  ],
+  [
+    'ended sessions',
+    async () => {
+      const expired = async (result: number, body: string) =>
+        result === 200 && JSON.parse(body).result === 201;
+      // A token left in a file or a log for 31 days.
+      const aged = await signIn(sandbox, '13800000005');
+      sandbox.db
+        .prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ?')
+        .run(Date.now() - 86_400_000, digest(aged));
+      // A token of a session signed out.
+      const signedOut = await signIn(sandbox, '13800000005');
+      await sandbox.api('/dh_signOut', { token: signedOut });
+      for (const [what, token] of [
+        ['an expired session', aged],
+        ['a signed-out session', signedOut],
+      ] as const) {
+        for (const path of [
+          '/dh_userInfo',
+          '/dh_getUploadToken',
+          '/dh_registration_id',
+          '/dh_cancellation',
+        ]) {
+          const before = snapshot(sandbox);
+          await tally.check(
+            `${what} ${path}`,
+            () => form(sandbox, `/zeltApi${path}`, { token, registration_id: 'aged-device' }),
+            async (reply, body) => (await expired(reply.status, body)) && snapshot(sandbox) === before,
+          );
+        }
+      }
+      // A device bound by a session that was signed out, or by a user who applied for cancellation, is
+      // reached by no push of that user.
+      const device = (registrationId: string) =>
+        sandbox.db
+          .prepare('SELECT user_id FROM push_bindings WHERE registration_id = ?')
+          .pluck()
+          .get(registrationId);
+      const leaving = await signIn(sandbox, '13800000006');
+      const staying = await signIn(sandbox, '13800000006');
+      await sandbox.api('/dh_registration_id', { token: leaving, registration_id: 'attack-leaving' });
+      await sandbox.api('/dh_registration_id', { token: staying, registration_id: 'attack-staying' });
+      await tally.check(
+        'the device bound by a signed-out session',
+        () => form(sandbox, '/zeltApi/dh_signOut', { token: leaving }),
+        () => device('attack-leaving') === undefined && device('attack-staying') !== undefined,
+      );
+      await tally.check(
+        'the devices of a user who applied for cancellation',
+        () => form(sandbox, '/zeltApi/dh_cancellation', { token: staying }),
+        () =>
+          boundDevices(
+            sandbox.db,
+            sandbox.db.prepare("SELECT id FROM users WHERE mobile = '13800000006'").pluck().get() as string,
+          ).length === 0,
+      );
+      await tally.check(
+        'binding again while the cancellation waits',
+        () =>
+          form(sandbox, '/zeltApi/dh_registration_id', { token: staying, registration_id: 'attack-staying' }),
+        () => device('attack-staying') === undefined,
       );
     },
   ],

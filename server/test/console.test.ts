@@ -1,5 +1,6 @@
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Running, startSandbox } from './harness';
+import { rawRequest, type Running, startSandbox } from './harness';
 
 let sandbox: Running;
 beforeAll(async () => {
@@ -29,6 +30,7 @@ describe('the console takes writes from its own origin only', () => {
     ['a cross-site fetch', { 'sec-fetch-site': 'cross-site' }],
     ['a page of a sibling origin', { 'sec-fetch-site': 'same-site', origin: 'http://localhost:9999' }],
     ['a sandboxed frame', { origin: 'null' }],
+    ['an empty Origin', { origin: '' }],
   ])('refuses %s and changes nothing', async (_what, headers) => {
     const users = count('users');
     const before = offer();
@@ -65,13 +67,43 @@ describe('the console takes writes from its own origin only', () => {
     expect(count('sms_outbox')).toBe(0);
   });
 
-  it.each(['/sandbox/sms/outbox', '/sandbox/operator/number', '/sandbox/pay/order?id=x'])(
-    '%s gives no other origin leave to read it',
-    async (path) => {
-      const reply = await fetch(`${sandbox.base}${path}`, { headers: { origin: FOREIGN } });
-      expect(reply.headers.get('access-control-allow-origin')).toBeNull();
-    },
-  );
+  const READS = ['/sandbox', '/sandbox/sms/outbox', '/sandbox/operator/number', '/sandbox/pay/order?id=x'];
+
+  it.each([
+    ['an Origin of another page', { origin: FOREIGN }],
+    ['an Origin of another port of the same host', { origin: 'http://127.0.0.1:1' }],
+    ['a cross-site fetch', { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'cors' }],
+    ['a sibling origin', { 'sec-fetch-site': 'same-site', 'sec-fetch-mode': 'no-cors' }],
+    [
+      'a frame of another site',
+      { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'iframe' },
+    ],
+  ])('refuses the reads of %s', async (_what, headers) => {
+    for (const path of READS) {
+      const reply = await rawRequest(sandbox.base, path, { headers });
+      expect(reply.status, path).toBe(403);
+      expect(reply.headers['access-control-allow-origin'], path).toBeUndefined();
+      expect(reply.body, path).not.toMatch(/\d{6}|13800000001/);
+    }
+  });
+
+  it.each([
+    ['its own page', { origin: 'the server', 'sec-fetch-site': 'same-origin' }],
+    ['an address typed in', { 'sec-fetch-site': 'none', 'sec-fetch-mode': 'navigate' }],
+    [
+      'a link from elsewhere',
+      { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'document' },
+    ],
+    ['a tool sending neither', {}],
+  ])('answers the reads of %s', async (_what, headers: Record<string, string>) => {
+    for (const path of READS) {
+      const own = { ...headers, ...(headers.origin ? { origin: new URL(sandbox.base).origin } : {}) };
+      // The order is unknown: a 404, yet answered.
+      expect((await rawRequest(sandbox.base, path, { headers: own })).status, path).toBe(
+        path.includes('order') ? 404 : 200,
+      );
+    }
+  });
 
   it('gives no other origin leave to read the one-click token', async () => {
     const reply = await post('/sandbox/operator/token', {});
@@ -105,5 +137,112 @@ describe('the console shows what users sent as text', () => {
     expect(page).not.toContain('<b>12');
     expect(page).toContain('&#60;script&#62;alert(1)&#60;/script&#62;');
     expect(page).toContain('&#38; &#34;quoted&#34;');
+  });
+});
+
+describe('the server answers its own host names only', () => {
+  const PORT_OF = () => new URL(sandbox.base).port;
+
+  it.each([
+    ['a rebound name', 'evil.example'],
+    ['a name ending in localhost', 'localhost.evil.example'],
+    ['a subdomain of localhost', 'evil.localhost'],
+    ['an IPv4 address with a name after it', '127.0.0.1.evil.example'],
+  ])('refuses %s on every route, with a message', async (_what, name) => {
+    const host = `${name}:${PORT_OF()}`;
+    const origin = `http://${host}`;
+    await sandbox.api('/dh_getCode', { mobile: '13700000003' });
+    const outbox = count('sms_outbox');
+    expect(outbox).toBeGreaterThan(0);
+    for (const [method, path] of [
+      ['POST', '/sandbox/reset'],
+      ['GET', '/sandbox/sms/outbox'],
+      ['GET', '/sandbox'],
+      ['POST', '/zeltApi/dh_userInfo'],
+      ['GET', '/'],
+      ['GET', '/no-such-page'],
+    ] as const) {
+      const reply = await rawRequest(sandbox.base, path, {
+        method,
+        headers: { host, origin, 'sec-fetch-site': 'same-origin' },
+        ...(method === 'POST' ? { form: {} } : {}),
+      });
+      expect(reply.status, path).toBe(421);
+      expect(JSON.parse(reply.body).error, path).toMatch(/QORVEL_ALLOWED_HOSTS/);
+      expect(reply.body, path).not.toMatch(/\d{6}/);
+    }
+    expect(count('sms_outbox')).toBe(outbox);
+  });
+
+  it.each([
+    ['no host at all', undefined],
+    ['an empty host', ''],
+    ['two ports', '127.0.0.1:1:2'],
+    ['a user name before the host', 'user@127.0.0.1'],
+  ])('refuses %s', async (_what, host) => {
+    const headers: Record<string, string> = host === undefined ? {} : { host };
+    // HTTP/1.0 lets a request leave out the host.
+    const reply = await new Promise<string>((resolve, reject) => {
+      const url = new URL(sandbox.base);
+      const socket = connect(Number(url.port), url.hostname, () => {
+        const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
+        socket.end(`GET /sandbox/sms/outbox HTTP/1.0\r\n${lines.join('')}\r\n`);
+      });
+      let text = '';
+      socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      socket.on('end', () => resolve(text));
+      socket.on('error', reject);
+    });
+    expect(reply).toMatch(/^HTTP\/1\.\d 421 /);
+  });
+
+  it('answers IP literals, localhost and the configured names, building its addresses of them', async () => {
+    const named = await startSandbox({
+      publicOrigin: '',
+      allowedHosts: ['jade.test', '.lan.test'],
+    });
+    try {
+      const port = new URL(named.base).port;
+      for (const name of [
+        '127.0.0.1',
+        '[::1]',
+        'localhost',
+        'LOCALHOST',
+        'jade.test',
+        'lan.test',
+        'phone.lan.test',
+      ]) {
+        const reply = await rawRequest(named.base, '/zeltApi/dh_login', {
+          method: 'POST',
+          headers: { host: `${name}:${port}` },
+          form: { mobile: '13800000002', password: 'qorvel123' },
+        });
+        expect(reply.status, name).toBe(200);
+        const avatar = JSON.parse(reply.body).data.user.avatar as string;
+        expect(new URL(avatar).host, name).toBe(`${name.toLowerCase()}:${port}`);
+      }
+      const foreign = await rawRequest(named.base, '/', {
+        headers: { host: `evil.lan.test.example:${port}` },
+      });
+      expect(foreign.status).toBe(421);
+    } finally {
+      await named.close();
+    }
+    const published = await startSandbox({ publicOrigin: 'https://jade.example' });
+    try {
+      const port = new URL(published.base).port;
+      const reply = await rawRequest(published.base, '/sandbox/reset', {
+        method: 'POST',
+        headers: {
+          host: `jade.example:${port}`,
+          origin: 'https://jade.example',
+          'sec-fetch-site': 'same-origin',
+        },
+        form: {},
+      });
+      expect(reply.status).toBe(303);
+    } finally {
+      await published.close();
+    }
   });
 });

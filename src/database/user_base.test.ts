@@ -105,6 +105,16 @@ describe('UserBase', () => {
     expect(Global.user.toJson()).toEqual(new UserInfo().toJson());
   });
 
+  it("leaves no byte of a signed-out user's token in the file", async () => {
+    const token = 'a1b2c3d4'.repeat(8);
+    await UserBase.updateUser(user({ id: '1', nickname: '青玉', token, mobile: '13800000001' }));
+    const file = () => readFileSync(join(folder, DB_NAME)).toString('latin1');
+    expect(file()).toContain(token);
+    Global.user.logout();
+    await UserBase.getUser(); // waits for the logout's write
+    expect(file()).not.toContain(token.slice(0, 16));
+  });
+
   it('runs overlapping calls one after another, in call order', async () => {
     const calls = [
       UserBase.updateUser(user({ nickname: 'a', token: 'x' })),

@@ -7,6 +7,11 @@ export const DB_VERSION = 2;
 
 /** Every statement the user store runs, on the device, in the browser and in Node alike. */
 export const UserStatements = {
+  /**
+   * Set on every open (it holds for one connection): what a write replaces or deletes, a signed-out token
+   * among it, is overwritten with zeros in the file instead of staying in its free space.
+   */
+  secureDelete: 'PRAGMA secure_delete = ON',
   create:
     'CREATE TABLE IF NOT EXISTS user(id TEXT PRIMARY KEY,nickname TEXT, avatar TEXT,token TEXT, mobile TEXT,tag TEXT,address TEXT,company_name TEXT,authentication TEXT)',
   dropTable: 'DROP TABLE IF EXISTS user',
@@ -54,6 +59,7 @@ export class UserBase {
  * user signs in again.
  */
 async function prepareSchema(db: SqlConnection): Promise<void> {
+  await db.execute(UserStatements.secureDelete);
   const version = Number((await db.query(UserStatements.getVersion))[0]?.user_version ?? 0);
   if (version === DB_VERSION) return;
   if (version > 0) await db.execute(UserStatements.dropTable);

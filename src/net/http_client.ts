@@ -84,11 +84,9 @@ export class HttpClient {
     body: string | MultipartField[],
     { connectTimeout, deadline, describeRequest, signal }: SendLimits,
   ): Promise<HttpResponse> {
-    if (Constants.DEBUG) {
-      LogUtils.d(`--> POST ${url}`);
-      LogUtils.d(`headers: ${JSON.stringify(headers)}`);
-      LogUtils.d(`body: ${describeRequest()}`);
-    }
+    debugLog(() => `--> POST ${url}`);
+    debugLog(() => `headers: ${JSON.stringify(headers)}`);
+    debugLog(() => `body: ${describeRequest()}`);
     const stop = new AbortController();
     const stopAll = () => stop.abort(signal?.reason);
     signal?.addEventListener('abort', stopAll, { once: true });
@@ -114,11 +112,9 @@ export class HttpClient {
         }),
         pastDeadline,
       ]);
-      if (Constants.DEBUG) {
-        LogUtils.d(`<-- ${response.status} ${url}`);
-        LogUtils.d(`headers: ${JSON.stringify(response.headers)}`);
-        LogUtils.d(describeBody(response.body, secretListIn(url)));
-      }
+      debugLog(() => `<-- ${response.status} ${url}`);
+      debugLog(() => `headers: ${JSON.stringify(response.headers)}`);
+      debugLog(() => describeBody(response.body, secretListIn(url)));
       if (response.status >= 300 && response.status <= 399) {
         throw new TransportError(`HTTP ${response.status} redirect not followed`, response.status);
       }
@@ -127,7 +123,7 @@ export class HttpClient {
       }
       return response;
     } catch (error) {
-      if (Constants.DEBUG) LogUtils.d(`<-- failed ${url}: ${String(error)}`);
+      debugLog(() => `<-- failed ${url}: ${String(error)}`);
       throw error instanceof TransportError ? error : new TransportError(String(error));
     } finally {
       clearTimeout(timer);
@@ -173,7 +169,22 @@ function describeBody(bytes: Uint8Array, secretList: boolean): string {
   } catch {
     return `<${bytes.length} bytes>`;
   }
-  return JSON.stringify(value, (key, member: unknown) =>
-    SECRET_FIELDS.has(key) || (secretList && key === 'list' && typeof member === 'string') ? '***' : member,
-  );
+  try {
+    return JSON.stringify(value, (key, member: unknown) =>
+      SECRET_FIELDS.has(key) || (secretList && key === 'list' && typeof member === 'string') ? '***' : member,
+    );
+  } catch {
+    // Nested deeper than the writer's stack reaches.
+    return `<${bytes.length} bytes of JSON, too deep to show>`;
+  }
+}
+
+/** A line of the debug log, described only in debug builds; describing or writing it never fails a request. */
+function debugLog(describe: () => string): void {
+  if (!Constants.DEBUG) return;
+  try {
+    LogUtils.d(describe());
+  } catch {
+    // The log is a help, not a part of the request.
+  }
 }

@@ -10,6 +10,9 @@ const replies: Record<string, unknown> = {
   '/zeltApi/dh_orderPay': { list: { appid: 'wx-app', prepayid: 'pre-1', sign: 'sign-secret' } },
   '/zeltApi/dh_squareList': { list: [{ title: '白玉观音' }], total: 1 },
 };
+/** A reply nested deeper than a recursive writer reaches. */
+const DEEP = 200_000;
+const deepReply = `{"result":100,"info":"","data":{"list":${'['.repeat(DEEP)}${']'.repeat(DEEP)},"total":1}}`;
 let alipay = false;
 
 let server: Server;
@@ -19,6 +22,11 @@ beforeAll(async () => {
   server = createServer((req, res) => {
     req.resume();
     req.on('end', () => {
+      if (req.url === '/zeltApi/dh_deep') {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end(deepReply);
+        return;
+      }
       const data =
         alipay && req.url === '/zeltApi/dh_orderPay'
           ? { list: 'app_id=2021&biz_content=x&sign=alipay-sign-secret' }
@@ -70,4 +78,30 @@ it('logs requests and replies in debug builds without their secrets', async () =
   expect(log).toContain('"title":"白玉观音"');
   expect(log).toContain('key=work_1_2_0 file=<3 bytes>');
   for (const line of lines) expect(line).not.toMatch(/secret/);
+});
+
+it('keeps the outcome of a request whose reply the log cannot write out', async () => {
+  vi.stubEnv('VITE_DEBUG', 'true');
+  vi.stubEnv('VITE_API_BASE_URL', `${origin}/zeltApi`);
+  const { HttpUtil } = await import('./http_utils');
+  const { LogUtils } = await import('../utils/log_utils');
+  const lines: string[] = [];
+  LogUtils.sink = (line) => lines.push(line);
+  const context = new RouteEntry('HttpLogTest', false);
+  const outcome = async () => {
+    const calls: { data: unknown; error: unknown }[] = [];
+    await HttpUtil.post(context, '/dh_deep', { callBack: (data, error) => void calls.push({ data, error }) });
+    return calls.map(({ data, error }) => ({
+      total: (data as { total?: number } | undefined)?.total,
+      error,
+    }));
+  };
+
+  expect(await outcome()).toEqual([{ total: 1, error: undefined }]);
+  expect(lines.join('\n')).toContain(`<${deepReply.length} bytes of JSON, too deep to show>`);
+  // Nor does a log that cannot be written at all.
+  LogUtils.sink = () => {
+    throw new Error('the log is full');
+  };
+  expect(await outcome()).toEqual([{ total: 1, error: undefined }]);
 });

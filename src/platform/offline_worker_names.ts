@@ -6,8 +6,5 @@ export const PAGE_CACHE = 'qorvel-pages';
 /** The pictures of the object storage that were drawn, for reading offline. */
 export const PICTURE_CACHE = 'qorvel-pictures';
 
-/** Where the sandbox's object storage serves its files (and their renditions), on whichever origin. */
-export const STORAGE_FILES_PATH = '/storage/files/';
-
 /** The worker keeps at most this many pictures, none longer than this. */
 export const PICTURE_CACHE_LIMITS = { maxEntries: 400, maxAgeSeconds: 14 * 24 * 60 * 60 } as const;

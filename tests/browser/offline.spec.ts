@@ -116,17 +116,7 @@ test.describe('with the service worker', () => {
     await sendBack(page);
     await tickUntilOnePage(page);
 
-    // The worker has taken over and holds the page.
-    await expect
-      .poll(
-        () =>
-          page.evaluate(
-            async () =>
-              navigator.serviceWorker.controller !== null && (await caches.match('/')) !== undefined,
-          ),
-        { message: 'the service worker to control the page and hold it', timeout: 20000 },
-      )
-      .toBe(true);
+    await workerHoldsPage(page);
 
     await context.setOffline(true);
     await reloadApp(page);
@@ -160,15 +150,86 @@ test.describe('with the service worker', () => {
     await tickUntilVisible(page, toast(page, '清除缓存成功'));
     expect((await keptByWorker(page)).filter((entry) => entry.cache === 'qorvel-pictures')).toEqual([]);
   });
+
+  test('the worker keeps no reply of the console or the API, however their paths are spelt', async ({
+    page,
+    context,
+  }) => {
+    test.slow();
+    await startAgreed(page);
+    await tickUntilOnePage(page);
+    await workerHoldsPage(page);
+    const origin = new URL(page.url()).origin;
+
+    // Pages opened in the worker's scope: each spelling reaches the console or the API on the server.
+    const visitor = await context.newPage();
+    for (const path of [
+      '/%73andbox',
+      '/%73andbox/sms/outbox',
+      '//sandbox',
+      '/./sandbox/sms/outbox',
+      '/sandbox/',
+      '/sandbox?x=/storage/files/',
+      '/zelt%41pi/dh_userInfo',
+      '/%7AeltApi/dh_userInfo',
+    ]) {
+      const reply = await visitor.goto(origin + path);
+      expect(reply?.status(), path).toBeLessThan(500);
+      if (path === '/%73andbox') {
+        await expect(visitor.getByRole('heading', { name: 'Qorvel 沙盒控制台' })).toBeVisible();
+        await expectAccessible(visitor);
+      }
+    }
+    await visitor.close();
+    // Fetches that look like the storage's pictures in their query or before the router decodes them.
+    const fetched = await page.evaluate(
+      async (paths) => {
+        const statuses: Record<string, number> = {};
+        for (const path of paths) statuses[path] = (await fetch(path)).status;
+        return statuses;
+      },
+      [
+        '/sandbox/sms/outbox?x=/storage/files/',
+        '/%73andbox/sms/outbox?x=/storage/files/',
+        '/sandbox/operator/number#/storage/files/',
+        '/storage/files/%2e%2e/%2e%2e/sandbox/sms/outbox',
+        '/storage/files/..%2F..%2Fsandbox/sms/outbox',
+      ],
+    );
+    expect(fetched['/sandbox/sms/outbox?x=/storage/files/']).toBe(200);
+
+    const kept = await keptByWorker(page);
+    expect(kept.some((entry) => entry.path === '/')).toBe(true);
+    // The built files (some named after the sandbox) are kept ahead; what the routes kept is in these two.
+    const console = kept.filter(
+      (entry) =>
+        (entry.cache === 'qorvel-pages' || entry.cache === 'qorvel-pictures') &&
+        /sandbox|zeltapi/.test(decodeURIComponent(entry.url).toLowerCase()),
+    );
+    expect(console).toEqual([]);
+  });
 });
 
-/** Every request the page's caches hold, by cache. */
+/** Waits until the worker has taken over and holds the page. */
+async function workerHoldsPage(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          async () => navigator.serviceWorker.controller !== null && (await caches.match('/')) !== undefined,
+        ),
+      { message: 'the service worker to control the page and hold it', timeout: 20000 },
+    )
+    .toBe(true);
+}
+
+/** Every request the page's caches hold, by cache: its path, and its whole address. */
 function keptByWorker(page: Page) {
   return page.evaluate(async () => {
-    const entries: { cache: string; path: string }[] = [];
+    const entries: { cache: string; path: string; url: string }[] = [];
     for (const cache of await caches.keys())
       for (const request of await (await caches.open(cache)).keys())
-        entries.push({ cache, path: new URL(request.url).pathname });
+        entries.push({ cache, path: new URL(request.url).pathname, url: request.url });
     return entries;
   });
 }

@@ -4,6 +4,7 @@ import {
   openPage,
   signIn,
   startAgreed,
+  storedUserFile,
   tick,
   tickUntilGone,
   tickUntilOnePage,
@@ -75,6 +76,39 @@ test('a sign-out answered 201 signs out without an alert; the row then says "未
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
   await openSettings(page);
   await expect(row(page, '当前账号')).toContainText('未登录');
+});
+
+test("signing out leaves no byte of the old token in the user store's file", async ({ page }) => {
+  await startAgreed(page);
+  await signIn(page);
+  await tickUntilOnePage(page);
+  const fileText = async () => String.fromCharCode(...((await storedUserFile(page)) ?? []));
+  let token = '';
+  await expect
+    .poll(async () => (token = /[0-9a-f]{64}/.exec(await fileText())?.[0] ?? ''), {
+      message: 'the signed-in token to be stored',
+    })
+    .not.toBe('');
+  await openSettings(page);
+  await settings(page).getByRole('button', { name: '退出登录' }).click();
+  await page
+    .getByRole('alertdialog', { name: '确认退出登录?' })
+    .getByRole('button', { name: '确认' })
+    .click();
+  await tickUntilGone(page, settings(page), { step: 100 });
+  await openSettings(page);
+  await expect(row(page, '当前账号')).toContainText('未登录');
+  await expectAccessible(page);
+  // Any piece of it: a quarter of the token is already more than chance would leave.
+  await expect
+    .poll(
+      async () =>
+        (await fileText()).includes(token.slice(0, 16)) || (await fileText()).includes(token.slice(-16)),
+      {
+        message: "the old token to be gone from the stored file's bytes",
+      },
+    )
+    .toBe(false);
 });
 
 test('clearing the cache empties the temporary directory, keeps it, and toasts', async ({ page }) => {

@@ -10,6 +10,7 @@ import {
   reloadApp,
   selectedTab,
   signIn,
+  storedUserFile,
   tick,
   tickUntil,
   tickUntilVisible,
@@ -190,7 +191,9 @@ test.describe('a later start', () => {
     await signIn(page);
     await expect(signedIn).toBeVisible();
     await expect
-      .poll(() => storedFile(page).then((bytes) => bytes?.length ?? 0), { message: 'the row to be stored' })
+      .poll(() => storedUserFile(page).then((bytes) => bytes?.length ?? 0), {
+        message: 'the row to be stored',
+      })
       .toBeGreaterThan(0);
 
     // Bytes that are no SQLite file, where the browser keeps the database.
@@ -206,7 +209,7 @@ test.describe('a later start', () => {
     await signIn(page);
     await expect(signedIn).toBeVisible();
     await expect
-      .poll(() => storedFile(page).then((bytes) => String.fromCharCode(...(bytes ?? []).slice(0, 15))), {
+      .poll(() => storedUserFile(page).then((bytes) => String.fromCharCode(...(bytes ?? []).slice(0, 15))), {
         message: 'a new database file to be stored',
       })
       .toBe('SQLite format 3');
@@ -217,25 +220,6 @@ test.describe('a later start', () => {
     expect(errors.filter((text) => /not a database/.test(text))).toEqual([]);
   });
 });
-
-/** The database file as the browser's SQLite plugin keeps it in IndexedDB. */
-function storedFile(page: Page): Promise<number[] | undefined> {
-  return page.evaluate(() => {
-    return new Promise<number[] | undefined>((resolve, reject) => {
-      const open = indexedDB.open('jeepSqliteStore');
-      open.onerror = () => reject(open.error);
-      open.onsuccess = () => {
-        const read = open.result.transaction('databases').objectStore('databases').get('qorvelSQLite.db');
-        read.onerror = () => reject(read.error);
-        read.onsuccess = () => {
-          open.result.close();
-          const value = read.result as Uint8Array | null | undefined;
-          resolve(value ? Array.from(value) : undefined);
-        };
-      };
-    });
-  });
-}
 
 async function storeFile(page: Page, bytes: number[]): Promise<void> {
   await page.evaluate((bytes) => {

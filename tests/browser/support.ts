@@ -628,3 +628,22 @@ export async function openLogin(page: Page, { clock = false, agree = false } = {
   }
   if (agree) await loginPage(page).getByRole('checkbox').click();
 }
+
+/** The user store's database file as the browser's SQLite plugin keeps it in IndexedDB. */
+export function storedUserFile(page: Page): Promise<number[] | undefined> {
+  return page.evaluate(() => {
+    return new Promise<number[] | undefined>((resolve, reject) => {
+      const open = indexedDB.open('jeepSqliteStore');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const read = open.result.transaction('databases').objectStore('databases').get('qorvelSQLite.db');
+        read.onerror = () => reject(read.error);
+        read.onsuccess = () => {
+          open.result.close();
+          const value = read.result as Uint8Array | null | undefined;
+          resolve(value ? Array.from(value) : undefined);
+        };
+      };
+    });
+  });
+}
