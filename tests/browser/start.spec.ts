@@ -8,6 +8,7 @@ import {
   pageInView,
   probe,
   reloadApp,
+  seededUser,
   selectedTab,
   signIn,
   storedUserFile,
@@ -172,6 +173,12 @@ test.describe('a later start', () => {
     await signIn(page);
     await expect(selectedTab(page, '我的')).toBeVisible();
     await expect(page.locator('.qv-me-head', { hasText: '青玉工坊' })).toBeVisible();
+    // The store writes its file after the login has been shown: the reload comes once the user is in it.
+    await expect
+      .poll(() => storedUserFile(page).then((bytes) => String.fromCharCode(...(bytes ?? []))), {
+        message: 'the signed-in user to be stored',
+      })
+      .toContain(seededUser.mobile);
 
     await reloadApp(page);
     await tick(page, 3100);
