@@ -206,6 +206,8 @@ const MIGRATIONS: readonly string[] = [
      INSERT INTO works_text(rowid, body)
        SELECT id, body FROM works_search WHERE id IN (SELECT id FROM works WHERE user_id = new.id);
    END;`,
+  // An upload asks whether a work shows its key.
+  `CREATE INDEX work_pictures_by_key ON work_pictures(key);`,
 ];
 
 /** Tables in an order that lets their rows be deleted one table after another. */

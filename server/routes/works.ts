@@ -10,6 +10,8 @@ import { cutText } from '../texts';
 import { detailsJson, findWork, type ListQuery, pagedWorks, searchQuery } from '../works';
 
 const MAX_TOP = 3;
+/** The fields filled from a one-column picker; the making time has a picker of its own. */
+const PICKED_KEYS = ATTRIBUTE_KEYS.filter((key) => key !== 'time_make' && attributeSpec(key).options);
 const LIMITS = { works: [6, 9], process: [4, 9] } as const;
 
 export function registerWorkRoutes(api: FastifyInstance, ctx: Ctx): void {
@@ -180,6 +182,11 @@ export function registerWorkRoutes(api: FastifyInstance, ctx: Ctx): void {
     if (values.price !== '' && !amount.test(values.price)) return fail('请输入正确的售价');
     if (values.weight !== '' && !amount.test(values.weight)) return fail('请输入正确的作品重量');
     if (values.time_make !== '' && !isMakingTime(values.time_make)) return fail('请选择正确的创作时间');
+    // So is a picker's value: one of its list, as the form's pickers offer them.
+    const unlisted = PICKED_KEYS.find(
+      (key) => values[key] !== '' && !attributeSpec(key).options!.includes(values[key]),
+    );
+    if (unlisted) return fail(`请选择正确的${attributeSpec(unlisted).serverTitle}`);
     const top = field(request, 'top') === '1' ? '1' : '0';
     if (status === 0 && top === '1' && topCount(user.id, id ?? -1) >= MAX_TOP) return fail('代表作品最多3个');
     db.transaction(() => {

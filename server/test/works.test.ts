@@ -118,6 +118,12 @@ describe('publishing', () => {
     ['a year after the list', { time_make: '2030-1' }, /创作时间/],
     ['a thirteenth month', { time_make: '2015-13' }, /创作时间/],
     ['a month with a leading zero', { time_make: '2015-06' }, /创作时间/],
+    ['a birthplace off the list', { birthplace: '火星' }, /产地/],
+    ['a material of markup', { material: '<b>x</b>' }, /材质/],
+    ['a whiteness off the list', { white: '纯黑' }, /白度/],
+    ['a lustre off the list', { fineness: '满分' }, /润度/],
+    ['a fineness of SQL', { run: 'DROP' }, /细度/],
+    ['a listed value with a space', { material: '籽料 ' }, /材质/],
   ])('refuses %s and stores nothing', async (_what, change, message) => {
     const before = worksCount();
     const reply = await sandbox.api('/dh_uploadSquare', {
@@ -133,13 +139,25 @@ describe('publishing', () => {
   it.each([
     ['a draft', { status: '2', price: nines }],
     ['a draft', { status: '2', weight: '-1' }],
-  ])('checks the numbers %s gives as well', async (_what, change) => {
+    ['a draft', { status: '2', birthplace: '火星' }],
+  ])('checks the numbers and picked values %s gives as well', async (_what, change) => {
     const reply = await sandbox.api('/dh_uploadSquare', {
       token: owner.token,
       ...fields(owner.keys),
       ...change,
     });
     expect(reply.result).toBe(101);
+  });
+
+  it('takes a draft that leaves the pickers empty', async () => {
+    const empty = { birthplace: '', material: '', white: '', fineness: '', run: '', time_make: '' };
+    const reply = await sandbox.api('/dh_uploadSquare', {
+      token: owner.token,
+      ...fields([]),
+      ...empty,
+      status: '2',
+    });
+    expect(reply.result).toBe(100);
   });
 
   it('takes the largest amounts, and the sizes the storage found, whatever sizes are sent', async () => {
