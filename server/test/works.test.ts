@@ -178,3 +178,56 @@ describe('publishing', () => {
     expect(sizes).toEqual([{ width: 120, height: 90 }]);
   });
 });
+
+describe("the publish form's checks", () => {
+  const post = (body: unknown, type = 'application/json') =>
+    fetch(`${sandbox.base}/zeltApi/dh_uploadSquare`, {
+      method: 'POST',
+      headers: { 'content-type': type },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    }).then((r) => r.json() as Promise<{ result: number; info: string }>);
+  const worksCount = () => sandbox.db.prepare('SELECT COUNT(*) FROM works').pluck().get();
+
+  it.each([
+    ['a status that is a number', { status: 0 }, '请选择发布或保存草稿'],
+    ['a status in a list', { status: ['0'] }, '请选择发布或保存草稿'],
+    ['a price that is a number', { price: 8800 }, '请填写作品信息'],
+    ["a draft's price that is a number", { status: '2', price: 8800 }, '请输入正确的售价'],
+    ["a draft's birthplace in a list", { status: '2', birthplace: ['新疆'] }, '请选择正确的产地'],
+    ['a title that is an object', { title: { $ne: '' } }, '请填写作品信息'],
+    ['a title cut to spaces', { title: ' '.repeat(60) + '玉' }, '请填写作品信息'],
+    ['a tenth works picture', { photo_p: Array(10).fill('owner_work_0').join('|') }, '图片有误, 请重新上传'],
+    ['an empty key among the pictures', { photo_m: 'owner_work_6||owner_work_8' }, '图片有误, 请重新上传'],
+  ])('takes no JSON value for a text, nor a text it would not keep: %s', async (_what, change, info) => {
+    const before = worksCount();
+    const reply = await post({ token: owner.token, ...fields(owner.keys), ...change });
+    expect(reply).toMatchObject({ result: 101, info });
+    expect(worksCount()).toBe(before);
+  });
+
+  it('names the first field left out, in the form order, whether absent or blank', async () => {
+    const { material: _material, author: _author, ...rest } = fields(owner.keys);
+    for (const [change, info] of [
+      [{ white: '  ' }, '请填写作品信息'],
+      [{ author: '\u3000' }, '请填写作品信息'],
+      [{ title: '玉', author: '沈', birthplace: '' }, '请填写产地'],
+      [{ title: '玉', author: '沈', birthplace: '新疆' }, '请填写材质'],
+    ] as const) {
+      expect(await post({ token: owner.token, ...rest, ...change }), JSON.stringify(change)).toMatchObject({
+        result: 101,
+        info,
+      });
+    }
+  });
+
+  it('checks the session and the author before the form', async () => {
+    expect(await post({ token: 'x', status: 0 })).toMatchObject({ result: 201 });
+    expect(await post('[1, 2]')).toMatchObject({ result: 201 });
+    // Applied for, not yet verified.
+    const unverified = await signIn(sandbox, '13800000007');
+    expect(await post({ token: unverified, status: 'x' })).toMatchObject({
+      result: 101,
+      info: '您还没有完成认证, 暂时不能发布作品',
+    });
+  });
+});
