@@ -32,10 +32,12 @@ export const MOBILE = /^1\d{10}$/;
 /**
  * The options of the validator the form schemas are compiled with (Fastify's Ajv). A form's values are texts:
  * nothing is coerced, so a JSON number, a list or an object never passes for one, and no default is filled in.
- * Each check names the message its failure answers with (`message`, a keyword that only annotates).
+ * Patterns read as this server's other regular expressions do, by UTF-16 units (as `length` counts). Each
+ * check names the message its failure answers with (`message`, a keyword that only annotates).
  */
 export const FORM_VALIDATOR_OPTIONS = {
   coerceTypes: false,
+  unicodeRegExp: false,
   useDefaults: false,
   removeAdditional: false,
   keywords: ['message'],
