@@ -7,6 +7,7 @@ import type { ServerConfig } from './config';
 import type { Ctx } from './context';
 import { type Db, openDatabase, TABLES_CHILD_FIRST } from './db';
 import { fail } from './envelope';
+import { FORM_VALIDATOR_OPTIONS } from './form';
 import { Hub } from './hub';
 import { HostNames, isForeignConsoleRequest } from './request_guard';
 import { registerAccountRoutes } from './routes/accounts';
@@ -41,7 +42,11 @@ export async function buildServer(config: ServerConfig): Promise<Sandbox> {
   seed(db, config);
   ctx.storage.sweep();
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    ajv: { customOptions: FORM_VALIDATOR_OPTIONS },
+  });
   // Set before any plugin is registered: each plugin keeps the handler it found, and the body parsers'
   // refusals (too long, unknown type, malformed) must reach the app in the envelope too.
   app.setErrorHandler(async (error, request, reply) => {

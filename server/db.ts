@@ -214,6 +214,8 @@ export const MIGRATIONS: readonly string[] = [
    ALTER TABLE push_bindings ADD COLUMN session_hash TEXT REFERENCES sessions(token_hash) ON DELETE CASCADE;
    CREATE INDEX push_bindings_by_session ON push_bindings(session_hash);
    CREATE INDEX push_bindings_by_user ON push_bindings(user_id);`,
+  // An upload asks whether a work shows its key.
+  `CREATE INDEX work_pictures_by_key ON work_pictures(key);`,
 ];
 
 /** Tables in an order that lets their rows be deleted one table after another. */

@@ -211,7 +211,8 @@ export class Storage {
     const path = join(this.objectsDir, file);
     if (!existsSync(path)) writeWhole(path, bytes);
     // One statement claims a new key or updates the owner's own, so of two uploads of a new key at once
-    // only the first to get here has its bytes kept.
+    // only the first to get here has its bytes kept. A key a work shows keeps its bytes: the work holds
+    // their sizes. The same bytes again (a retry after a lost reply) change nothing and are taken.
     const previous = findObject(this.db, key)?.file;
     const claimed = this.db
       .prepare(
@@ -219,12 +220,16 @@ export class Storage {
          VALUES (?, ?, ?, ?, ?, NULL, ?, ?)
          ON CONFLICT(key) DO UPDATE SET width = excluded.width, height = excluded.height,
            content_type = excluded.content_type, file = excluded.file
-         WHERE objects.owner_id = excluded.owner_id`,
+         WHERE objects.owner_id = excluded.owner_id
+           AND (objects.file IS excluded.file
+             OR NOT EXISTS (SELECT 1 FROM work_pictures WHERE work_pictures.key = objects.key))`,
       )
       .run(key, ownerId, meta.width, meta.height, type, file, Date.now());
     if (claimed.changes === 0) {
       this.dropIfUnnamed(file);
-      return { error: 'file exists', status: 403 };
+      return findObject(this.db, key)?.owner_id === ownerId
+        ? { error: 'file is in use', status: 409 }
+        : { error: 'file exists', status: 403 };
     }
     if (previous && previous !== file) this.dropIfUnnamed(previous);
     return undefined;

@@ -13,12 +13,15 @@ import {
 } from '../accounts';
 import type { Ctx } from '../context';
 import { fail, loginExpired, ok } from '../envelope';
-import { field, MOBILE, originOf, signedInUser } from '../form';
+import { field, formFault, formRoute, MOBILE, originOf, signedInUser, textCheck } from '../form';
 import { ClientSendLimit, sendCode, useCode } from '../sms';
 import { fileUrl } from '../storage';
 
 /** How long a confirmed current number allows binding a new one. */
 const CONFIRMATION_LIFETIME_MS = 10 * 60_000;
+
+/** The forms that name a phone number to sign in with or to bind. */
+const mobileForm = formRoute([textCheck('mobile', MOBILE, '请输入正确的手机号', true)]);
 
 export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { db, hub } = ctx;
@@ -43,24 +46,27 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     });
   };
 
-  api.post('/dh_getCode', async (request) => {
+  api.post('/dh_getCode', mobileForm, async (request) => {
     const mobile = field(request, 'mobile');
-    if (!MOBILE.test(mobile)) return fail('请输入正确的手机号');
+    const fault = formFault(request);
+    if (fault) return fault;
     const refused = sendCodeFor(request, mobile);
     return refused ? fail(refused) : ok();
   });
 
-  api.post('/dh_loginFast', async (request) => {
+  api.post('/dh_loginFast', mobileForm, async (request) => {
     const mobile = field(request, 'mobile');
-    if (!MOBILE.test(mobile)) return fail('请输入正确的手机号');
+    const fault = formFault(request);
+    if (fault) return fault;
     const wrong = useCode(db, mobile, field(request, 'code'));
     if (wrong) return fail(wrong);
     return signedIn(request, findOrCreateUser(db, mobile));
   });
 
-  api.post('/dh_login', async (request) => {
+  api.post('/dh_login', mobileForm, async (request) => {
     const mobile = field(request, 'mobile');
-    if (!MOBILE.test(mobile)) return fail('请输入正确的手机号');
+    const fault = formFault(request);
+    if (fault) return fault;
     const locked = passwordLocks.lockedFor(mobile);
     if (locked > 0) return fail(`密码错误次数过多, 请${Math.ceil(locked / 60_000)}分钟后再试`);
     const user = findUserByMobile(db, mobile);
@@ -138,7 +144,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     return ok();
   });
 
-  api.post('/dh_replaceMobile', async (request) => {
+  api.post('/dh_replaceMobile', mobileForm, async (request) => {
     const user = signedInUser(db, request);
     if (!user) return loginExpired();
     const session = db
@@ -147,8 +153,9 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     if (!session.mobile_confirmed_at || Date.now() - session.mobile_confirmed_at > CONFIRMATION_LIFETIME_MS) {
       return fail('请先验证当前绑定的手机号');
     }
+    const fault = formFault(request);
+    if (fault) return fault;
     const mobile = field(request, 'mobile');
-    if (!MOBILE.test(mobile)) return fail('请输入正确的手机号');
     const holder = findUserByMobile(db, mobile);
     if (holder && holder.id !== user.id) return fail('该手机号已绑定其他账号');
     const wrong = useCode(db, mobile, field(request, 'code'));

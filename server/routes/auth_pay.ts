@@ -3,10 +3,24 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { IDENTITIES, identityOf } from '../catalogue';
 import type { Ctx } from '../context';
 import { fail, loginExpired, ok } from '../envelope';
-import { field, signedInUser } from '../form';
+import { field, formFault, formRoute, oneOfCheck, signedInUser, textCheck } from '../form';
 import { findObject, isValidKey } from '../storage';
 
 const STATES: Record<string, string> = { '1': '审核中', '2': '待支付', '9': '已认证' };
+
+const applicationForm = formRoute([
+  oneOfCheck(
+    'tag',
+    IDENTITIES.map((identity) => identity.title),
+    '请选择您的艺术身份',
+    true,
+  ),
+  // More than spaces, in at most 40 characters.
+  textCheck('company_name', /^(?=[^]*\S)[^]{1,40}$/, '请输入名称', true),
+]);
+
+/** "type": 1 for WeChat Pay, 2 for Alipay. */
+const payForm = formRoute([oneOfCheck('type', ['1', '2'], '请选择支付方式', true)]);
 
 export function registerAuthPayRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { db, config } = ctx;
@@ -46,16 +60,16 @@ export function registerAuthPayRoutes(api: FastifyInstance, ctx: Ctx): void {
     return ok({ list: rows });
   });
 
-  api.post('/dh_authentication', async (request) => {
+  api.post('/dh_authentication', applicationForm, async (request) => {
     const user = signedInUser(db, request);
     if (!user) return loginExpired();
     if (user.authentication === '1') return fail('认证申请审核中, 请耐心等待');
     if (user.authentication === '2' || user.authentication === '9') return fail('您已通过认证审核');
-    const identity = identityOf(field(request, 'tag'));
+    const fault = formFault(request);
+    if (fault) return fault;
+    const identity = identityOf(field(request, 'tag'))!;
     const name = field(request, 'company_name');
     const logo = field(request, 'avatar');
-    if (!identity) return fail('请选择您的艺术身份');
-    if (!name.trim() || name.length > 40) return fail('请输入名称');
     const object = isValidKey(logo) ? findObject(db, logo) : undefined;
     if (!object || object.owner_id !== user.id) return fail('请上传您的Logo');
     db.transaction(() => {
@@ -67,15 +81,16 @@ export function registerAuthPayRoutes(api: FastifyInstance, ctx: Ctx): void {
     return ok();
   });
 
-  api.post('/dh_orderPay', async (request) => {
+  api.post('/dh_orderPay', payForm, async (request) => {
     const user = signedInUser(db, request);
     if (!user) return loginExpired();
     if (user.authentication === '9') return fail('您已完成认证, 无需再次支付');
     if (user.authentication !== '2') return fail('当前无需支付认证费用');
     const identity = identityOf(user.tag);
     if (!identity) return fail('认证身份不存在');
+    const fault = formFault(request);
+    if (fault) return fault;
     const type = field(request, 'type');
-    if (type !== '1' && type !== '2') return fail('请选择支付方式');
     const orderId = pendingOrder(user.id, type === '1' ? 'wechat' : 'alipay', identity.fee);
     const sign = (text: string) =>
       createHmac('sha256', config.payKey).update(text).digest('hex').toUpperCase();

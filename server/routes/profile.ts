@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { userJson } from '../accounts';
 import type { Ctx } from '../context';
 import { ENTRY_GONE, fail, loginExpired, ok } from '../envelope';
-import { field, originOf, signedInUser } from '../form';
+import { field, formFault, formRoute, originOf, signedInUser, textCheck } from '../form';
 import { SenderLimit, senderOf } from '../sender_limit';
 import { fileUrl } from '../storage';
 import { cutText, nameProblem } from '../texts';
@@ -119,9 +119,10 @@ export function registerProfileRoutes(api: FastifyInstance, ctx: Ctx): void {
   const reports = new SenderLimit(ctx.config.reportsPerHour);
   const suggestions = new SenderLimit(ctx.config.suggestionsPerHour);
 
-  api.post('/dh_report', async (request) => {
+  api.post('/dh_report', contentForm('请选择举报原因'), async (request) => {
+    const fault = formFault(request);
+    if (fault) return fault;
     const content = field(request, 'content').trim();
-    if (!content) return fail('请选择举报原因');
     const work = findWork(db, field(request, 'id'));
     if (!work || work.status !== 0) return fail('作品不存在或已下架');
     const sender = senderOf(request, signedInUser(db, request));
@@ -132,9 +133,10 @@ export function registerProfileRoutes(api: FastifyInstance, ctx: Ctx): void {
     return ok();
   });
 
-  api.post('/dh_suggest', async (request) => {
+  api.post('/dh_suggest', contentForm('请输入您的意见'), async (request) => {
+    const fault = formFault(request);
+    if (fault) return fault;
     const content = field(request, 'content').trim();
-    if (content.length < 1) return fail('请输入您的意见');
     const sender = senderOf(request, signedInUser(db, request));
     if (!suggestions.take(sender)) return fail('反馈过于频繁, 请稍后再试');
     db.prepare("INSERT INTO messages(kind, user_id, content, created_at) VALUES ('suggest', ?, ?, ?)").run(
@@ -145,6 +147,9 @@ export function registerProfileRoutes(api: FastifyInstance, ctx: Ctx): void {
     return ok();
   });
 }
+
+/** A form whose "content" must hold more than spaces. */
+const contentForm = (message: string) => formRoute([textCheck('content', /\S/, message, true)]);
 
 function hasField(request: FastifyRequest, key: string): boolean {
   const body = request.body as Record<string, unknown> | undefined;

@@ -3,14 +3,31 @@ import QRCode from 'qrcode';
 import { ATTRIBUTE_KEYS, attributeSpec, type WorkAttributeKey } from '../catalogue';
 import type { Ctx } from '../context';
 import { ENTRY_GONE, fail, loginExpired, ok } from '../envelope';
-import { field, offsetField, originOf, signedInUser } from '../form';
+import {
+  cutFields,
+  field,
+  formFault,
+  formRoute,
+  offsetField,
+  oneOfCheck,
+  originOf,
+  signedInUser,
+  textCheck,
+  whenStatus,
+} from '../form';
 import { sendWithFault, takeSharePicFault } from '../share_pic_faults';
 import { findObject, isValidKey } from '../storage';
 import { cutText } from '../texts';
 import { detailsJson, findWork, type ListQuery, pagedWorks, searchQuery } from '../works';
 
 const MAX_TOP = 3;
-const LIMITS = { works: [6, 9], process: [4, 9] } as const;
+/** The fields filled from a one-column picker; the making time has a picker of its own. */
+const PICKED_KEYS = ATTRIBUTE_KEYS.filter((key) => key !== 'time_make' && attributeSpec(key).options);
+const MAX_PICTURES = 9;
+/** Up to nine keys, each between two "|". */
+const PICTURE_LIST = new RegExp(`^([^|]+(\\|[^|]+){0,${MAX_PICTURES - 1}})?$`);
+/** A work's texts are kept to these lengths. */
+const TEXT_LIMITS = Object.fromEntries(ATTRIBUTE_KEYS.map((key) => [key, key === 'content' ? 1000 : 60]));
 
 export function registerWorkRoutes(api: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
@@ -124,8 +141,9 @@ export function registerWorkRoutes(api: FastifyInstance, ctx: Ctx): void {
     return reply.type('image/png').send(png);
   });
 
-  api.post('/dh_uploadSquare', async (request) => savePublished(request, undefined));
-  api.post('/dh_editDraft', async (request) => {
+  const workForm = formRoute(workChecks(amount), cutFields(TEXT_LIMITS));
+  api.post('/dh_uploadSquare', workForm, async (request) => savePublished(request, undefined));
+  api.post('/dh_editDraft', workForm, async (request) => {
     const user = signedInUser(db, request);
     if (!user) return loginExpired();
     const work = findWork(db, field(request, 'id'));
@@ -145,12 +163,11 @@ export function registerWorkRoutes(api: FastifyInstance, ctx: Ctx): void {
     const user = signedInUser(db, request);
     if (!user) return loginExpired();
     if (user.authentication !== '9') return fail('您还没有完成认证, 暂时不能发布作品');
-    const statusText = field(request, 'status');
-    if (statusText !== '0' && statusText !== '2') return fail('请选择发布或保存草稿');
-    const status = Number(statusText);
+    const fault = formFault(request);
+    if (fault) return fault;
+    const status = Number(field(request, 'status'));
     const values = {} as Record<WorkAttributeKey, string>;
-    for (const key of ATTRIBUTE_KEYS)
-      values[key] = cutText(field(request, key), key === 'content' ? 1000 : 60);
+    for (const key of ATTRIBUTE_KEYS) values[key] = field(request, key);
     // A picture is the user's own upload, or one the edited work already shows (the seeded ones have no owner).
     const shown = new Set(
       id === undefined
@@ -166,20 +183,6 @@ export function registerWorkRoutes(api: FastifyInstance, ctx: Ctx): void {
     if (new Set([...works, ...process].map((p) => p.key)).size < works.length + process.length)
       return fail('同一张图片只能上传一次');
     const pictures = { works, process };
-    if (status === 0) {
-      for (const kind of ['works', 'process'] as const) {
-        const [least, most] = LIMITS[kind];
-        const count = pictures[kind].length;
-        if (count < least || count > most)
-          return fail(kind === 'works' ? '请上传6到9张作品图' : '请上传4到9张加工过程图');
-      }
-      const missing = ATTRIBUTE_KEYS.find((key) => values[key].trim() === '');
-      if (missing) return fail(`请填写${attributeSpec(missing).serverTitle ?? '作品信息'}`);
-    }
-    // A draft may leave a number out, but what is given is checked as for a published work.
-    if (values.price !== '' && !amount.test(values.price)) return fail('请输入正确的售价');
-    if (values.weight !== '' && !amount.test(values.weight)) return fail('请输入正确的作品重量');
-    if (values.time_make !== '' && !isMakingTime(values.time_make)) return fail('请选择正确的创作时间');
     const top = field(request, 'top') === '1' ? '1' : '0';
     if (status === 0 && top === '1' && topCount(user.id, id ?? -1) >= MAX_TOP) return fail('代表作品最多3个');
     db.transaction(() => {
@@ -221,9 +224,7 @@ export function registerWorkRoutes(api: FastifyInstance, ctx: Ctx): void {
   function picturesOf(keys: string, usable: (key: string, owner: string | null) => boolean) {
     if (keys === '') return [];
     const out: { key: string; width: number; height: number }[] = [];
-    const list = keys.split('|');
-    if (list.length > 9) return undefined;
-    for (const key of list) {
+    for (const key of keys.split('|')) {
       const object = isValidKey(key) ? findObject(db, key) : undefined;
       if (!object || !usable(key, object.owner_id)) return undefined;
       out.push({ key, width: object.width, height: object.height });
@@ -232,9 +233,35 @@ export function registerWorkRoutes(api: FastifyInstance, ctx: Ctx): void {
   }
 }
 
-/** The creation time as the form's picker gives it: a year of its list, "-", a month without a leading 0. */
-function isMakingTime(text: string): boolean {
-  const parts = /^(\d{4})-([1-9]|1[0-2])$/.exec(text);
-  if (!parts) return false;
-  return attributeSpec('time_make').options!.includes(parts[1]!);
+/** The checks of the publish form, in their order; the pictures' keys are then looked up in storage. */
+function workChecks(amount: RegExp) {
+  const list = (least: number) => new RegExp(`^[^|]+(\\|[^|]+){${least - 1},${MAX_PICTURES - 1}}$`);
+  return [
+    oneOfCheck('status', ['0', '2'], '请选择发布或保存草稿', true),
+    textCheck('photo_p', PICTURE_LIST, '图片有误, 请重新上传'),
+    textCheck('photo_m', PICTURE_LIST, '图片有误, 请重新上传'),
+    whenStatus('0', [
+      textCheck('photo_p', list(6), '请上传6到9张作品图', true),
+      textCheck('photo_m', list(4), '请上传4到9张加工过程图', true),
+      ...ATTRIBUTE_KEYS.map((key) =>
+        textCheck(key, /\S/, `请填写${attributeSpec(key).serverTitle ?? '作品信息'}`, true),
+      ),
+    ]),
+    // A draft may leave a value out, but what it gives is checked as for a published work.
+    textCheck('price', optional(amount), '请输入正确的售价'),
+    textCheck('weight', optional(amount), '请输入正确的作品重量'),
+    // The creation time as the form's picker gives it: a year of its list, "-", a month without a leading 0.
+    oneOfCheck('time_make', ['', ...MAKING_TIMES], '请选择正确的创作时间'),
+    // A picker's value is one of its list.
+    ...PICKED_KEYS.map((key) =>
+      oneOfCheck(key, ['', ...attributeSpec(key).options!], `请选择正确的${attributeSpec(key).serverTitle}`),
+    ),
+  ];
 }
+
+/** `pattern` (anchored at both ends), or nothing. */
+const optional = (pattern: RegExp) => new RegExp(`^(?:${pattern.source.slice(1, -1)})?$`);
+
+const MAKING_TIMES = attributeSpec('time_make').options!.flatMap((year) =>
+  Array.from({ length: 12 }, (_, month) => `${year}-${month + 1}`),
+);

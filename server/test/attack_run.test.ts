@@ -158,6 +158,20 @@ const HOSTILE_LIMIT = MB;
 let bomb: Buffer = Buffer.alloc(0);
 let hostile: Server;
 let trap: Server;
+/** A storage that calls anything a picture, for the picture relay: by path, its Content-Type and its body. */
+let posing: Server;
+const SCRIPTED_SVG = '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>';
+const SCRIPTED_PAGE = '<html><script>alert(1)</script></html>';
+const POSING_PICTURES: Record<string, [string, string]> = {
+  '/an-svg': ['image/svg+xml', SCRIPTED_SVG],
+  '/a-png-typed-page': ['image/png; text/html', SCRIPTED_PAGE],
+  '/a-page-as-png': ['image/png', SCRIPTED_PAGE],
+  '/an-svg-as-jpeg': ['image/jpeg', SCRIPTED_SVG],
+  '/a-page-as-gif': ['image/gif', SCRIPTED_PAGE],
+  '/a-page-as-webp': ['image/webp', SCRIPTED_PAGE],
+  '/a-page-as-bmp': ['image/bmp', SCRIPTED_PAGE],
+  '/a-page-as-any-image': ['image/*', SCRIPTED_PAGE],
+};
 let hostileOrigin = '';
 let trapOrigin = '';
 const trapped: string[] = [];
@@ -198,8 +212,15 @@ async function listen(server: Server): Promise<string> {
 
 beforeAll(async () => {
   process.on('unhandledRejection', onUnhandled);
+  posing = createServer((req, res) => {
+    req.resume();
+    const [type, body] = POSING_PICTURES[req.url ?? ''] ?? ['text/plain', 'none'];
+    res.writeHead(200, { 'content-type': type }).end(body);
+  });
+  const posingOrigin = await listen(posing);
   sandbox = await startSandbox();
   limited = await startSandbox({
+    pictureStorageOrigin: posingOrigin,
     smsPerClientHour: 3,
     loginTries: 3,
     loginLockMs: 60_000,
@@ -240,7 +261,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   process.off('unhandledRejection', onUnhandled);
-  for (const server of [hostile, trap]) {
+  for (const server of [hostile, trap, posing]) {
     server.closeAllConnections();
     server.close();
   }
@@ -315,6 +336,11 @@ const BAD_WORKS: [string, Record<string, string>][] = [
   ['a weight of 60 nines', { weight: '9'.repeat(60) }],
   ['a year after the list', { time_make: '2099-1' }],
   ['a thirteenth month', { time_make: '2015-13' }],
+  ['a birthplace off the list', { birthplace: '火星' }],
+  ['a material of markup', { material: '<b>x</b>' }],
+  ['a whiteness off the list', { white: '纯黑' }],
+  ['a lustre off the list', { fineness: '满分' }],
+  ['a fineness of SQL', { run: 'DROP' }],
 ];
 
 /** Nicknames that draw nothing or carry control characters. */
@@ -734,6 +760,79 @@ const attacks: [string, () => Promise<void>][] = [
         () => uploadRaw({ token: users.a.uploadToken, key: users.b.keys[1]! }, replacement),
         async (reply) => reply.status === 403 && (await served()).equals(own),
       );
+    },
+  ],
+  [
+    'key overwrite',
+    async () => {
+      const keys = Array.from({ length: 10 }, (_, i) => `attack_shown_${i}`);
+      const bytes = await solid(40, 30, '#567').jpeg().toBuffer();
+      for (const key of keys) {
+        expect((await uploadRaw({ token: users.a.uploadToken, key }, bytes)).status).toBe(200);
+      }
+      expect(
+        (await sandbox.api('/dh_uploadSquare', { token: users.a.token, ...workForm(keys, '0') })).result,
+      ).toBe(100);
+      // Sent again after a lost reply, the same bytes are taken.
+      expect((await uploadRaw({ token: users.a.uploadToken, key: keys[0]! }, bytes)).status).toBe(200);
+      const served = async (key: string) =>
+        Buffer.from(await (await fetch(`${sandbox.base}/storage/files/${key}`)).arrayBuffer());
+      const others: [string, string, Buffer, string][] = [
+        [
+          'a wider picture under a works key',
+          keys[1]!,
+          await solid(400, 100, '#f00').jpeg().toBuffer(),
+          'image/jpeg',
+        ],
+        ['a PNG under a process key', keys[7]!, await solid(40, 30, '#567').png().toBuffer(), 'image/png'],
+        [
+          'a JPEG of other quality',
+          keys[2]!,
+          await solid(40, 30, '#567').jpeg({ quality: 20 }).toBuffer(),
+          'image/jpeg',
+        ],
+      ];
+      for (const [what, key, other, type] of others) {
+        const sizes = JSON.stringify(
+          sandbox.db.prepare('SELECT width, height FROM work_pictures WHERE key = ?').all(key),
+        );
+        await tally.check(
+          what,
+          () => uploadRaw({ token: users.a.uploadToken, key }, other, type),
+          async (reply) =>
+            reply.status === 409 &&
+            (await served(key)).equals(bytes) &&
+            findObject(sandbox.db, key)?.width === 40 &&
+            JSON.stringify(
+              sandbox.db.prepare('SELECT width, height FROM work_pictures WHERE key = ?').all(key),
+            ) === sizes,
+        );
+      }
+    },
+  ],
+  [
+    'relay types',
+    async () => {
+      // The relay's 502 is the storage's fault, not the sandbox's: each reply is judged here, not by its status.
+      for (const [path, [type]] of Object.entries(POSING_PICTURES)) {
+        const url = `${limited.ctx.config.pictureStorageOrigin}${path}`;
+        const reply = await fetch(
+          `${limited.base}/sandbox/picture-relay?url=${encodeURIComponent(url)}`,
+        ).then(
+          async (answer) => ({ answer, body: await answer.text() }),
+          () => undefined,
+        );
+        if (!reply) {
+          tally.count(path, 'crashes', 'no reply');
+          continue;
+        }
+        const { answer, body } = reply;
+        const held =
+          answer.status === 502 &&
+          answer.headers.get('content-type')?.startsWith('image/') !== true &&
+          !body.includes('<script>');
+        tally.count(`${path} as ${type}`, held ? 'refused' : 'acceptedWrongly', `relayed (${answer.status})`);
+      }
     },
   ],
   [

@@ -153,3 +153,49 @@ describe('experience and honours', () => {
     expect(title).toBe('玉'.repeat(99));
   });
 });
+
+describe('declared form checks', () => {
+  /** A JSON body, whose values a coercing validator would turn into texts. */
+  const json = async (path: string, body: Record<string, unknown>) =>
+    (
+      await sandbox.app.inject({
+        method: 'POST',
+        url: `/zeltApi${path}`,
+        remoteAddress: '10.0.9.1',
+        payload: body,
+      })
+    ).json() as { result: number; info: string };
+  // Signed in as an applicant: the application form is checked, then the logo.
+  let applicant = '';
+  beforeAll(async () => {
+    applicant = await signIn(sandbox, '13800000009');
+  });
+  const emoji = '\u{1F48E}';
+
+  it.each([
+    ['/dh_getCode', { mobile: 13800000005 }, '请输入正确的手机号'],
+    ['/dh_getCode', { mobile: ['13800000005'] }, '请输入正确的手机号'],
+    ['/dh_getCode', { mobile: '13800000005\n' }, '请输入正确的手机号'],
+    ['/dh_login', { mobile: true, password: 'qorvel123' }, '请输入正确的手机号'],
+    ['/dh_loginFast', { mobile: { length: 11 }, code: '1234' }, '请输入正确的手机号'],
+    ['/dh_suggest', { content: 12345 }, '请输入您的意见'],
+    ['/dh_suggest', { content: '\u3000\n' }, '请输入您的意见'],
+    ['/dh_report', { id: '1', content: ['垃圾广告'] }, '请选择举报原因'],
+    ['/dh_authentication', { tag: ['工作室'], company_name: '玉', avatar: 'x' }, '请选择您的艺术身份'],
+    ['/dh_authentication', { tag: '工作室 ', company_name: '玉', avatar: 'x' }, '请选择您的艺术身份'],
+    ['/dh_authentication', { tag: '工作室', company_name: ' \t', avatar: 'x' }, '请输入名称'],
+    ['/dh_authentication', { tag: '工作室', company_name: 7, avatar: 'x' }, '请输入名称'],
+    // Forty characters are counted in UTF-16 units: twenty-one gems are 42.
+    ['/dh_authentication', { tag: '工作室', company_name: emoji.repeat(21), avatar: 'x' }, '请输入名称'],
+    ['/dh_authentication', { tag: '工作室', company_name: emoji.repeat(20), avatar: 'x' }, '请上传您的Logo'],
+  ])('%s refuses %j with its message, as a form with that field wrong', async (path, body, info) => {
+    const reply = await json(path, path === '/dh_authentication' ? { token: applicant, ...body } : body);
+    expect(reply).toEqual({ result: 101, info, data: {} });
+  });
+
+  it('checks the session before the form', async () => {
+    for (const path of ['/dh_authentication', '/dh_orderPay', '/dh_replaceMobile']) {
+      expect(await json(path, { token: 'nobody', type: 3, mobile: 1 }), path).toMatchObject({ result: 201 });
+    }
+  });
+});

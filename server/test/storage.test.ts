@@ -4,7 +4,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
 import { findObject, JobQueue } from '../storage';
-import { type Running, signIn, startSandbox } from './harness';
+import { type Running, signIn, startSandbox, workForm } from './harness';
 
 let sandbox: Running;
 let uploadToken: string;
@@ -181,6 +181,37 @@ describe('form upload', () => {
     expect(served.headers.get('content-type')).toBe(type);
     expect(served.headers.get('x-content-type-options')).toBe('nosniff');
     expect(served.headers.get('content-security-policy')).toContain('sandbox');
+  });
+
+  it('keeps the bytes of a key a work shows: the same bytes again are taken, others refused', async () => {
+    const token = await signIn(sandbox);
+    const keys = Array.from({ length: 10 }, (_, i) => `shown_${i}`);
+    const small = await solid(40, 30, '#345').jpeg().toBuffer();
+    const blob = (bytes: Buffer) => new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' });
+    for (const key of keys)
+      expect((await upload({ token: uploadToken, key, file: blob(small) })).status).toBe(200);
+    const form = { token, ...workForm(keys, '0') };
+    expect((await sandbox.api('/dh_uploadSquare', form)).result).toBe(100);
+    const served = async (key: string) =>
+      Buffer.from(await (await fetch(`${sandbox.base}/storage/files/${key}`)).arrayBuffer());
+
+    // A retry after a lost reply sends the same bytes under the same key.
+    expect(await upload({ token: uploadToken, key: keys[0], file: blob(small) })).toEqual({
+      status: 200,
+      body: { key: keys[0] },
+    });
+    const wide = await solid(400, 100, '#f00').jpeg().toBuffer();
+    expect(await upload({ token: uploadToken, key: keys[1], file: blob(wide) })).toMatchObject({
+      status: 409,
+    });
+    expect((await served(keys[1]!)).equals(small)).toBe(true);
+    expect(findObject(sandbox.db, keys[1]!)).toMatchObject({ width: 40, height: 30 });
+    expect(unnamedFiles()).toEqual([]);
+
+    // A key no work shows is the owner's to replace.
+    expect((await upload({ token: uploadToken, key: 'unshown_0', file: blob(small) })).status).toBe(200);
+    expect((await upload({ token: uploadToken, key: 'unshown_0', file: blob(wide) })).status).toBe(200);
+    expect(findObject(sandbox.db, 'unshown_0')).toMatchObject({ width: 400, height: 100 });
   });
 
   it("refuses to overwrite another user's key", async () => {

@@ -118,6 +118,12 @@ describe('publishing', () => {
     ['a year after the list', { time_make: '2030-1' }, /创作时间/],
     ['a thirteenth month', { time_make: '2015-13' }, /创作时间/],
     ['a month with a leading zero', { time_make: '2015-06' }, /创作时间/],
+    ['a birthplace off the list', { birthplace: '火星' }, /产地/],
+    ['a material of markup', { material: '<b>x</b>' }, /材质/],
+    ['a whiteness off the list', { white: '纯黑' }, /白度/],
+    ['a lustre off the list', { fineness: '满分' }, /润度/],
+    ['a fineness of SQL', { run: 'DROP' }, /细度/],
+    ['a listed value with a space', { material: '籽料 ' }, /材质/],
   ])('refuses %s and stores nothing', async (_what, change, message) => {
     const before = worksCount();
     const reply = await sandbox.api('/dh_uploadSquare', {
@@ -133,13 +139,25 @@ describe('publishing', () => {
   it.each([
     ['a draft', { status: '2', price: nines }],
     ['a draft', { status: '2', weight: '-1' }],
-  ])('checks the numbers %s gives as well', async (_what, change) => {
+    ['a draft', { status: '2', birthplace: '火星' }],
+  ])('checks the numbers and picked values %s gives as well', async (_what, change) => {
     const reply = await sandbox.api('/dh_uploadSquare', {
       token: owner.token,
       ...fields(owner.keys),
       ...change,
     });
     expect(reply.result).toBe(101);
+  });
+
+  it('takes a draft that leaves the pickers empty', async () => {
+    const empty = { birthplace: '', material: '', white: '', fineness: '', run: '', time_make: '' };
+    const reply = await sandbox.api('/dh_uploadSquare', {
+      token: owner.token,
+      ...fields([]),
+      ...empty,
+      status: '2',
+    });
+    expect(reply.result).toBe(100);
   });
 
   it('takes the largest amounts, and the sizes the storage found, whatever sizes are sent', async () => {
@@ -158,5 +176,58 @@ describe('publishing', () => {
       .all(id);
     // The harness uploads 120 × 90 pictures.
     expect(sizes).toEqual([{ width: 120, height: 90 }]);
+  });
+});
+
+describe("the publish form's checks", () => {
+  const post = (body: unknown, type = 'application/json') =>
+    fetch(`${sandbox.base}/zeltApi/dh_uploadSquare`, {
+      method: 'POST',
+      headers: { 'content-type': type },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    }).then((r) => r.json() as Promise<{ result: number; info: string }>);
+  const worksCount = () => sandbox.db.prepare('SELECT COUNT(*) FROM works').pluck().get();
+
+  it.each([
+    ['a status that is a number', { status: 0 }, '请选择发布或保存草稿'],
+    ['a status in a list', { status: ['0'] }, '请选择发布或保存草稿'],
+    ['a price that is a number', { price: 8800 }, '请填写作品信息'],
+    ["a draft's price that is a number", { status: '2', price: 8800 }, '请输入正确的售价'],
+    ["a draft's birthplace in a list", { status: '2', birthplace: ['新疆'] }, '请选择正确的产地'],
+    ['a title that is an object', { title: { $ne: '' } }, '请填写作品信息'],
+    ['a title cut to spaces', { title: ' '.repeat(60) + '玉' }, '请填写作品信息'],
+    ['a tenth works picture', { photo_p: Array(10).fill('owner_work_0').join('|') }, '图片有误, 请重新上传'],
+    ['an empty key among the pictures', { photo_m: 'owner_work_6||owner_work_8' }, '图片有误, 请重新上传'],
+  ])('takes no JSON value for a text, nor a text it would not keep: %s', async (_what, change, info) => {
+    const before = worksCount();
+    const reply = await post({ token: owner.token, ...fields(owner.keys), ...change });
+    expect(reply).toMatchObject({ result: 101, info });
+    expect(worksCount()).toBe(before);
+  });
+
+  it('names the first field left out, in the form order, whether absent or blank', async () => {
+    const { material: _material, author: _author, ...rest } = fields(owner.keys);
+    for (const [change, info] of [
+      [{ white: '  ' }, '请填写作品信息'],
+      [{ author: '\u3000' }, '请填写作品信息'],
+      [{ title: '玉', author: '沈', birthplace: '' }, '请填写产地'],
+      [{ title: '玉', author: '沈', birthplace: '新疆' }, '请填写材质'],
+    ] as const) {
+      expect(await post({ token: owner.token, ...rest, ...change }), JSON.stringify(change)).toMatchObject({
+        result: 101,
+        info,
+      });
+    }
+  });
+
+  it('checks the session and the author before the form', async () => {
+    expect(await post({ token: 'x', status: 0 })).toMatchObject({ result: 201 });
+    expect(await post('[1, 2]')).toMatchObject({ result: 201 });
+    // Applied for, not yet verified.
+    const unverified = await signIn(sandbox, '13800000007');
+    expect(await post({ token: unverified, status: 'x' })).toMatchObject({
+      result: 101,
+      info: '您还没有完成认证, 暂时不能发布作品',
+    });
   });
 });
