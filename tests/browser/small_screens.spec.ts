@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import sharp from 'sharp';
 import { fill } from './publish_form';
 import {
   agreedBefore,
@@ -272,6 +273,12 @@ async function walk(page: Page, screens: readonly Screen[]): Promise<void> {
     });
   expect(found).toEqual([]);
 }
+
+/** A small logo for an identity application. */
+const logoPicture = () =>
+  sharp({ create: { width: 64, height: 64, channels: 3, background: '#8a9' } })
+    .png()
+    .toBuffer();
 
 /** Waits until the page on top is the one titled `title` (pages of their own code come over the network). */
 const pageShows = (page: Page, title: string) =>
@@ -904,6 +911,54 @@ test.describe('a phone 320 px wide, at the design text size and at twice it', ()
     // And back.
     await page.evaluate(() => window.__qorvelSandbox.setTextZoom(1));
     await expect.poll(drawn, { message: 'the table drawn at the design size again' }).toEqual(designed);
+  });
+
+  test('the sandbox console reads at 320 px, and says which application it approved', async ({ page }) => {
+    // A new account applies beside the app, so that the seeded pending application stays for other tests.
+    const mobile = freshMobile('135');
+    await api(page.request, '/dh_getCode', { mobile });
+    const { user } = (await api(page.request, '/dh_loginFast', {
+      mobile,
+      code: await latestCode(page, mobile),
+    })) as { user: { token: string } };
+    const { token } = user;
+    const uploadToken = (await api(page.request, '/dh_getUploadToken', { token })).list as string;
+    const key = `logo_${mobile}`;
+    const stored = await page.request.post('/storage/upload', {
+      multipart: {
+        token: uploadToken,
+        key,
+        file: { name: 'logo.png', mimeType: 'image/png', buffer: await logoPicture() },
+      },
+    });
+    expect(stored.status()).toBe(200);
+    await api(page.request, '/dh_authentication', {
+      token,
+      tag: '雕刻师',
+      company_name: '控制台测试',
+      avatar: key,
+    });
+
+    await page.goto('/sandbox');
+    const row = page
+      .getByRole('row')
+      .filter({ hasText: mobile })
+      .filter({ has: page.getByRole('button', { name: '通过' }) });
+    await expect(row).toBeVisible();
+    expect(await layoutFaults(page)).toEqual([]);
+    await expectAccessible(page);
+    // The iPhone's upgrade offer asks for no installation package.
+    const iosOffer = page.locator('form', { has: page.locator('input[name="device"][value="iOS"]') });
+    await expect(iosOffer.getByRole('heading', { name: 'iOS' })).toBeVisible();
+    await expect(iosOffer.getByLabel('安装包地址')).toHaveCount(0);
+    await expect(iosOffer).not.toContainText('.apk');
+
+    await row.getByRole('button', { name: '通过' }).click();
+    await expect(page.getByRole('status')).toContainText(`已通过认证申请`);
+    await expect(page.getByRole('status')).toContainText(`${mobile} 控制台测试`);
+    await expect(row).toHaveCount(0);
+    expect(await layoutFaults(page)).toEqual([]);
+    await expectAccessible(page);
   });
 
   test('the failure view of a list that cannot load', async ({ page }) => {
