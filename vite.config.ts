@@ -174,8 +174,14 @@ function sandboxProxy(
   };
 }
 
+/** package.json's version is the app's: `Global.version` is written from it. */
+const appVersion = (
+  JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
+).version;
+
 export default defineConfig({
   plugins: [react(), sqlWasm(), precompress(), standInsWithApp(), offlineWorker()],
+  define: { __APP_VERSION__: JSON.stringify(appVersion) },
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 2000,

@@ -22,7 +22,8 @@ interface Screen {
   open(page: Page): Promise<void>;
 }
 
-const PUBLISHED_WORK = '13';
+// The first seeded work, published (the first user's last two are drafts).
+const PUBLISHED_WORK = '1';
 
 const screens: Screen[] = [
   { name: 'feed', open: async () => {} },

@@ -40,8 +40,10 @@ function settingDefault(name) {
 
 const env = loadEnv('production', root, 'VITE_');
 const appId = readFileSync(`${root}/capacitor.config.ts`, 'utf8').match(/appId: '([^']+)'/)?.[1] ?? '';
+const { version } = JSON.parse(readFileSync(`${root}/package.json`, 'utf8'));
 const settings = nativeSettings({
   appId,
+  version,
   wechatAppId: env.VITE_WECHAT_APP_ID || settingDefault('VITE_WECHAT_APP_ID'),
   shareHost: env.VITE_SHARE_HOST || UNSET_SHARE_HOST,
   appStoreId: process.env.QORVEL_APP_STORE_ID ?? '',
@@ -55,4 +57,7 @@ for (const platform of ['android', 'ios']) {
 }
 capacitor('sync');
 configureProjects(root, settings);
-console.log(`\nandroid/ and ios/ are in sync (app id ${settings.appId}, share host ${settings.shareHost}).`);
+console.log(
+  `\nandroid/ and ios/ are in sync (app id ${settings.appId}, version ${settings.version} build ${settings.build}, ` +
+    `share host ${settings.shareHost}).`,
+);

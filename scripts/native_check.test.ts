@@ -6,7 +6,13 @@ import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, realpathSyn
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { APP_SCHEME, configureProjects, nativeSettings, SHARE_PATH_PREFIX } from './native/configure.mjs';
+import {
+  APP_SCHEME,
+  buildNumber,
+  configureProjects,
+  nativeSettings,
+  SHARE_PATH_PREFIX,
+} from './native/configure.mjs';
 
 const root = join(import.meta.dirname, '..');
 const read = (path: string) => readFileSync(join(root, path), 'utf8');
@@ -20,7 +26,10 @@ function filesUnder(dir: string, pattern: RegExp): string[] {
 
 const appId = read('capacitor.config.ts').match(/appId: '([^']+)'/)?.[1];
 const defaultWechatAppId = read('src/utils/settings.ts').match(/'VITE_WECHAT_APP_ID', '([^']+)'/)?.[1];
+const version = (JSON.parse(read('package.json')) as { version: string }).version;
 const manifestPath = 'android/app/src/main/AndroidManifest.xml';
+const gradlePath = 'android/app/build.gradle';
+const pbxPath = 'ios/App/App.xcodeproj/project.pbxproj';
 const plistPath = 'ios/App/App/Info.plist';
 
 const ownPlugins = readdirSync(join(root, 'native'), { withFileTypes: true })
@@ -204,6 +213,42 @@ describe('the Android manifest', () => {
   });
 });
 
+describe("the app's version", () => {
+  it("is package.json's on both platforms, with its build number", () => {
+    const gradle = read(gradlePath);
+    expect(gradle.match(/versionName "([^"]*)"/g)).toEqual([`versionName "${version}"`]);
+    expect(gradle.match(/versionCode (\d+)/g)).toEqual([`versionCode ${buildNumber(version)}`]);
+    const pbx = read(pbxPath);
+    const configs = pbx.match(/PRODUCT_BUNDLE_IDENTIFIER = /g)!.length;
+    expect(pbx.match(/MARKETING_VERSION = [^;]+;/g)).toEqual(
+      Array(configs).fill(`MARKETING_VERSION = ${version};`),
+    );
+    expect(pbx.match(/CURRENT_PROJECT_VERSION = [^;]+;/g)).toEqual(
+      Array(configs).fill(`CURRENT_PROJECT_VERSION = ${buildNumber(version)};`),
+    );
+    // Info.plist takes both from the build settings.
+    const plist = read(plistPath);
+    expect(plistString(plist, 'CFBundleShortVersionString')).toBe('$(MARKETING_VERSION)');
+    expect(plistString(plist, 'CFBundleVersion')).toBe('$(CURRENT_PROJECT_VERSION)');
+  });
+
+  it('is the one the app reports', async () => {
+    const { Global } = await import('../src/utils/global');
+    expect(Global.version).toBe(version);
+  });
+
+  it('gives build numbers that rise with the version', () => {
+    const versions = ['0.9.99', '1.0.0', '1.0.5', '1.0.10', '1.1.0', '1.99.99', '2.0.0', '12.3.4'];
+    const builds = versions.map(buildNumber);
+    expect(builds).toEqual([999, 10000, 10005, 10010, 10100, 19999, 20000, 120304]);
+    expect([...builds].sort((a, b) => a - b)).toEqual(builds);
+  });
+
+  it.each(['1.0', '1.0.5-beta', 'v1.0.5', '1.100.0', '1.0.100'])('refuses the version "%s"', (bad) => {
+    expect(() => buildNumber(bad)).toThrow();
+  });
+});
+
 describe('Info.plist and the entitlement', () => {
   const plist = read(plistPath);
 
@@ -234,12 +279,14 @@ describe('Info.plist and the entitlement', () => {
 });
 
 describe('the sync', () => {
-  function syncedCopy(settings: Parameters<typeof nativeSettings>[0]) {
+  function syncedCopy(
+    settings: Omit<Parameters<typeof nativeSettings>[0], 'version'> & { version?: string },
+  ) {
     const dir = mkdtempSync(join(tmpdir(), 'qorvel-native-'));
-    for (const path of [manifestPath, plistPath, 'ios/App/App.xcodeproj/project.pbxproj']) {
+    for (const path of [manifestPath, plistPath, gradlePath, pbxPath]) {
       cpSync(join(root, path), join(dir, path));
     }
-    configureProjects(dir, nativeSettings(settings));
+    configureProjects(dir, nativeSettings({ version, ...settings }));
     return {
       dir,
       read: (path: string) => readFileSync(join(dir, path), 'utf8'),
@@ -254,12 +301,7 @@ describe('the sync', () => {
       shareHost: `https://${shareHost}`,
     });
     try {
-      for (const path of [
-        manifestPath,
-        plistPath,
-        'ios/App/App.xcodeproj/project.pbxproj',
-        'ios/App/App/App.entitlements',
-      ]) {
+      for (const path of [manifestPath, plistPath, gradlePath, pbxPath, 'ios/App/App/App.entitlements']) {
         expect(copy.read(path), path).toBe(read(path));
       }
     } finally {
@@ -287,7 +329,30 @@ describe('the sync', () => {
     }
   });
 
+  it('writes a new version and its build number into both projects', () => {
+    const copy = syncedCopy({
+      appId: appId!,
+      wechatAppId: defaultWechatAppId!,
+      shareHost: `https://${shareHost}`,
+      version: '2.3.4',
+    });
+    try {
+      const gradle = copy.read(gradlePath);
+      expect(gradle).toContain('versionName "2.3.4"');
+      expect(gradle).toContain('versionCode 20304');
+      const pbx = copy.read(pbxPath);
+      expect(pbx).not.toMatch(/MARKETING_VERSION = (?!2\.3\.4;)/);
+      expect(pbx).not.toMatch(/CURRENT_PROJECT_VERSION = (?!20304;)/);
+      expect(pbx.match(/CODE_SIGN_ENTITLEMENTS = /g)).toHaveLength(
+        pbx.match(/MARKETING_VERSION = /g)!.length,
+      );
+    } finally {
+      copy.done();
+    }
+  });
+
   it.each([
+    ['a version that is not major.minor.patch', { version: '1.0' }],
     ['a WeChat id that is not "wx" and 16 hex digits', { wechatAppId: 'wx12</string>' }],
     ['a share host that is not an address', { shareHost: 'share host' }],
     ['an app id that is not a package name', { appId: 'com.qorvel"app' }],
@@ -296,6 +361,7 @@ describe('the sync', () => {
       appId: appId!,
       wechatAppId: defaultWechatAppId!,
       shareHost: 'https://a.example',
+      version,
       ...change,
     };
     expect(() => nativeSettings(settings)).toThrow();

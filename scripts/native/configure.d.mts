@@ -6,15 +6,22 @@ export interface NativeSettings {
   wechatAppId: string;
   shareHost: string;
   appStoreId: string;
+  /** The app's version, package.json's. */
+  version: string;
+  /** The build number of `version` (`buildNumber`). */
+  build: number;
 }
+export function buildNumber(version: string): number;
 export function nativeSettings(settings: {
   appId: string;
   wechatAppId: string;
   shareHost: string;
   appStoreId?: string;
+  version: string;
 }): NativeSettings;
+export function configureGradle(text: string, settings: NativeSettings): string;
 export function configureAndroidManifest(text: string, settings: NativeSettings): string;
 export function configureInfoPlist(text: string, settings: NativeSettings): string;
 export function entitlements(settings: NativeSettings): string;
-export function configureXcodeProject(text: string): string;
+export function configureXcodeProject(text: string, settings: NativeSettings): string;
 export function configureProjects(root: string, settings: NativeSettings): void;

@@ -1,5 +1,5 @@
 // What the app adds to the projects the Capacitor CLI generates: permissions, the URL schemes and app links, the
-// apps it looks for, the WeChat callback activities and the Associated Domains entitlement. Every edit is a
+// apps it looks for, the WeChat callback activities, the Associated Domains entitlement and the app's version. Every edit is a
 // block between two marker comments, written again on each sync, so a changed setting replaces the old one.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -32,8 +32,21 @@ const IOS_USAGE_TEXTS = {
   NSCameraUsageDescription: 'Qorvel需要使用相机拍摄作品图片。',
 };
 
+/**
+ * The whole number the stores compare builds by (Android's versionCode, iOS's CURRENT_PROJECT_VERSION), from
+ * the app's version major.minor.patch: major × 10000 + minor × 100 + patch, so it rises with the version while
+ * minor and patch stay below 100. 1.0.5 is 10005.
+ */
+export function buildNumber(version) {
+  const parts = /^(\d+)\.(\d+)\.(\d+)$/.exec(version);
+  if (!parts) throw new Error(`version "${version}" is not major.minor.patch`);
+  const [major, minor, patch] = parts.slice(1).map(Number);
+  if (minor > 99 || patch > 99) throw new Error(`version "${version}": minor and patch must stay below 100`);
+  return major * 10000 + minor * 100 + patch;
+}
+
 /** Settings the projects take; checked here because they are written into native files. */
-export function nativeSettings({ appId, wechatAppId, shareHost, appStoreId = '' }) {
+export function nativeSettings({ appId, wechatAppId, shareHost, appStoreId = '', version }) {
   if (!/^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/i.test(appId))
     throw new Error(`app id "${appId}" is not a package name`);
   if (!/^wx[0-9a-f]{16}$/.test(wechatAppId))
@@ -46,7 +59,7 @@ export function nativeSettings({ appId, wechatAppId, shareHost, appStoreId = '' 
   }
   if (!/^[a-z0-9.-]+$/i.test(host)) throw new Error(`share host "${shareHost}" is not an address`);
   if (!/^\d*$/.test(appStoreId)) throw new Error(`App Store id "${appStoreId}" is not a number`);
-  return { appId, wechatAppId, shareHost: host, appStoreId };
+  return { appId, wechatAppId, shareHost: host, appStoreId, version, build: buildNumber(version) };
 }
 
 function block(name, lines, indent) {
@@ -165,11 +178,38 @@ export function entitlements({ shareHost }) {
 `;
 }
 
-/** Points both build configurations of the App target at the entitlements file. */
-export function configureXcodeProject(text) {
-  return text.replace(
+/** Replaces every match of `pattern` (which must match) by `value`. */
+function setEach(text, pattern, value, where) {
+  if (!pattern.test(text)) throw new Error(`${where} has no ${pattern.source}`);
+  return text.replace(pattern, value);
+}
+
+/** The app's version and build number in the Android app's build file. */
+export function configureGradle(text, { version, build }) {
+  text = setEach(text, /^(\s*)versionCode \d+$/gm, `$1versionCode ${build}`, 'build.gradle');
+  return setEach(text, /^(\s*)versionName "[^"]*"$/gm, `$1versionName "${version}"`, 'build.gradle');
+}
+
+/**
+ * Points both build configurations of the App target at the entitlements file, and gives them the app's
+ * version and build number.
+ */
+export function configureXcodeProject(text, { version, build }) {
+  text = text.replace(
     /^(\s*)PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);\n(?!\s*CODE_SIGN_ENTITLEMENTS)/gm,
     '$1PRODUCT_BUNDLE_IDENTIFIER = $2;\n$1CODE_SIGN_ENTITLEMENTS = App/App.entitlements;\n',
+  );
+  text = setEach(
+    text,
+    /^(\s*)MARKETING_VERSION = [^;]+;$/gm,
+    `$1MARKETING_VERSION = ${version};`,
+    'project.pbxproj',
+  );
+  return setEach(
+    text,
+    /^(\s*)CURRENT_PROJECT_VERSION = [^;]+;$/gm,
+    `$1CURRENT_PROJECT_VERSION = ${build};`,
+    'project.pbxproj',
   );
 }
 
@@ -203,5 +243,6 @@ export function configureProjects(root, settings) {
   }
   update(join(root, 'ios/App/App/Info.plist'), (t) => configureInfoPlist(t, settings));
   update(join(root, 'ios/App/App/App.entitlements'), () => entitlements(settings));
-  update(join(root, 'ios/App/App.xcodeproj/project.pbxproj'), configureXcodeProject);
+  update(join(root, 'android/app/build.gradle'), (t) => configureGradle(t, settings));
+  update(join(root, 'ios/App/App.xcodeproj/project.pbxproj'), (t) => configureXcodeProject(t, settings));
 }

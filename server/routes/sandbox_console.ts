@@ -23,17 +23,40 @@ const TEXT_ZOOMS = [1, 1.5, 2];
 const TEXT_ZOOM_KEY = 'QorvelSandbox.textZoom';
 
 const escape = (value: unknown) => String(value ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-const time = (ms: number) => new Date(ms).toLocaleString('zh-CN', { hour12: false });
+/** Text a narrow cell never breaks inside (its spaces still may). */
+const whole = (value: unknown) =>
+  String(value ?? '')
+    .split(' ')
+    .map((part) => `<span class="whole">${escape(part)}</span>`)
+    .join(' ');
+const time = (ms: number) => whole(new Date(ms).toLocaleString('zh-CN', { hour12: false }));
 
+/**
+ * A table; on a narrow screen each row is a block of its cells, one under the other, each named by its column
+ * (the roles keep it a table for a screen reader however it is laid out).
+ */
 function table(headers: string[], rows: unknown[][]): string {
   if (rows.length === 0) return '<p class="empty">暂无</p>';
-  return `<table><tr>${headers.map((h) => `<th>${escape(h)}</th>`).join('')}</tr>${rows
-    .map((r) => `<tr>${r.map((c) => `<td>${c}</td>`).join('')}</tr>`)
-    .join('')}</table>`;
+  const head = headers.map((h) => `<th role="columnheader">${escape(h)}</th>`).join('');
+  const body = rows
+    .map(
+      (r) =>
+        `<tr role="row">${r.map((c, i) => `<td role="cell" data-label="${escape(headers[i])}">${c}</td>`).join('')}</tr>`,
+    )
+    .join('');
+  return `<table role="table"><tr role="row" class="head">${head}</tr>${body}</table>`;
 }
 
-/** The offer form of one device. */
+/**
+ * The offer form of one device. Only Android downloads a package; an iPhone is sent to the App Store, so its
+ * form asks for no package.
+ */
 function offerForm(offer: UpgradeOffer): string {
+  const download =
+    offer.device === 'Android'
+      ? `<label>安装包地址 <input name="package" value="${escape(offer.package)}" placeholder="qorvel-版本.apk"></label>
+<label><input type="checkbox" name="cut"${offer.cut ? ' checked' : ''}> 下载到一半中断</label>`
+      : '<span class="note">iOS 不下载安装包: 更新由 App Store 完成。</span>';
   return `<form method="post" action="/sandbox/upgrade"><input type="hidden" name="device" value="${offer.device}">
 <h3>${offer.device}</h3>
 <label>类型 <select name="type">${[0, 1, 2]
@@ -43,9 +66,8 @@ function offerForm(offer: UpgradeOffer): string {
     )
     .join('')}</select></label>
 <label>版本 <input name="version" value="${escape(offer.version)}" placeholder="1.0.6"></label>
-<label>安装包地址 <input name="package" value="${escape(offer.package)}" placeholder="qorvel-版本.apk"></label>
-<label><input type="checkbox" name="cut"${offer.cut ? ' checked' : ''}> 下载到一半中断</label>
-<p><textarea name="content" placeholder="更新说明, 每行一条">${escape(offer.content)}</textarea></p>
+${download}
+<p><textarea name="content" aria-label="更新说明" placeholder="更新说明, 每行一条">${escape(offer.content)}</textarea></p>
 <button>保存</button></form>`;
 }
 
@@ -54,7 +76,21 @@ export function registerSandboxConsole(app: FastifyInstance, ctx: Ctx, reset: ()
   const { db } = ctx;
   const back = (reply: FastifyReply) => reply.redirect('/sandbox', 303);
 
-  app.get('/sandbox', async (_request, reply) => {
+  /** The line that says which application was just approved (`?approved=<its number>`). */
+  const approvedNotice = (query: unknown): string => {
+    const id = Number((query as { approved?: string }).approved);
+    if (!Number.isInteger(id) || id <= 0) return '';
+    const approved = db
+      .prepare(
+        `SELECT users.mobile, applications.company_name FROM applications JOIN users ON users.id = applications.user_id
+         WHERE applications.id = ? AND state = 'approved'`,
+      )
+      .get(id) as { mobile: string; company_name: string } | undefined;
+    if (!approved) return '';
+    return `<p class="notice" role="status">已通过认证申请 ${id}: ${escape(approved.mobile)} ${escape(approved.company_name)}, 待其支付认证费用。</p>`;
+  };
+
+  app.get('/sandbox', async (request, reply) => {
     const sms = db.prepare('SELECT * FROM sms_outbox ORDER BY id DESC LIMIT 30').all() as {
       mobile: string;
       text: string;
@@ -82,21 +118,28 @@ export function registerSandboxConsole(app: FastifyInstance, ctx: Ctx, reset: ()
     const kinds: Record<string, string> = { report: '举报', suggest: '意见反馈', cancellation: '注销申请' };
     const html = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>Qorvel 沙盒控制台</title>
 <meta name="viewport" content="width=device-width">
-<style>body{font:14px system-ui,sans-serif;margin:24px;color:#222;max-width:980px}h2{color:#859D7B;margin-top:28px}
-table{border-collapse:collapse;width:100%}td,th{border:1px solid #ddd;padding:4px 8px;text-align:left}
-.empty{color:#888}form.inline{display:inline}label{margin-right:12px}textarea{width:100%;height:60px}</style></head><body>
+<style>body{font:14px system-ui,sans-serif;margin:24px;color:#222;max-width:980px}h2{color:#6A8060;margin-top:28px}
+table{border-collapse:collapse;width:100%}
+td,th{border:1px solid #ddd;padding:4px 8px;text-align:left;overflow-wrap:anywhere}
+.whole,button{white-space:nowrap}.empty,.note{color:#666}.notice{padding:8px 12px;background:#eef3ec;border-left:4px solid #6A8060}
+form.inline{display:inline}label{display:inline-block;margin:0 12px 6px 0}
+input,select,textarea{max-width:100%;box-sizing:border-box}textarea{width:100%;height:60px}
+@media (max-width:480px){body{margin:12px}table,tbody,tr,td{display:block}tr.head{display:none}
+tr{border:1px solid #ddd;margin-bottom:8px;padding:4px 8px}td{border:none;padding:2px 0}
+td[data-label]:not([data-label=""])::before{content:attr(data-label) ": ";color:#666}}</style></head><body>
 <h1>Qorvel 沙盒控制台</h1>
 <h2>短信发件箱</h2>
 ${table(
   ['时间', '手机号', '内容'],
-  sms.map((m) => [escape(time(m.sent_at)), escape(m.mobile), escape(m.text)]),
+  sms.map((m) => [time(m.sent_at), whole(m.mobile), escape(m.text)]),
 )}
 <h2>待审核的认证申请</h2>
+${approvedNotice(request.query)}
 ${table(
   ['时间', '手机号', '身份', '名称', ''],
   applications.map((a) => [
-    escape(time(a.created_at)),
-    escape(a.mobile),
+    time(a.created_at),
+    whole(a.mobile),
     escape(a.tag),
     escape(a.company_name),
     `<form class="inline" method="post" action="/sandbox/applications/${a.id}/approve"><button>通过</button></form>`,
@@ -129,9 +172,9 @@ zoom.addEventListener('change', () => localStorage.setItem('${TEXT_ZOOM_KEY}', z
 ${table(
   ['时间', '种类', '手机号', '作品', '内容'],
   messages.map((m) => [
-    escape(time(m.created_at)),
+    time(m.created_at),
     escape(kinds[m.kind]),
-    escape(m.mobile),
+    whole(m.mobile),
     escape(m.work_id),
     escape(m.content),
   ]),
@@ -146,7 +189,7 @@ ${table(
     const id = Number((request.params as { id: string }).id);
     if (!Number.isInteger(id) || !approveApplication(ctx, id))
       return reply.code(404).send({ error: 'no such application' });
-    return back(reply);
+    return reply.redirect(`/sandbox?approved=${id}`, 303);
   });
 
   app.post('/sandbox/upgrade', async (request, reply) => {

@@ -246,3 +246,46 @@ describe('the server answers its own host names only', () => {
     }
   });
 });
+
+describe('the console page', () => {
+  const page = async (query = '') => (await fetch(`${sandbox.base}/sandbox${query}`)).text();
+
+  it('says which application it approved, by its number and phone number', async () => {
+    const pending = sandbox.db
+      .prepare(
+        `SELECT applications.id, users.mobile FROM applications JOIN users ON users.id = applications.user_id
+         WHERE state = 'pending' ORDER BY applications.id LIMIT 1`,
+      )
+      .get() as { id: number; mobile: string };
+    const reply = await post(`/sandbox/applications/${pending.id}/approve`, {});
+    expect(reply.status).toBe(303);
+    expect(reply.headers.get('location')).toBe(`/sandbox?approved=${pending.id}`);
+    const shown = await page(`?approved=${pending.id}`);
+    expect(shown).toMatch(
+      new RegExp(`<p class="notice" role="status">已通过认证申请 ${pending.id}: ${pending.mobile} `),
+    );
+    expect(shown).not.toContain(`action="/sandbox/applications/${pending.id}/approve"`);
+    // Approving it again finds nothing pending.
+    expect((await post(`/sandbox/applications/${pending.id}/approve`, {})).status).toBe(404);
+  });
+
+  it.each(['', '?approved=999999', '?approved=abc', '?approved=<b>1</b>'])(
+    'shows no approval for "%s"',
+    async (query) => {
+      expect(await page(query)).not.toContain('class="notice"');
+    },
+  );
+
+  it("asks for a package in Android's upgrade offer only", async () => {
+    const shown = await page();
+    const forms = shown.split('<form method="post" action="/sandbox/upgrade">').slice(1);
+    const [android, ios] = ['Android', 'iOS'].map((device) =>
+      forms.find((form) => form.includes(`name="device" value="${device}"`)),
+    );
+    expect(android).toContain('name="package"');
+    expect(android).toContain('name="cut"');
+    expect(ios).not.toContain('name="package"');
+    expect(ios).not.toContain('.apk');
+    expect(ios).not.toContain('name="cut"');
+  });
+});

@@ -25,7 +25,8 @@ export class Global {
   /** One object for the whole process: loading, sign-in and sign-out change its fields. */
   static readonly user: UserInfo = new UserInfo();
   static cachePath?: string;
-  static readonly version = '1.0.5';
+  /** The app's version: package.json's, written in at build time. */
+  static readonly version: string = __APP_VERSION__;
 
   /** Loads the stored user (signed out when there is none or the store fails) and hands its token on. */
   static async init(): Promise<void> {

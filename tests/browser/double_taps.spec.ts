@@ -147,6 +147,8 @@ test('"设为代表作" sends one change, also from a second sheet while the fir
   await tickUntilOnePage(page);
   await openWork(page, String(work.id), true);
   await tickUntilVisible(page, topHeading(page, '详情'), { step: 100 });
+  // The three dots do nothing until the work is here.
+  await tickUntilVisible(page, topHeading(page, '产品属性'), { step: 100 });
   const sheet = page.locator('ion-action-sheet');
   // Another test may mark the same work meanwhile: either entry is the one change.
   const entry = sheet.getByRole('button', { name: /^(设为代表作|取消作为代表作)$/ });

@@ -282,7 +282,7 @@ test('a fee paid through another order: the payment sheet says so, and the payme
   const consolePage = await (await page.request.get('/sandbox')).text();
   // The console's row of this application: its number, identity and name, then its button.
   const row = new RegExp(
-    `<td>${mobile}</td><td>雕刻师</td><td>玉见雕刻</td><td><form[^>]*action="/sandbox/applications/(\\d+)/approve"`,
+    `<td [^>]*><span class="whole">${mobile}</span></td><td [^>]*>雕刻师</td><td [^>]*>玉见雕刻</td><td [^>]*><form[^>]*action="/sandbox/applications/(\\d+)/approve"`,
   );
   const application = row.exec(consolePage)![1]!;
   expect((await page.request.post(`/sandbox/applications/${application}/approve`)).ok()).toBe(true);

@@ -374,3 +374,62 @@ test('the preview of an empty form lists the eight rows in order, empty', async 
   ]);
   await expectAccessible(page);
 });
+
+test.describe('the picture grid', () => {
+  /** Where each cell of the works grid and its close button lie, on the page in view. */
+  const cells = (page: Page) =>
+    form(page)
+      .getByRole('list', { name: '作品图' })
+      .getByRole('listitem')
+      .evaluateAll((items) =>
+        items.map((item) => {
+          const box = item.getBoundingClientRect();
+          const close = item.querySelector('.qv-album-close')?.getBoundingClientRect();
+          return {
+            left: box.left,
+            top: box.top,
+            width: box.width,
+            height: box.height,
+            closeRight: close?.right,
+          };
+        }),
+      );
+
+  test.describe('on a phone 320 px wide', () => {
+    test.use({ viewport: { width: 320, height: 640 } });
+
+    test('keeps its 100 × 100 cells 5 apart, and every close button on the screen', async ({ page }) => {
+      await openForm(page);
+      await pick(page, '作品图', 'n', 3);
+      const grid = await cells(page);
+      expect(grid).toHaveLength(4);
+      for (const cell of grid) expect([cell.width, cell.height]).toEqual([100, 100]);
+      expect(grid.slice(0, 3).map((cell) => cell.left - grid[0]!.left)).toEqual([0, 105, 210]);
+      expect(grid[3]!.top - grid[0]!.top).toBe(105);
+      // The side margins give: the grid sits in the middle, wholly on the screen.
+      expect(grid[0]!.left).toBe(10);
+      for (const cell of grid.slice(0, 3)) expect(cell.closeRight).toBeLessThanOrEqual(320);
+      await expectAccessible(page);
+    });
+  });
+
+  test("draws a picked picture's thumbnail at the screen's pixel ratio, the cell still 100 × 100", async ({
+    page,
+  }) => {
+    await openForm(page);
+    await pick(page, '作品图', 'big', 1, 1, { width: 1600, height: 1200 });
+    const thumb = form(page).getByRole('button', { name: '作品图 1', exact: true }).locator('img');
+    await expect(thumb).toHaveCSS('opacity', '1');
+    const drawn = await thumb.evaluate((img: HTMLImageElement) => ({
+      natural: [img.naturalWidth, img.naturalHeight],
+      box: [img.getBoundingClientRect().width, img.getBoundingClientRect().height],
+      ratio: devicePixelRatio,
+    }));
+    expect(drawn.ratio).toBe(3);
+    expect(drawn.box).toEqual([100, 100]);
+    // Cover-fitted: the shorter side alone has to reach the cell's 300 device pixels.
+    expect(Math.min(...drawn.natural)).toBeGreaterThanOrEqual(300);
+    expect(drawn.natural).toEqual([400, 300]);
+    expect((await cells(page))[0]).toMatchObject({ left: 15, width: 100, height: 100 });
+  });
+});

@@ -31,14 +31,14 @@ export const ROWS = [
   '作品细度',
 ] as const;
 
-/** Small photos in their own colours, as a phone's library would hand them over. */
-export async function photos(prefix: string, count: number) {
+/** Photos in their own colours (small ones unless told), as a phone's library would hand them over. */
+export async function photos(prefix: string, count: number, { width = 120, height = 90 } = {}) {
   return Promise.all(
     Array.from({ length: count }, async (_, i) => ({
       name: `${prefix}${i}.png`,
       mimeType: 'image/png',
       buffer: await sharp({
-        create: { width: 120, height: 90, channels: 3, background: { r: 30 * i, g: 150, b: 100 } },
+        create: { width, height, channels: 3, background: { r: 30 * i, g: 150, b: 100 } },
       })
         .png()
         .toBuffer(),
@@ -55,12 +55,19 @@ export const row = (page: Page, title: string): Locator =>
  * Picks pictures into the grid named `label` through the sandbox's photo library; `total` chosen after (the
  * cells of the chosen pictures are there before their thumbnails, which a loaded machine may take long for).
  */
-export async function pick(page: Page, label: string, prefix: string, count: number, total = count) {
+export async function pick(
+  page: Page,
+  label: string,
+  prefix: string,
+  count: number,
+  total = count,
+  size?: { width: number; height: number },
+) {
   await form(page)
     .getByRole('button', { name: `添加${label}` })
     .click();
   const sheet = page.getByRole('dialog', { name: '相册' });
-  await sheet.getByLabel('选择文件').setInputFiles(await photos(prefix, count));
+  await sheet.getByLabel('选择文件').setInputFiles(await photos(prefix, count, size));
   await expect(sheet.getByRole('button', { name: /^移除图片/ })).toHaveCount(total);
   await sheet.getByRole('button', { name: '完成' }).click();
   await expect(sheet).toBeHidden();

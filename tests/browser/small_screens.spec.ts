@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import sharp from 'sharp';
 import { fill } from './publish_form';
 import {
   agreedBefore,
@@ -104,6 +105,17 @@ function layoutFaults(page: Page): Promise<string[]> {
       const rects = [...range.getClientRects()].filter((r) => r.width > 0.5 && r.height > 0.5);
       if (rects.length === 0) continue;
       texts.push({ el, rects, layer: layerOf(el) });
+      // A price with its "¥", a date or a number broken across two lines.
+      if (new Set(rects.map((r) => Math.round(r.top))).size >= 2) {
+        for (const unit of text.matchAll(/¥\s*\d[\d,.]*|\d+(?:[-:.,]\d+)+/g)) {
+          const part = document.createRange();
+          part.setStart(node, unit.index);
+          part.setEnd(node, unit.index + unit[0].length);
+          const lines = [...part.getClientRects()].filter((r) => r.width > 0.5 && r.height > 0.5);
+          if (new Set(lines.map((r) => Math.round(r.top))).size >= 2)
+            faults.push(`broken inside "${unit[0]}": ${name(el)}`);
+        }
+      }
       const chars = [...text.replace(/\s+/g, '')];
       // One character a line: every visible character on a line of its own.
       if (chars.length >= 2 && chars.length <= 40) {
@@ -262,6 +274,12 @@ async function walk(page: Page, screens: readonly Screen[]): Promise<void> {
   expect(found).toEqual([]);
 }
 
+/** A small logo for an identity application. */
+const logoPicture = () =>
+  sharp({ create: { width: 64, height: 64, channels: 3, background: '#8a9' } })
+    .png()
+    .toBuffer();
+
 /** Waits until the page on top is the one titled `title` (pages of their own code come over the network). */
 const pageShows = (page: Page, title: string) =>
   expect(pageInView(page).getByRole('heading', { name: title })).toBeVisible({ timeout: 20000 });
@@ -305,6 +323,8 @@ test.describe('a phone 320 px wide, at the design text size and at twice it', ()
       <div style="width:14px;font-size:14px">竖排文字</div>
       <div style="position:relative;height:40px"><span style="position:absolute;top:0">上面</span><span style="position:absolute;top:4px">下面</span></div>
       <div style="width:500px">很宽的一行</div>
+      <div style="width:30px;font-size:20px">¥ 12,800</div>
+      <div style="width:40px;word-break:break-all">2021-07-27</div>
       <input placeholder="请输入短信验证码" style="width:40px;font-size:14px">
       <input placeholder="够宽的提示" style="width:200px;font-size:14px">
       <div role="dialog" style="position:fixed;top:0;left:0"><span>对话框</span><span style="position:absolute;top:3px;left:0">叠字</span></div>
@@ -316,6 +336,8 @@ test.describe('a phone 320 px wide, at the design text size and at twice it', ()
         expect.stringMatching(/^one character a line: .*竖排文字/),
         expect.stringMatching(/^over each other: .*上面.* and .*下面/),
         expect.stringMatching(/^the page is 500 px wide/),
+        expect.stringMatching(/^broken inside "¥ 12,800"/),
+        expect.stringMatching(/^broken inside "2021-07-27"/),
         'hint cut off: input "请输入短信验证码"',
       ]),
     );
@@ -831,6 +853,112 @@ test.describe('a phone 320 px wide, at the design text size and at twice it', ()
         },
       ],
     ]);
+  });
+
+  test("a work's painted attribute table grows with the text size", async ({ page }) => {
+    await startHome(page);
+    const { list } = (await api(page.request, '/dh_squareList', { page: '0' })) as { list: Json[] };
+    await openWork(page, String(list[0]!.id));
+    const table = pageInView(page).getByRole('table', { name: '产品属性' });
+    await expect(table).toBeVisible({ timeout: 20000 });
+    /**
+     * The table's height and the height of the ink of its first title's first line, in CSS px: the rows of the
+     * title column below the top rule (a row inked nearly all across) up to the first gap of 4 px, from the
+     * canvas's own pixels.
+     */
+    const drawn = () =>
+      table.evaluate((canvas: HTMLCanvasElement) => {
+        const ratio = canvas.width / canvas.getBoundingClientRect().width;
+        const from = Math.round(15 * ratio);
+        const to = Math.round((canvas.getBoundingClientRect().width / 3 - 25) * ratio);
+        const pixels = canvas.getContext('2d')!.getImageData(from, 0, to - from, canvas.height).data;
+        const inked = (y: number) => {
+          let count = 0;
+          for (let x = 0; x < to - from; x++) if (pixels[(y * (to - from) + x) * 4 + 3]! > 40) count++;
+          return count / (to - from);
+        };
+        const rules: number[] = [];
+        const ink: number[] = [];
+        for (let y = 0; y < canvas.height && rules.length < 2; y++) {
+          const share = inked(y);
+          if (share > 0.9) {
+            if (rules.at(-1) !== y - 1) rules.push(y);
+          } else if (share > 0 && rules.length === 1) {
+            if (ink.length && y - ink.at(-1)! > 4 * ratio) break;
+            ink.push(y);
+          }
+        }
+        return {
+          height: canvas.getBoundingClientRect().height,
+          title: ink.length ? (ink.at(-1)! - ink[0]! + 1) / ratio : 0,
+        };
+      });
+    const expectGrown = async (designed: { height: number; title: number }, zoom: number) => {
+      await page.evaluate((zoom) => window.__qorvelSandbox.setTextZoom(zoom), zoom);
+      await expect
+        .poll(async () => (await drawn()).title / designed.title, {
+          message: `the first title drawn ${zoom} times as high`,
+        })
+        .toBeGreaterThan(zoom * 0.8);
+      const grown = await drawn();
+      expect(grown.title / designed.title).toBeLessThan(zoom * 1.25);
+      expect(grown.height).toBeGreaterThan(designed.height * 1.4);
+    };
+    const designed = await drawn();
+    expect(designed.title).toBeGreaterThan(8);
+    await expectGrown(designed, 2);
+    await expectAccessible(page);
+    // And back.
+    await page.evaluate(() => window.__qorvelSandbox.setTextZoom(1));
+    await expect.poll(drawn, { message: 'the table drawn at the design size again' }).toEqual(designed);
+  });
+
+  test('the sandbox console reads at 320 px, and says which application it approved', async ({ page }) => {
+    // A new account applies beside the app, so that the seeded pending application stays for other tests.
+    const mobile = freshMobile('135');
+    await api(page.request, '/dh_getCode', { mobile });
+    const { user } = (await api(page.request, '/dh_loginFast', {
+      mobile,
+      code: await latestCode(page, mobile),
+    })) as { user: { token: string } };
+    const { token } = user;
+    const uploadToken = (await api(page.request, '/dh_getUploadToken', { token })).list as string;
+    const key = `logo_${mobile}`;
+    const stored = await page.request.post('/storage/upload', {
+      multipart: {
+        token: uploadToken,
+        key,
+        file: { name: 'logo.png', mimeType: 'image/png', buffer: await logoPicture() },
+      },
+    });
+    expect(stored.status()).toBe(200);
+    await api(page.request, '/dh_authentication', {
+      token,
+      tag: '雕刻师',
+      company_name: '控制台测试',
+      avatar: key,
+    });
+
+    await page.goto('/sandbox');
+    const row = page
+      .getByRole('row')
+      .filter({ hasText: mobile })
+      .filter({ has: page.getByRole('button', { name: '通过' }) });
+    await expect(row).toBeVisible();
+    expect(await layoutFaults(page)).toEqual([]);
+    await expectAccessible(page);
+    // The iPhone's upgrade offer asks for no installation package.
+    const iosOffer = page.locator('form', { has: page.locator('input[name="device"][value="iOS"]') });
+    await expect(iosOffer.getByRole('heading', { name: 'iOS' })).toBeVisible();
+    await expect(iosOffer.getByLabel('安装包地址')).toHaveCount(0);
+    await expect(iosOffer).not.toContainText('.apk');
+
+    await row.getByRole('button', { name: '通过' }).click();
+    await expect(page.getByRole('status')).toContainText(`已通过认证申请`);
+    await expect(page.getByRole('status')).toContainText(`${mobile} 控制台测试`);
+    await expect(row).toHaveCount(0);
+    expect(await layoutFaults(page)).toEqual([]);
+    await expectAccessible(page);
   });
 
   test('the failure view of a list that cannot load', async ({ page }) => {

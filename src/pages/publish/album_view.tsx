@@ -1,4 +1,4 @@
-import { type PictureItem, PictureItems } from '../../entities/pub_entities';
+import { type LocalAsset, type PictureItem, PictureItems } from '../../entities/pub_entities';
 import { ImageUtils } from '../../utils/image_utils';
 import { type PickedAsset, SysUtils } from '../../utils/system_utils';
 import { ImageLoader } from '../../widgets/common/images';
@@ -65,6 +65,17 @@ export class _AlbumState extends WidgetState<AlbumViewProps> {
   }
 }
 
+/**
+ * The bound of a picked picture's thumbnail that still covers a cell at the screen's pixel ratio: its shorter
+ * side reaches the cell's device pixels (a picture is never enlarged past its own size).
+ */
+function coverBound({ width, height }: LocalAsset): number {
+  const pixels = CELL * (window.devicePixelRatio || 1);
+  const long = Math.max(width, height);
+  const short = Math.min(width, height);
+  return Math.ceil(short > 0 ? Math.min(long, (pixels * long) / short) : pixels);
+}
+
 function Thumbnail({ item }: { item: PictureItem }) {
   const placeholder = <div className="qv-album-placeholder" />;
   if (item.kind === 'server')
@@ -72,7 +83,15 @@ function Thumbnail({ item }: { item: PictureItem }) {
       height: CELL,
       placeHolder: placeholder,
     });
-  return <LocalPicture asset={item.asset} size={200} width={CELL} height={CELL} placeholder={placeholder} />;
+  return (
+    <LocalPicture
+      asset={item.asset}
+      size={coverBound(item.asset)}
+      width={CELL}
+      height={CELL}
+      placeholder={placeholder}
+    />
+  );
 }
 
 /** Three columns of 100 × 100 cells, 5 apart, with the add cell last while there is room. */

@@ -9,7 +9,7 @@ import {
 } from './attributes_layout';
 
 /** Every character 14 wide, as Chinese text at 14 points is. */
-const measure: TextMeasure = { width: (text) => Array.from(text).length * 14, baseline: 15 };
+const measure: TextMeasure = { width: (text) => Array.from(text).length * 14, lineHeight: 20, baseline: 15 };
 const W = 390; // values wrap at 260: 18 characters a line
 
 /** Records what the painter draws. */
@@ -80,6 +80,32 @@ describe('the attribute table', () => {
     ]);
     expect([at('作品描述').x, at('2015-6').x]).toEqual([15, 120]);
     expect([at('作品描述').color, at('2015-6').color]).toEqual(['#888888', '#333333']);
+  });
+
+  it('grows with a larger text size: taller rows, both texts inside their row, a wrapped title counted', () => {
+    // Twice the design's size: 28 wide characters, lines 40 high.
+    const large: TextMeasure = {
+      width: (text) => Array.from(text).length * 28,
+      lineHeight: 40,
+      baseline: 30,
+    };
+    const rows = [
+      { title: '产地', value: '新疆' },
+      { title: '作品描述', value: '新疆' },
+    ];
+    // One line takes 40 + 15; "作品描述" needs two lines in its column, which ends 5 short of the rule.
+    expect(measureRows(large, rows, W)).toEqual([55, 95]);
+    expect(measureRows(large, rows, 320)).toEqual([55, 95]);
+    const { target, texts } = recorder();
+    paintAttributes(target, large, rows, 320, 150);
+    const tops = texts.map((t) => ({ text: t.text, top: t.y - 30 }));
+    expect(tops).toEqual([
+      { text: '产地', top: 7.5 },
+      { text: '新疆', top: 7.5 },
+      { text: '作品', top: 55 + 7.5 },
+      { text: '描述', top: 55 + 7.5 + 40 },
+      { text: '新疆', top: 55 + 7.5 },
+    ]);
   });
 
   it('draws only the top rule and a separator of no length for no rows', () => {

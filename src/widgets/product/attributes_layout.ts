@@ -2,6 +2,7 @@
  * The attribute table's text layout, shared by the measuring and the painting so that the height the page
  * reserves is the height that gets drawn. Text widths come from a `TextMeasure`, so this runs in Node too.
  */
+/** The design's text size, at the phone's standard text size; the table follows a larger one. */
 export const FONT_SIZE = 14;
 /** The height of one line of 14-point text. */
 export const LINE_HEIGHT = 20;
@@ -17,6 +18,8 @@ export const RULE_COLOR = '#888888';
 /** Widths of text at the table's font. */
 export interface TextMeasure {
   width(text: string): number;
+  /** The height of one line (`LINE_HEIGHT` at the design's text size). */
+  readonly lineHeight: number;
   /** From a line's top down to its alphabetic baseline. */
   readonly baseline: number;
 }
@@ -48,12 +51,20 @@ export function layoutText(measure: TextMeasure, text: string, maxWidth: number)
     }
     if (paragraph === '') lines.push('');
   }
-  return { lines, height: lines.length * LINE_HEIGHT };
+  return { lines, height: lines.length * measure.lineHeight };
 }
 
 /** A row is 36 high, or its value's height plus 15 once the value needs more than one line. */
 export function rowHeight(valueHeight: number, itemHeight = ITEM_HEIGHT): number {
   return valueHeight > 21 ? valueHeight + itemHeight - 21 : itemHeight;
+}
+
+/**
+ * Titles wrap within 100, and never past 5 short of the column rule (W/3 − 20), which a large text size would
+ * otherwise make them cross into the values; the design's titles fit either way.
+ */
+export function titleMaxWidth(width: number): number {
+  return Math.min(TITLE_MAX_WIDTH, width / 3 - 20 - 5 - TITLE_X);
 }
 
 export function valueMaxWidth(width: number): number {
@@ -65,6 +76,31 @@ export interface AttributeText {
   value?: string;
 }
 
+interface RowLayout {
+  title: TextLayout;
+  value: TextLayout;
+  /** Where both texts start, from the row's top. */
+  top: number;
+  height: number;
+}
+
+/**
+ * One row: its title within 100 and its value within 2W/3. A one-line text is centred in the band of one line
+ * (36 high at the design's text size); a longer one starts at the same top. The row is as high as its taller
+ * text needs; at the design's size the titles fit one line, so that is the value's.
+ */
+function layoutRow(measure: TextMeasure, row: AttributeText, width: number, itemHeight: number): RowLayout {
+  const title = layoutText(measure, row.title, titleMaxWidth(width));
+  const value = layoutText(measure, row.value ?? '', valueMaxWidth(width));
+  const band = rowHeight(measure.lineHeight, itemHeight);
+  return {
+    title,
+    value,
+    top: (band - Math.min(title.height, value.height)) / 2,
+    height: rowHeight(Math.max(title.height, value.height), itemHeight),
+  };
+}
+
 /** Each row's height for a table `width` wide. */
 export function measureRows(
   measure: TextMeasure,
@@ -72,9 +108,7 @@ export function measureRows(
   width: number,
   itemHeight = ITEM_HEIGHT,
 ): number[] {
-  return rows.map((row) =>
-    rowHeight(layoutText(measure, row.value ?? '', valueMaxWidth(width)).height, itemHeight),
-  );
+  return rows.map((row) => layoutRow(measure, row, width, itemHeight).height);
 }
 
 export function tableHeight(measure: TextMeasure, rows: readonly AttributeText[], width: number): number {
@@ -94,7 +128,9 @@ export interface PaintTarget {
 }
 
 function drawText(target: PaintTarget, measure: TextMeasure, layout: TextLayout, x: number, top: number) {
-  layout.lines.forEach((line, i) => target.fillText(line, x, top + i * LINE_HEIGHT + measure.baseline));
+  layout.lines.forEach((line, i) =>
+    target.fillText(line, x, top + i * measure.lineHeight + measure.baseline),
+  );
 }
 
 function line(target: PaintTarget, x1: number, y1: number, x2: number, y2: number) {
@@ -123,20 +159,12 @@ export function paintAttributes(
   line(target, RULE_INSET, 0, width - RULE_INSET, 0);
   let y = 0;
   for (const row of rows) {
-    const title = layoutText(measure, row.title, TITLE_MAX_WIDTH);
+    const { title, value, top, height } = layoutRow(measure, row, width, itemHeight);
     target.fillStyle = TITLE_COLOR;
-    drawText(target, measure, title, TITLE_X, y + (itemHeight - title.height) / 2);
-    const value = layoutText(measure, row.value ?? '', valueMaxWidth(width));
+    drawText(target, measure, title, TITLE_X, y + top);
     target.fillStyle = VALUE_COLOR;
-    // A value of several lines starts at the title's top; a one-line value is centred like the title.
-    drawText(
-      target,
-      measure,
-      value,
-      width / 3 - 10,
-      y + (itemHeight - Math.min(title.height, value.height)) / 2,
-    );
-    y += rowHeight(value.height, itemHeight);
+    drawText(target, measure, value, width / 3 - 10, y + top);
+    y += height;
     line(target, RULE_INSET, y, width - RULE_INSET, y);
   }
   line(target, width / 3 - 20, 0, width / 3 - 20, height);

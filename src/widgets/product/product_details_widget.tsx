@@ -117,7 +117,9 @@ export function ProductDetailsWidget({
       <PagerView images={entity.worksImages} width={screenWidth} />
       <div className="qv-work-price-row">
         <span className="qv-work-price">{StringUtils.formatPrice(fields.price)}</span>
-        <span className="qv-work-date">{'发布时间 ' + date}</span>
+        <span className="qv-work-date">
+          发布时间 <span className="qv-work-date-value">{date}</span>
+        </span>
       </div>
       <h1 className="qv-work-title">{asText(fields.title) ?? ''}</h1>
       {Dividers.gap}
