@@ -77,6 +77,35 @@ const IONIC_LATER =
   /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-(toggle|refresher|refresher-content|item-sliding|item-options|item-option|item|list|infinite-scroll|picker|picker-column|picker-column-option)\.js$/;
 
 /**
+ * Ionic's React package builds some of its wrappers by calls it does not mark free of side effects
+ * (`createForwardRef`, `createReactComponent`): each pins its component, drawn or not. They only build a
+ * component, so they are marked so here, and a wrapper no module of the start draws stays out of it.
+ */
+function ionicReactWrappersPure(): Plugin {
+  const file = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+  return {
+    name: 'qorvel-ionic-react-wrappers-pure',
+    transform(code, id) {
+      if (!file.test(id)) return null;
+      const pureCalls = code.replace(
+        /^(const \w+ = )(createForwardRef|createReactComponent|React\.memo|React\.forwardRef)\(/gm,
+        '$1/*@__PURE__*/ $2(',
+      );
+      // `extends React.Component` reads a property of a CommonJS module, which counts as a side effect. The
+      // bases come first (imports are hoisted above them): a class is built where it is declared.
+      const pureBases = pureCalls.replace(
+        /^class (\w+) extends React\.(Component|PureComponent) \{/gm,
+        'class $1 extends React$$$2 {',
+      );
+      const bases =
+        'const React$Component = /*@__PURE__*/ (() => React.Component)();\n' +
+        'const React$PureComponent = /*@__PURE__*/ (() => React.PureComponent)();\n';
+      return { code: bases + pureBases, map: null };
+    },
+  };
+}
+
+/**
  * The browser's service worker (`sw.js`): the built files (never the page itself) kept ahead, the page from the
  * network while there is one and from the last copy without. The API and the sandbox's own routes are never
  * kept: they are not in the list and no route of the worker takes them. The app registers it
@@ -127,7 +156,7 @@ function offlineWorker(): Plugin[] {
 }
 
 export default defineConfig({
-  plugins: [react(), sqlWasm(), precompress(), standInsWithApp(), offlineWorker()],
+  plugins: [react(), ionicReactWrappersPure(), sqlWasm(), precompress(), standInsWithApp(), offlineWorker()],
   build: {
     outDir: 'dist',
     chunkSizeWarningLimit: 2000,
