@@ -106,10 +106,13 @@ function ionicReactWrappersPure(): Plugin {
 }
 
 /**
- * The browser's service worker (`sw.js`): the built files (never the page itself) kept ahead, the page from the
- * network while there is one and from the last copy without. The API and the sandbox's own routes are never
- * kept: they are not in the list and no route of the worker takes them. The app registers it
- * (`registerOfflineWorker`); a new build's worker takes over at once and drops the old files.
+ * The browser's service worker (`sw.js`): the app's page and the built files kept ahead, as one build's set,
+ * and the app's page answered from there first, so that a second start waits for no network. A new build's
+ * worker fetches its own set whole, takes over at once and drops the old files, so a start always gets a page
+ * whose files are kept. Other pages of the origin come from the network while there is one and from their last
+ * copy without. The API and the sandbox's own routes are never kept: they are not in the list and no route of
+ * the worker takes them. The app registers it (`registerOfflineWorker`); the browser looks for a new worker
+ * on each start, after the page has come.
  */
 function offlineWorker(): Plugin[] {
   return VitePWA({
@@ -117,10 +120,12 @@ function offlineWorker(): Plugin[] {
     registerType: 'autoUpdate',
     manifest: false,
     workbox: {
-      globPatterns: ['**/*.{js,css,wasm,png,jpg,jpeg,svg,gif,webp,woff2}'],
+      globPatterns: ['index.html', '**/*.{js,css,wasm,png,jpg,jpeg,svg,gif,webp,woff2}'],
       globIgnores: ['**/*.br', '**/*.gz', 'sw.js', 'workbox-*.js'],
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-      navigateFallback: null,
+      // The app's page at its address with any query (`/?gallery`), from the kept set.
+      navigateFallback: 'index.html',
+      navigateFallbackAllowlist: [/^\/(?:index\.html)?(?:\?.*)?$/],
       skipWaiting: true,
       clientsClaim: true,
       cleanupOutdatedCaches: true,

@@ -1,6 +1,6 @@
 /** The service worker's caches, named once for the build that writes the worker and for the app. */
 
-/** The app's page. */
+/** The origin's other pages (the app's own page is kept with the files of its build). */
 export const PAGE_CACHE = 'qorvel-pages';
 
 /** The pictures of the object storage that were drawn, for reading offline. */

@@ -116,17 +116,29 @@ test.describe('with the service worker', () => {
     await sendBack(page);
     await tickUntilOnePage(page);
 
-    // The worker has taken over and holds the page.
+    // The worker has taken over: it took the page and the files of its build whole before it did.
     await expect
-      .poll(
-        () =>
-          page.evaluate(
-            async () =>
-              navigator.serviceWorker.controller !== null && (await caches.match('/')) !== undefined,
-          ),
-        { message: 'the service worker to control the page and hold it', timeout: 20000 },
-      )
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
+        message: 'the service worker to control the page',
+        timeout: 20000,
+      })
       .toBe(true);
+
+    // With the network there, a start takes the page from the worker's copy first: marked, it shows.
+    await page.evaluate(async () => {
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const request of await cache.keys()) {
+          if (new URL(request.url).pathname !== '/index.html') continue;
+          const kept = await (await cache.match(request))!.text();
+          const marked = kept.replace(/<head[^>]*>/, '$&<meta name="qv-kept-copy">');
+          await cache.put(request, new Response(marked, { headers: { 'content-type': 'text/html' } }));
+        }
+      }
+    });
+    await reloadApp(page);
+    await expect(page.locator('meta[name="qv-kept-copy"]')).toHaveCount(1);
+    await tickUntilVisible(page, feed.getByText(title, { exact: true }));
 
     await context.setOffline(true);
     await reloadApp(page);
@@ -143,7 +155,7 @@ test.describe('with the service worker', () => {
     // The worker kept the app's files and page, nothing of the API or the sandbox's routes, and the storage's
     // pictures seen in a cache of their own; the app reads none itself.
     const kept = await keptByWorker(page);
-    expect(kept.some((entry) => entry.path === '/')).toBe(true);
+    expect(kept.some((entry) => entry.path === '/index.html')).toBe(true);
     expect(kept.filter((entry) => /^\/(zeltApi|sandbox)\//.test(entry.path))).toEqual([]);
     const pictures = kept.filter((entry) => entry.cache === 'qorvel-pictures');
     expect(pictures.length).toBeGreaterThan(0);
