@@ -9,6 +9,7 @@ import {
   PAGE_CACHE,
   PICTURE_CACHE,
   PICTURE_CACHE_LIMITS,
+  PREVIOUS_BUILD_CACHE,
   STORAGE_FILES_PATH,
 } from './src/platform/offline_worker_names.ts';
 
@@ -121,7 +122,8 @@ function offlineWorker(): Plugin[] {
     manifest: false,
     workbox: {
       globPatterns: ['index.html', '**/*.{js,css,wasm,png,jpg,jpeg,svg,gif,webp,woff2}'],
-      globIgnores: ['**/*.br', '**/*.gz', 'sw.js', 'workbox-*.js'],
+      globIgnores: ['**/*.br', '**/*.gz', 'sw.js', 'workbox-*.js', 'sw-previous-build.js'],
+      importScripts: ['sw-previous-build.js'],
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       // The app's page at its address with any query (`/?gallery`), from the kept set.
       navigateFallback: 'index.html',
@@ -130,6 +132,13 @@ function offlineWorker(): Plugin[] {
       clientsClaim: true,
       cleanupOutdatedCaches: true,
       runtimeCaching: [
+        {
+          // A page of the build before, still running, fetches its later code from the copy of its files the
+          // new worker took on install (`public/sw-previous-build.js`); what this set holds never gets here.
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
+          handler: 'CacheFirst',
+          options: { cacheName: PREVIOUS_BUILD_CACHE, cacheableResponse: { statuses: [200] } },
+        },
         {
           urlPattern: ({ request, url, sameOrigin }) =>
             sameOrigin &&

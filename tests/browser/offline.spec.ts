@@ -124,6 +124,33 @@ test.describe('with the service worker', () => {
       })
       .toBe(true);
 
+    // A new worker's install sets the kept files aside (then still the build before's), and the worker answers
+    // a page of the build before from them: here the same build's worker installed anew, and a file only that
+    // copy holds.
+    const setAside = await page.evaluate(async (previous) => {
+      // Under another address, the same worker is a new one to install.
+      const registration = await navigator.serviceWorker.register('/sw.js?again');
+      const worker = (registration.installing ?? registration.waiting ?? registration.active)!;
+      await new Promise<void>((resolve) => {
+        if (worker.state === 'activated') resolve();
+        worker.addEventListener('statechange', () => worker.state === 'activated' && resolve());
+      });
+      const cache = await caches.open(previous);
+      const copied = (await cache.keys()).map((request) => new URL(request.url).pathname);
+      const body = 'export const before = 1;';
+      await cache.put(
+        '/assets/build-before-x.js',
+        new Response(body, { headers: { 'content-type': 'text/javascript' } }),
+      );
+      const reply = await fetch('/assets/build-before-x.js');
+      return { copied, answer: [reply.status, await reply.text()] };
+    }, 'qorvel-previous-build');
+    const start = await page.evaluate(
+      () => (document.querySelector('script[src*="/assets/start-"]') as HTMLScriptElement).src,
+    );
+    expect(setAside.copied).toContain(new URL(start).pathname);
+    expect(setAside.answer).toEqual([200, 'export const before = 1;']);
+
     // With the network there, a start takes the page from the worker's copy first: marked, it shows.
     await page.evaluate(async () => {
       for (const name of await caches.keys()) {
