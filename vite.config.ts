@@ -5,7 +5,12 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin, type ProxyOptions } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress.ts';
-import { PAGE_CACHE, PICTURE_CACHE, PICTURE_CACHE_LIMITS } from './src/platform/offline_worker_names.ts';
+import {
+  PAGE_CACHE,
+  PICTURE_CACHE,
+  PICTURE_CACHE_LIMITS,
+  PREVIOUS_BUILD_CACHE,
+} from './src/platform/offline_worker_names.ts';
 
 const require = createRequire(import.meta.url);
 
@@ -72,10 +77,42 @@ const IONIC_LATER =
   /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-(toggle|refresher|refresher-content|item-sliding|item-options|item-option|item|list|infinite-scroll|picker|picker-column|picker-column-option)\.js$/;
 
 /**
- * The browser's service worker (`sw.js`): the built files (never the page itself) kept ahead, the page from the
- * network while there is one and from the last copy without. The API and the sandbox's own routes are never
- * kept: they are not in the list and no route of the worker takes them, in any spelling of their paths. The
- * app registers it (`registerOfflineWorker`); a new build's worker takes over at once and drops the old files.
+ * Ionic's React package builds some of its wrappers by calls it does not mark free of side effects
+ * (`createForwardRef`, `createReactComponent`): each pins its component, drawn or not. They only build a
+ * component, so they are marked so here, and a wrapper no module of the start draws stays out of it.
+ */
+function ionicReactWrappersPure(): Plugin {
+  const file = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+  return {
+    name: 'qorvel-ionic-react-wrappers-pure',
+    transform(code, id) {
+      if (!file.test(id)) return null;
+      const pureCalls = code.replace(
+        /^(const \w+ = )(createForwardRef|createReactComponent|React\.memo|React\.forwardRef)\(/gm,
+        '$1/*@__PURE__*/ $2(',
+      );
+      // `extends React.Component` reads a property of a CommonJS module, which counts as a side effect. The
+      // bases come first (imports are hoisted above them): a class is built where it is declared.
+      const pureBases = pureCalls.replace(
+        /^class (\w+) extends React\.(Component|PureComponent) \{/gm,
+        'class $1 extends React$$$2 {',
+      );
+      const bases =
+        'const React$Component = /*@__PURE__*/ (() => React.Component)();\n' +
+        'const React$PureComponent = /*@__PURE__*/ (() => React.PureComponent)();\n';
+      return { code: bases + pureBases, map: null };
+    },
+  };
+}
+
+/**
+ * The browser's service worker (`sw.js`): the app's page and the built files kept ahead, as one build's set,
+ * and the app's page answered from there first, so that a second start waits for no network. A new build's
+ * worker fetches its own set whole, takes over at once and drops the old files, so a start always gets a page
+ * whose files are kept. Other pages of the origin come from the network while there is one and from their last
+ * copy without. The API and the sandbox's own routes are never kept: they are not in the list and no route of
+ * the worker takes them. The app registers it (`registerOfflineWorker`); the browser looks for a new worker
+ * on each start, after the page has come.
  *
  * The routes decide on a path as the server's router reads it, percent-decoded; one that does not decode is
  * none of theirs. They are written into the worker as their source text, so each names its paths itself.
@@ -86,14 +123,39 @@ function offlineWorker(): Plugin[] {
     registerType: 'autoUpdate',
     manifest: false,
     workbox: {
-      globPatterns: ['**/*.{js,css,wasm,png,jpg,jpeg,svg,gif,webp,woff2}'],
-      globIgnores: ['**/*.br', '**/*.gz', 'sw.js', 'workbox-*.js'],
+      globPatterns: ['index.html', '**/*.{js,css,wasm,png,jpg,jpeg,svg,gif,webp,woff2}'],
+      globIgnores: ['**/*.br', '**/*.gz', 'sw.js', 'workbox-*.js', 'sw-previous-build.js'],
+      importScripts: ['sw-previous-build.js'],
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-      navigateFallback: null,
+      // The app's page at its address with any query (`/?gallery`), from the kept set.
+      navigateFallback: 'index.html',
+      navigateFallbackAllowlist: [/^\/(?:index\.html)?(?:\?.*)?$/],
       skipWaiting: true,
       clientsClaim: true,
       cleanupOutdatedCaches: true,
       runtimeCaching: [
+        {
+          // A page of the build before, still running, fetches its later code from the copy of its files the
+          // new worker took on install (`public/sw-previous-build.js`); what this set holds never gets here. The
+          // path is read as the pictures' is: decoded, its start alone, no empty or dot segment after it.
+          urlPattern: ({ url, sameOrigin }) => {
+            if (!sameOrigin) return false;
+            try {
+              const path = decodeURIComponent(url.pathname);
+              return (
+                path.startsWith('/assets/') &&
+                !path
+                  .slice(1)
+                  .split('/')
+                  .some((segment) => segment === '' || segment === '.' || segment === '..')
+              );
+            } catch {
+              return false;
+            }
+          },
+          handler: 'CacheFirst',
+          options: { cacheName: PREVIOUS_BUILD_CACHE, cacheableResponse: { statuses: [200] } },
+        },
         {
           // A page of this origin, but none with a segment "sandbox" or "zeltApi" (any case, before a ";").
           urlPattern: ({ request, url, sameOrigin }) => {
@@ -180,7 +242,7 @@ const appVersion = (
 ).version;
 
 export default defineConfig({
-  plugins: [react(), sqlWasm(), precompress(), standInsWithApp(), offlineWorker()],
+  plugins: [react(), ionicReactWrappersPure(), sqlWasm(), precompress(), standInsWithApp(), offlineWorker()],
   define: { __APP_VERSION__: JSON.stringify(appVersion) },
   build: {
     outDir: 'dist',

@@ -4,12 +4,30 @@ import { join } from 'node:path';
 import { buildServer } from '../server/app';
 import { configFromEnv } from '../server/config';
 import { addPlainWorks } from '../server/seed';
-import { percentile, type Report, type Row } from './support';
+import { randoms } from '../server/seed';
+import { percentile, type Report, type Row, verdict } from './support';
 
 /** Works in the sandbox for each round, and the requests kept in flight against it. */
 const SIZES = [5_000, 50_000];
 const IN_FLIGHT = 200;
 const REQUESTS = 400;
+/** At the larger size, a middle page and the searches answer within this at the 99th percentile. */
+const P99_LIMIT_MS = 100;
+const P99_GOALS = ['feed, middle page', 'search of 3 characters', 'search of 1 character'];
+
+/** The 99th percentile of `times` with its 95 % bootstrap interval (a fixed seed: the same figures, the same interval). */
+function p99Interval(times: number[], resamples = 2000): { p99: number; low: number; high: number } {
+  const random = randoms(23);
+  const found: number[] = [];
+  for (let r = 0; r < resamples; r++)
+    found.push(
+      percentile(
+        times.map(() => times[Math.floor(random() * times.length)]!),
+        99,
+      ),
+    );
+  return { p99: percentile(times, 99), low: percentile(found, 2.5), high: percentile(found, 97.5) };
+}
 
 /** The list requests of the app, as the feed, search and paging send them. */
 function requestsAt(works: number): [string, string, Record<string, string>][] {
@@ -85,6 +103,13 @@ export async function benchLists(): Promise<Report> {
           `${perSecond.toFixed(0)}/s`,
         ]);
         if (failed > 0) goals.push(`${works} works, ${what}: ${failed} requests failed`);
+        if (works === SIZES.at(-1) && P99_GOALS.includes(what)) {
+          const { p99, low, high } = p99Interval(times);
+          goals.push(
+            `${works} works, ${what}: p99 ${p99.toFixed(0)} ms (95 % interval ${low.toFixed(0)}–${high.toFixed(0)}; ` +
+              `under ${P99_LIMIT_MS}: ${verdict(p99 < P99_LIMIT_MS)})`,
+          );
+        }
       }
     } finally {
       await app.close();

@@ -1,3 +1,4 @@
+import type Database from 'better-sqlite3';
 import { attributeSpec, DETAIL_ROW_ORDER, type WorkAttributeKey } from './catalogue';
 import type { Db } from './db';
 import { fileUrl } from './storage';
@@ -61,23 +62,24 @@ export interface ListQuery {
 const FEW = 200;
 
 /**
- * One page of work items from `offset` on, with the whole list's total. The page's ids come from the indexes
- * alone; only the page's own rows are joined with their publisher and cover.
+ * One page of work items from `offset` on, with the whole list's total. The list's ids, in its order, come
+ * from the indexes alone and are kept until the next write (a page far down a long list would walk the
+ * whole list's head on every request); only the page's own rows are joined with their publisher and cover.
  */
 export function pagedWorks(db: Db, query: ListQuery, offset: number, origin: string, pageSize = PAGE_SIZE) {
-  const total = totalOf(db, `SELECT COUNT(*) ${fromOf(query)}`, query.params);
+  const reads = readsSinceWrite(db);
+  const total = reads.total(`SELECT COUNT(*) ${fromOf(query)}`, query.params);
   const paged = query.whenFew && total <= FEW ? query.whenFew : query;
-  const ids = db
-    .prepare(
-      `SELECT works.id ${fromOf(paged)}
-       ORDER BY ${paged.order ?? 'works.created_at DESC, works.id DESC'} LIMIT ? OFFSET ?`,
+  const ids = reads
+    .ids(
+      `SELECT works.id ${fromOf(paged)} ORDER BY ${paged.order ?? 'works.created_at DESC, works.id DESC'}`,
+      paged.params,
     )
-    .pluck()
-    .all(...paged.params, pageSize, offset) as number[];
+    .slice(offset, offset + pageSize);
   if (ids.length === 0) return { list: [], total };
-  const rows = db
-    .prepare(`${ITEM_SELECT} WHERE works.id IN (${ids.map(() => '?').join(', ')})`)
-    .all(...ids) as ItemRow[];
+  const rows = statement(db, `${ITEM_SELECT} WHERE works.id IN (${ids.map(() => '?').join(', ')})`).all(
+    ...ids,
+  ) as ItemRow[];
   const byId = new Map(rows.map((row) => [row.id, row]));
   return { list: ids.map((id) => itemJson(byId.get(id)!, origin)), total };
 }
@@ -86,30 +88,72 @@ function fromOf(query: ListQuery): string {
   return `FROM works ${query.join ?? ''} WHERE ${query.where}`;
 }
 
-/** Totals counted since the database's last write, by statement and parameters. */
-const totals = new WeakMap<Db, { writes: string; counted: Map<string, number> }>();
-const MAX_TOTALS = 10_000;
+type Statement = Database.Statement<unknown[]>;
+
+/** The lists' statements, compiled once for each text (their texts are the code's own, a bounded few). */
+const statements = new WeakMap<Db, Map<string, Statement>>();
+
+function statement(db: Db, sql: string): Statement {
+  let compiled = statements.get(db);
+  if (!compiled) statements.set(db, (compiled = new Map()));
+  let prepared = compiled.get(sql);
+  if (!prepared) compiled.set(sql, (prepared = db.prepare(sql)));
+  return prepared;
+}
 
 /**
- * The count `sql` gives, counted again only after a write: a count passes over the whole list, and the
- * lists are read far more often than written. A write is one of this connection's (`total_changes()`) or
- * another's (`data_version`).
+ * What the lists read, read again only after a write: a count or a list's order passes over the whole
+ * list, and the lists are read far more often than written. A write is one of this connection's
+ * (`total_changes()`) or another's (`data_version`). Each kind is kept for so many statements and
+ * parameters at most, the oldest dropped first.
  */
-function totalOf(db: Db, sql: string, params: unknown[]): number {
-  const writes = `${db.prepare('SELECT total_changes()').pluck().get()}:${db.pragma('data_version', { simple: true })}`;
-  let cache = totals.get(db);
-  if (!cache || cache.writes !== writes) totals.set(db, (cache = { writes, counted: new Map() }));
-  const key = `${sql}\u0000${JSON.stringify(params)}`;
-  let total = cache.counted.get(key);
-  if (total === undefined) {
-    total = db
-      .prepare(sql)
-      .pluck()
-      .get(...params) as number;
-    if (cache.counted.size >= MAX_TOTALS) cache.counted.clear();
-    cache.counted.set(key, total);
+class ReadsSinceWrite {
+  private readonly counted = new Map<string, number>();
+  private readonly listed = new Map<string, number[]>();
+
+  constructor(
+    private readonly db: Db,
+    readonly writes: string,
+  ) {}
+
+  total(sql: string, params: unknown[]): number {
+    return this.kept(this.counted, MAX_TOTALS, sql, params, () =>
+      statement(this.db, sql)
+        .pluck()
+        .get(...params),
+    ) as number;
   }
-  return total;
+
+  ids(sql: string, params: unknown[]): number[] {
+    return this.kept(this.listed, MAX_LISTS, sql, params, () =>
+      statement(this.db, sql)
+        .pluck()
+        .all(...params),
+    ) as number[];
+  }
+
+  private kept<T>(kept: Map<string, T>, max: number, sql: string, params: unknown[], read: () => T): T {
+    const key = `${sql}\u0000${JSON.stringify(params)}`;
+    let value = kept.get(key);
+    if (value === undefined) {
+      value = read();
+      if (kept.size >= max) kept.delete(kept.keys().next().value!);
+      kept.set(key, value);
+    }
+    return value;
+  }
+}
+
+const MAX_TOTALS = 10_000;
+/** A list of 50,000 works keeps 400 KB of ids. */
+const MAX_LISTS = 64;
+const reads = new WeakMap<Db, ReadsSinceWrite>();
+
+function readsSinceWrite(db: Db): ReadsSinceWrite {
+  const writes = `${statement(db, 'SELECT total_changes()').pluck().get()}:${db.pragma('data_version', { simple: true })}`;
+  let current = reads.get(db);
+  if (!current || current.writes !== writes) reads.set(db, (current = new ReadsSinceWrite(db, writes)));
+  return current;
 }
 
 /** Search words this short go through the joined text with LIKE; longer ones through its trigram index. */

@@ -1,4 +1,5 @@
 // The yardstick of the start benchmark: an Ionic React app that shows one empty page and does nothing else.
+// The page holds one word, so that its first contentful paint can be read beside the app's.
 import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -13,7 +14,7 @@ function Empty() {
   return (
     <IonApp>
       <IonPage>
-        <IonContent />
+        <IonContent>Qorvel</IonContent>
       </IonPage>
     </IonApp>
   );

@@ -89,8 +89,8 @@ describe('search', () => {
   });
 });
 
-describe('totals', () => {
-  it('follow every write, counted once between writes', async () => {
+describe('totals and pages', () => {
+  it('follow every write, read once between writes', async () => {
     const total = async (form: Record<string, string>) =>
       (await sandbox.api('/dh_squareList', form)).data.total;
     const before = await total({ page: '0' });
@@ -100,16 +100,20 @@ describe('totals', () => {
       .prepare('SELECT id FROM works WHERE status = 0 AND title LIKE ? LIMIT 1')
       .pluck()
       .get('%玉%');
+    expect(await searched('玉')).toContain(hidden);
     sandbox.db.prepare('UPDATE works SET status = 2 WHERE id = ?').run(hidden);
     expect(await total({ page: '0' })).toBe(before - 1);
     expect(await total({ page: '0', keywords: '玉' })).toBe(found - 1);
+    expect(await searched('玉')).not.toContain(hidden);
     sandbox.db.prepare('UPDATE works SET status = 0 WHERE id = ?').run(hidden);
     expect(await total({ page: '0' })).toBe(before);
+    expect(await searched('玉')).toContain(hidden);
     // A write through another connection to the same file counts too.
     const other = new Database(join(sandbox.ctx.config.dataDir, 'sandbox.db'));
     try {
       other.prepare('UPDATE works SET status = 2 WHERE id = ?').run(hidden);
       expect(await total({ page: '0' })).toBe(before - 1);
+      expect(await searched('玉')).not.toContain(hidden);
       other.prepare('UPDATE works SET status = 0 WHERE id = ?').run(hidden);
     } finally {
       other.close();
@@ -119,11 +123,19 @@ describe('totals', () => {
 });
 
 describe('list queries', () => {
-  /** What SQLite plans for one list request's statements, as the server runs them. */
+  // A server of its own: the lists compile each statement once, on the first request that runs it.
+  let fresh: Running;
+  beforeAll(async () => {
+    fresh = await startSandbox();
+    addPlainWorks(fresh.db, 300);
+  });
+  afterAll(() => fresh.close());
+
+  /** What SQLite plans for one list request's statements, as the server compiles them. */
   function plans(): string[] {
     const seen: string[] = [];
-    const prepare = sandbox.db.prepare.bind(sandbox.db);
-    sandbox.db.prepare = ((sql: string) => {
+    const prepare = fresh.db.prepare.bind(fresh.db);
+    fresh.db.prepare = ((sql: string) => {
       if (/^\s*SELECT/i.test(sql) && !/sessions|users WHERE/.test(sql)) {
         const unbound = Array<null>((sql.match(/\?/g) ?? []).length).fill(null);
         const steps = prepare(`EXPLAIN QUERY PLAN ${sql}`)
@@ -132,9 +144,9 @@ describe('list queries', () => {
         seen.push(steps.map((step) => step[3]).join('; '));
       }
       return prepare(sql);
-    }) as typeof sandbox.db.prepare;
+    }) as typeof fresh.db.prepare;
     return Object.assign(seen, {
-      restore: () => (sandbox.db.prepare = prepare),
+      restore: () => (fresh.db.prepare = prepare),
     });
   }
 
@@ -143,11 +155,11 @@ describe('list queries', () => {
     ['the recommended works', '/dh_recommend_list', { page: '0' }],
     ['an author’s works', '/dh_squareList', { page: '0', user_id: '', status: '0' }],
   ])('sorts and counts %s from an index, never the whole table', async (_what, path, form) => {
-    const author = sandbox.db.prepare("SELECT id FROM users WHERE mobile = '13800000001'").pluck().get();
+    const author = fresh.db.prepare("SELECT id FROM users WHERE mobile = '13800000001'").pluck().get();
     const fields = 'user_id' in form ? { ...form, user_id: String(author) } : form;
     const seen = plans() as string[] & { restore(): void };
     try {
-      expect((await sandbox.api(path, fields)).result).toBe(100);
+      expect((await fresh.api(path, fields)).result).toBe(100);
     } finally {
       seen.restore();
     }

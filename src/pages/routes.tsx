@@ -93,12 +93,16 @@ export const Routes = {
   ),
 };
 
+let likelyPagesPreloaded = false;
+
 /**
- * In the browser, fetches the code of the pages a person is likely to open from the home frame once the app
- * is idle, so that a tap does not wait for the network (on the phone the code is on the device).
+ * In the browser, fetches the code of the pages a person is likely to open from the home feed once the app
+ * is idle, so that a tap does not wait for the network (on the phone the code is on the device). Called
+ * once the feed has drawn its first page, so that none of it comes before; the later calls do nothing.
  */
 export function preloadLikelyPages(): void {
-  if (!SysUtils.runsInBrowser) return;
+  if (!SysUtils.runsInBrowser || likelyPagesPreloaded) return;
+  likelyPagesPreloaded = true;
   const whenIdle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
   whenIdle(() => {
     for (const page of [

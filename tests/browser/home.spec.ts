@@ -133,6 +133,39 @@ test.describe('home feed', () => {
     expect(sent).toHaveLength(2);
   });
 
+  test('the code of the pages opened from the feed comes once its first page shows, never before', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('.qv-work-card')) return;
+        (window as { cardShown?: boolean }).cardShown = true;
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const LIKELY =
+      /\/assets\/(swiper|product_details_page|preview_page|pub_product_page|login_phone_verify_page)-/;
+    // Each held until it is known whether a card was in the DOM already.
+    const fetched: { name: string; cardShown: boolean }[] = [];
+    await page.route(LIKELY, async (route) => {
+      const cardShown = await page.evaluate(() => (window as { cardShown?: boolean }).cardShown === true);
+      fetched.push({ name: LIKELY.exec(route.request().url())![1]!, cardShown });
+      await route.continue();
+    });
+    await openHome(page, { settle: false });
+    await tickUntilVisible(page, panel(page, '推荐').locator('.qv-work-card').first());
+    await expect
+      .poll(
+        async () => {
+          await tick(page, 250);
+          return new Set(fetched.map((each) => each.name)).size;
+        },
+        { message: "the likely pages' code to be fetched after the feed" },
+      )
+      .toBe(5);
+    expect(fetched.filter((each) => !each.cardShown)).toEqual([]);
+  });
+
   test('pages by offset up to "total", then says there is no more', async ({ page }) => {
     const sent = recordListPages(page);
     await serveRecommend(page, 25);

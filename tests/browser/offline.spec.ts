@@ -116,7 +116,51 @@ test.describe('with the service worker', () => {
     await sendBack(page);
     await tickUntilOnePage(page);
 
+    // The worker has taken over: it took the page and the files of its build whole before it did.
     await workerHoldsPage(page);
+
+    // A new worker's install sets the kept files aside (then still the build before's), and the worker answers
+    // a page of the build before from them: here the same build's worker installed anew, and a file only that
+    // copy holds.
+    const setAside = await page.evaluate(async (previous) => {
+      // Under another address, the same worker is a new one to install.
+      const registration = await navigator.serviceWorker.register('/sw.js?again');
+      const worker = (registration.installing ?? registration.waiting ?? registration.active)!;
+      await new Promise<void>((resolve) => {
+        if (worker.state === 'activated') resolve();
+        worker.addEventListener('statechange', () => worker.state === 'activated' && resolve());
+      });
+      const cache = await caches.open(previous);
+      const copied = (await cache.keys()).map((request) => new URL(request.url).pathname);
+      const body = 'export const before = 1;';
+      await cache.put(
+        '/assets/build-before-x.js',
+        new Response(body, { headers: { 'content-type': 'text/javascript' } }),
+      );
+      const reply = await fetch('/assets/build-before-x.js');
+      return { copied, answer: [reply.status, await reply.text()] };
+    }, 'qorvel-previous-build');
+    const start = await page.evaluate(
+      () => (document.querySelector('script[src*="/assets/start-"]') as HTMLScriptElement).src,
+    );
+    expect(setAside.copied).toContain(new URL(start).pathname);
+    expect(setAside.answer).toEqual([200, 'export const before = 1;']);
+
+    // With the network there, a start takes the page from the worker's copy first: marked, it shows.
+    await page.evaluate(async () => {
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const request of await cache.keys()) {
+          if (new URL(request.url).pathname !== '/index.html') continue;
+          const kept = await (await cache.match(request))!.text();
+          const marked = kept.replace(/<head[^>]*>/, '$&<meta name="qv-kept-copy">');
+          await cache.put(request, new Response(marked, { headers: { 'content-type': 'text/html' } }));
+        }
+      }
+    });
+    await reloadApp(page);
+    await expect(page.locator('meta[name="qv-kept-copy"]')).toHaveCount(1);
+    await tickUntilVisible(page, feed.getByText(title, { exact: true }));
 
     await context.setOffline(true);
     await reloadApp(page);
@@ -133,7 +177,7 @@ test.describe('with the service worker', () => {
     // The worker kept the app's files and page, nothing of the API or the sandbox's routes, and the storage's
     // pictures seen in a cache of their own; the app reads none itself.
     const kept = await keptByWorker(page);
-    expect(kept.some((entry) => entry.path === '/')).toBe(true);
+    expect(kept.some((entry) => entry.path === '/index.html')).toBe(true);
     expect(kept.filter((entry) => /^\/(zeltApi|sandbox)\//.test(entry.path))).toEqual([]);
     const pictures = kept.filter((entry) => entry.cache === 'qorvel-pictures');
     expect(pictures.length).toBeGreaterThan(0);
@@ -212,14 +256,12 @@ test.describe('with the service worker', () => {
 
 /** Waits until the worker has taken over and holds the page. */
 async function workerHoldsPage(page: Page): Promise<void> {
+  // A worker controls the page only once its install has kept the page and the files of its build.
   await expect
-    .poll(
-      () =>
-        page.evaluate(
-          async () => navigator.serviceWorker.controller !== null && (await caches.match('/')) !== undefined,
-        ),
-      { message: 'the service worker to control the page and hold it', timeout: 20000 },
-    )
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
+      message: 'the service worker to control the page',
+      timeout: 20000,
+    })
     .toBe(true);
 }
 

@@ -13,7 +13,7 @@ import { ToastUtils } from '../../utils/toast_utils';
 import { Dialogs } from '../../widgets/common/dialogs';
 import { FailedContent } from '../../widgets/common/failed_page';
 import { usePageState, WidgetState } from '../../widgets/widget_state';
-import { HomeTabRoutes, preloadLikelyPages, Routes } from '../routes';
+import { HomeTabRoutes, Routes } from '../routes';
 import './home.css';
 
 const TABS = ['首页', '我的'] as const;
@@ -43,7 +43,6 @@ export class HomePageState extends WidgetState<HomePageProps> {
   override initState(): void {
     super.initState();
     this.context.backRule = this._rule;
-    preloadLikelyPages();
     // A link into the app opens its work over the frame.
     this.lifetime.onEnd(
       deepLinks.listen((id) => void RouteHelper.routeTo(this.context, <Routes.ProductDetailsPage id={id} />)),

@@ -3,6 +3,7 @@ import { listPlaceholder, PagedListView } from '../../widgets/paged_list/paged_l
 import { PagedListState } from '../../widgets/paged_list/paged_list_state';
 import { useWorkCardRows, WORK_CARD_ROW_HEIGHT } from '../../widgets/product/work_card';
 import { usePageState } from '../../widgets/widget_state';
+import { preloadLikelyPages } from '../routes';
 import { WorkActions } from './work_actions';
 
 /** One tab of the home feed: the works of one server path. */
@@ -10,6 +11,12 @@ export class HomeListState extends PagedListState {
   override initState(): void {
     super.initState();
     this.loadData(0);
+  }
+
+  /** Once the feed has its first page, the code of the pages opened from it comes while the app is idle. */
+  override setState(change?: () => void): void {
+    super.setState(change);
+    if (this.loaded) preloadLikelyPages();
   }
 
   /** A tap on a card: the work's details, as a visitor. */
