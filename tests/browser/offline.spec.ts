@@ -243,11 +243,12 @@ test.describe('with the service worker', () => {
     expect(fetched['/sandbox/sms/outbox?x=/storage/files/']).toBe(200);
 
     const kept = await keptByWorker(page);
-    expect(kept.some((entry) => entry.path === '/')).toBe(true);
-    // The built files (some named after the sandbox) are kept ahead; what the routes kept is in these two.
+    // The app's page is kept with its build's files.
+    expect(kept.some((entry) => entry.path === '/index.html')).toBe(true);
+    // The built files (some named after the sandbox) are kept ahead; what the routes kept is in these three.
     const console = kept.filter(
       (entry) =>
-        (entry.cache === 'qorvel-pages' || entry.cache === 'qorvel-pictures') &&
+        ['qorvel-pages', 'qorvel-pictures', 'qorvel-previous-build'].includes(entry.cache) &&
         /sandbox|zeltapi/.test(decodeURIComponent(entry.url).toLowerCase()),
     );
     expect(console).toEqual([]);
