@@ -291,32 +291,59 @@ async function measure(page: Page, container: string): Promise<FeedSample> {
   return sampleOf(lane, [flung], [await workPass(lane)]);
 }
 
-/** A list and the IonContent floor of the same moment, with each list pass between two of the floor's. */
+/**
+ * The floors a list is measured beside: first the floor of its own density (plain rows of its height, picture
+ * and lines), then the 310 px blocks kept for comparison over time.
+ */
+const PAIRED_FLOORS = ['own density', '310 px blocks'] as const;
+
+/** A list and its floors of the same moment, with each list pass between two of each floor's. */
 interface Paired {
   list: FeedSample;
-  floor: FeedSample;
-  /** Work a frame of each list pass, and of the floor's passes on either side of it, averaged. */
+  /** In the order of `PAIRED_FLOORS`. */
+  floors: FeedSample[];
+  /** Work a frame of each list pass. */
   listWork: number[];
-  floorWork: number[];
+  /** Of each floor, its passes on either side of each list pass, averaged. */
+  floorWork: number[][];
+  /** The list page's heap after a collection at the end, less that after its first fling, in bytes. */
+  heapGrowth: number;
 }
 
-/** The floor's fling before and after the list's, and its fixed-step passes around each of the list's. */
-async function measurePaired(list: Lane, floor: Lane): Promise<Paired> {
-  const floorFlings = [await fling(floor.page, floor.container, SCROLL_SPEED)];
+/** Each floor's fling before and after the list's, and its fixed-step passes around each of the list's. */
+async function measurePaired(list: Lane, floors: Lane[]): Promise<Paired> {
+  const floorFlings = floors.map(() => [] as FlingFigures[]);
+  const flingFloors = async () => {
+    for (const [f, floor] of floors.entries())
+      floorFlings[f]!.push(await fling(floor.page, floor.container, SCROLL_SPEED));
+  };
+  await flingFloors();
   const listFling = await fling(list.page, list.container, SCROLL_SPEED);
-  floorFlings.push(await fling(floor.page, floor.container, SCROLL_SPEED));
-  const floorPasses = [await workPass(floor)];
+  const heapAfterFling = await heapAfterGc(list.cdp);
+  await flingFloors();
+  const floorPasses = floors.map(() => [] as FrameWork[]);
+  const floorPass = async () => {
+    for (const [f, floor] of floors.entries()) floorPasses[f]!.push(await workPass(floor));
+  };
+  await floorPass();
   const listPasses: FrameWork[] = [];
   for (let i = 0; i < LIST_PASSES; i++) {
     progress(`fixed step, pass ${i + 1} of ${LIST_PASSES}`);
     listPasses.push(await workPass(list));
-    floorPasses.push(await workPass(floor));
+    await floorPass();
   }
+  const floorSamples: FeedSample[] = [];
+  for (const [f, floor] of floors.entries())
+    floorSamples.push(await sampleOf(floor, floorFlings[f]!, floorPasses[f]!));
+  const listSample = await sampleOf(list, [listFling], listPasses);
   return {
-    list: await sampleOf(list, [listFling], listPasses),
-    floor: await sampleOf(floor, floorFlings, floorPasses),
+    list: listSample,
+    floors: floorSamples,
+    heapGrowth: listSample.heapBytes - heapAfterFling,
     listWork: listPasses.map((p) => p.total),
-    floorWork: listPasses.map((_, i) => (floorPasses[i]!.total + floorPasses[i + 1]!.total) / 2),
+    floorWork: floorPasses.map((passes) =>
+      listPasses.map((_, i) => (passes[i]!.total + passes[i + 1]!.total) / 2),
+    ),
   };
 }
 
@@ -402,12 +429,15 @@ const SEARCH_WORDS = '平安';
 /** A list of the app as a user gets to it in a fresh page; the selector of the box it scrolls in. */
 interface AppList {
   name: string;
+  /** The rows of its floor of its own density (`bench/floors/`). */
+  density: 'card' | 'favorite' | 'product';
   open: (page: Page, appUrl: string, user: BenchUser) => Promise<string>;
 }
 
 const LISTS: readonly AppList[] = [
   {
     name: 'the "发现" feed',
+    density: 'card',
     async open(page, appUrl) {
       await openHome(page, appUrl);
       // A tap, as on a phone: a mouse click would leave the pointer over the list, hit-tested on every frame.
@@ -420,6 +450,7 @@ const LISTS: readonly AppList[] = [
   },
   {
     name: '"我的收藏"',
+    density: 'favorite',
     async open(page, appUrl, user) {
       await openHome(page, appUrl);
       return openSignedInPage(page, user, 'FavoriteListpage');
@@ -427,6 +458,7 @@ const LISTS: readonly AppList[] = [
   },
   {
     name: `search of "${SEARCH_WORDS}"`,
+    density: 'card',
     async open(page, appUrl) {
       await openHome(page, appUrl);
       await page.getByRole('button', { name: '搜索作品' }).tap();
@@ -438,6 +470,7 @@ const LISTS: readonly AppList[] = [
   },
   {
     name: '"我的作品"',
+    density: 'product',
     async open(page, appUrl, user) {
       await openHome(page, appUrl);
       return openSignedInPage(page, user, 'ProductListPage');
@@ -445,16 +478,16 @@ const LISTS: readonly AppList[] = [
   },
 ];
 
-async function openFloor(browser: Browser, floorUrl: string, kind: string): Promise<Page> {
+async function openFloor(browser: Browser, floorUrl: string, query: string): Promise<Page> {
   const page = await feedPage(browser);
-  await page.goto(`${floorUrl}?kind=${kind}`);
+  await page.goto(`${floorUrl}?${query}`);
   await page.locator('.qv-floor').first().waitFor();
   await page.waitForLoadState('networkidle');
   return page;
 }
 
 async function floorSample(browser: Browser, floorUrl: string, kind: string): Promise<FeedSample> {
-  const page = await openFloor(browser, floorUrl, kind);
+  const page = await openFloor(browser, floorUrl, `kind=${kind}`);
   const sample = await measure(page, 'body');
   await page.context().close();
   return sample;
@@ -474,13 +507,18 @@ async function appSample(
   const container = await list.open(page, urls.app, user);
   progress(`${list.name}: paging`);
   await pageToEnd(page, container);
-  progress(`${list.name}: paged to the end; scrolling beside the IonContent floor`);
-  const floorPage = await openFloor(browser, urls.floor, 'ionic');
+  progress(`${list.name}: paged to the end; scrolling beside its floors`);
+  const floorPages = [
+    await openFloor(browser, urls.floor, `kind=own&density=${list.density}`),
+    await openFloor(browser, urls.floor, 'kind=ionic'),
+  ];
   try {
-    return await measurePaired(await openLane(page, container), await openLane(floorPage, 'body'));
+    const floors: Lane[] = [];
+    for (const floorPage of floorPages) floors.push(await openLane(floorPage, 'body'));
+    return await measurePaired(await openLane(page, container), floors);
   } finally {
     await page.context().close();
-    await floorPage.context().close();
+    for (const floorPage of floorPages) await floorPage.context().close();
   }
 }
 
@@ -553,32 +591,47 @@ function latePercent(samples: FeedSample[]): number {
   return (frames.filter((f) => f > LATE_FRAME_MS).length / Math.max(1, frames.length)) * 100;
 }
 
+/** Heap growth allowed between the list's first fling and the end of its passes, in MB. */
+const LEAK_LIMIT_MB = 2;
+
 /**
- * A list's goals beside the IonContent floor measured with it, every round's passes together: the ratio of the
- * medians of the paired passes with its 95 % interval, and the late frames of all its flings against all the
- * floor's beside them. Each round's own figure follows in brackets.
+ * A list's goals beside each floor measured with it, every round's passes together: the ratio of the medians
+ * of the paired passes with its 95 % interval, and the late frames of all its flings against all the floor's
+ * beside them. Each round's own figure follows in brackets. The goals hold against the floor of its own
+ * density; the ratios to the 310 px blocks are for comparison over time.
  */
 function listGoals(name: string, rounds: Paired[]): string[] {
-  const work = ratioInterval(
-    rounds.flatMap((r) => r.listWork),
-    rounds.flatMap((r) => r.floorWork),
-  );
   const byRound = (figure: (r: Paired) => number, digits: number) =>
     rounds.length > 1 ? `; rounds ${rounds.map((r) => figure(r).toFixed(digits)).join(', ')}` : '';
-  const points = (r: Paired[]) => latePercent(r.map((p) => p.list)) - latePercent(r.map((p) => p.floor));
-  const latePoints = points(rounds);
+  const against = PAIRED_FLOORS.flatMap((floorName, f) => {
+    const goal = (ok: boolean, limit: string) => (f === 0 ? `${limit}: ${verdict(ok)}` : 'for information');
+    const work = ratioInterval(
+      rounds.flatMap((r) => r.listWork),
+      rounds.flatMap((r) => r.floorWork[f]!),
+    );
+    const points = (r: Paired[]) =>
+      latePercent(r.map((p) => p.list)) - latePercent(r.map((p) => p.floors[f]!));
+    const latePoints = points(rounds);
+    return [
+      `${name}: frames over ${LATE_FRAME_MS} ms, points over the ${floorName} floor's flung before and after ` +
+        `it ${latePoints.toFixed(1)}${byRound((r) => points([r]), 1)} ` +
+        `(${goal(latePoints <= LATE_POINTS_OVER_FLOOR, `at most ${LATE_POINTS_OVER_FLOOR}`)})`,
+      `${name}: work a frame / the ${floorName} floor's in the passes either side ${work.ratio.toFixed(2)} ` +
+        `(95 % ${work.low.toFixed(2)}–${work.high.toFixed(2)}` +
+        `${byRound((r) => median(r.listWork) / median(r.floorWork[f]!), 2)}; ` +
+        `${goal(work.ratio <= WORK_RATIO_LIMIT, `at most ${WORK_RATIO_LIMIT}`)})`,
+    ];
+  });
   const mid = middleRound(rounds.map((r) => r.list));
   const screens = mid.maxRows / mid.rowsPerScreen;
+  const grown = Math.max(...rounds.map((r) => r.heapGrowth)) / 1048576;
   return [
-    `${name}: frames over ${LATE_FRAME_MS} ms, points over the IonContent floor's flung before and after it ` +
-      `${latePoints.toFixed(1)}${byRound((r) => points([r]), 1)} (at most ${LATE_POINTS_OVER_FLOOR}: ` +
-      `${verdict(latePoints <= LATE_POINTS_OVER_FLOOR)})`,
-    `${name}: work a frame / IonContent floor's in the passes either side ${work.ratio.toFixed(2)} ` +
-      `(95 % ${work.low.toFixed(2)}–${work.high.toFixed(2)}` +
-      `${byRound((r) => median(r.listWork) / median(r.floorWork), 2)}; at most ${WORK_RATIO_LIMIT}: ` +
-      `${verdict(work.ratio <= WORK_RATIO_LIMIT)})`,
+    ...against,
     `${name}: rows in the DOM ${screens.toFixed(1)} screens of the list ` +
       `(at most ${SCREENS_IN_DOM}: ${verdict(screens <= SCREENS_IN_DOM)})`,
+    `${name}: heap after a collection, grown from its first fling to the end of its passes ` +
+      `${grown.toFixed(1)} MB at most in a round (a leak over ${LEAK_LIMIT_MB} MB: ` +
+      `${verdict(grown <= LEAK_LIMIT_MB)})`,
   ];
 }
 
@@ -631,9 +684,11 @@ export async function benchFeed(
     rows: [
       ...FLOORS.map((floor, i) => row(`floor: ${floor.name}`, floors[i]!, floor.kind !== 'empty')),
       ...LISTS.flatMap((list, i) => [
-        row(
-          `floor: the same in IonContent, beside ${list.name}`,
-          lists[i]!.map((r) => r.floor),
+        ...PAIRED_FLOORS.map((floorName, f) =>
+          row(
+            `floor: ${floorName} in IonContent, beside ${list.name}`,
+            lists[i]!.map((r) => r.floors[f]!),
+          ),
         ),
         row(
           `app: ${list.name}`,

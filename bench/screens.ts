@@ -33,6 +33,37 @@ const screens: Screen[] = [
   },
   { name: 'details', open: (page) => sandbox(page, (s, id) => s.openWork(id, false), PUBLISHED_WORK) },
   { name: 'search', open: (page) => page.getByRole('button', { name: /搜索/ }).first().click() },
+  {
+    name: 'search result',
+    async open(page) {
+      await page.getByRole('button', { name: /搜索/ }).first().click();
+      const box = page.getByRole('textbox', { name: '搜索感兴趣的内容' });
+      await box.fill('玉');
+      await box.press('Enter');
+      await page
+        .locator('ion-nav > .ion-page')
+        .last()
+        .locator('.qv-work-card')
+        .first()
+        .waitFor({ timeout: 30000 });
+    },
+  },
+  {
+    // Down past the first cards and back: the cards are built again from pictures drawn before.
+    name: 'discover scrolled back',
+    async open(page) {
+      await page.getByRole('tab', { name: '发现' }).first().click();
+      const card = page.locator('.qv-work-card:visible').first();
+      await card.waitFor({ timeout: 30000 });
+      await card.evaluate(async (row) => {
+        const scroller = await row.closest('ion-content')!.getScrollElement();
+        for (const top of [3000, 0]) {
+          scroller.scrollTop = top;
+          await new Promise((drawn) => setTimeout(drawn, 500));
+        }
+      });
+    },
+  },
   { name: 'my tab', open: (page) => page.getByRole('tab', { name: '我的' }).click() },
   {
     name: 'my tab signed in',

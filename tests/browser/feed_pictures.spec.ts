@@ -31,7 +31,7 @@ const recordEnteringCards = (page: Page) =>
               placeholders: card.querySelectorAll('.qv-net-image-under').length,
               drawn: card.querySelectorAll('.qv-net-image-drawn').length,
               images: card.querySelectorAll('img').length,
-              avatarUnder: card.querySelector('img.qv-avatar')?.classList.contains('qv-avatar-under') ?? true,
+              avatarUnder: card.querySelector('.qv-avatar')?.classList.contains('qv-avatar-under') ?? true,
             });
         }
     }).observe(document.body, { childList: true, subtree: true });
@@ -61,15 +61,18 @@ test('a card scrolled back into view draws its pictures at once, without placeho
   await scrollFeed(page, 0);
   await tickUntilVisible(page, card);
 
-  // In the card's first render the cover is painted by its box, with no image element to load, and the avatar
-  // is its picture alone, without the default one under it.
+  // In the card's first render the cover and the avatar are painted by their boxes, with no image element to
+  // load, and the avatar is its picture alone, without the default one under it, still named "头像".
   expect(await enteredCards(page)).toContainEqual({
     title,
     placeholders: 0,
     drawn: 1,
-    images: 1,
+    images: 0,
     avatarUnder: false,
   });
+  expect(
+    await card.getByRole('img', { name: '头像' }).evaluate((box) => getComputedStyle(box).backgroundImage),
+  ).toMatch(/^url\("http[^"]*\/storage\/files\/[^"]*-thumbImage"\)$/);
   const cover = card.locator('.qv-work-card-cover');
   expect(await cover.evaluate((box) => getComputedStyle(box).backgroundImage)).toMatch(
     /^url\("http[^"]*\/storage\/files\/[^"]*-thumbImage"\)$/,

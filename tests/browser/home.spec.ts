@@ -266,6 +266,32 @@ test.describe('home feed', () => {
     expect(sent).toHaveLength(3);
   });
 
+  test('the refresher is in the list only at its top; back there, a pull refreshes', async ({ page }) => {
+    const sent = recordListPages(page);
+    await page.route('**/zeltApi/dh_recommend_list', (route) =>
+      reply(route, { list: items(0, 30), total: 30 }),
+    );
+    await openHome(page);
+    await tick(page, 1100);
+    const list = panel(page, '推荐');
+    await tickUntilVisible(page, list.locator('.qv-work-card').first());
+    const refresher = list.locator('ion-refresher');
+    await expect(refresher).toHaveCount(1);
+
+    await scrollContent(list.locator('ion-content'), 2000);
+    await tick(page, 100);
+    await expect(refresher).toHaveCount(0);
+    await expect(list.locator('ion-content')).not.toHaveClass(/qv-paged-list-at-top/);
+    await expectAccessible(page);
+
+    await scrollContent(list.locator('ion-content'), 0);
+    await tick(page, 100);
+    await expect(refresher).toHaveCount(1);
+    await pullToRefresh(page);
+    await tick(page, 1100);
+    expect(sent.map((s) => s.page)).toEqual(['0', '0']);
+  });
+
   test("one long pull refreshes once, with the header's texts in front and inside its box", async ({
     page,
   }) => {

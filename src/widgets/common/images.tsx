@@ -286,7 +286,8 @@ export class ImageLoader {
 
 /**
  * One picture element: the default avatar is its background until the picture has been drawn once, and its
- * source when the picture fails. A picture drawn before is drawn without the background from the start.
+ * source when the picture fails. A picture drawn before is the box's own background from the start, named
+ * "头像" as the image is.
  */
 function Avatar({ url, size }: { url: string; size: number }) {
   const pace = useContext(ScrollPaceContext);
@@ -307,6 +308,16 @@ function Avatar({ url, size }: { url: string; size: number }) {
         aria-label="头像"
         className="qv-avatar qv-avatar-under"
         style={{ width: size, height: size }}
+      />
+    );
+  if (current.atOnce && current.src)
+    // Drawn before: the box paints the picture itself, as a cover drawn before is, with no image to load.
+    return (
+      <span
+        role="img"
+        aria-label="头像"
+        className="qv-avatar qv-avatar-drawn"
+        style={{ width: size, height: size, backgroundImage: cssUrl(current.src) }}
       />
     );
   const src = !current.failed && current.src ? current.src : Constants.defAvatar;
@@ -337,6 +348,8 @@ interface AvatarState {
   src?: string;
   /** Drawn once: no background under it any more. */
   drawn?: boolean;
+  /** Drawn before this box was built: drawn at once, by the box itself. */
+  atOnce?: boolean;
   failed?: boolean;
   /** Entered a flinging list: the default avatar until it slows down. */
   waiting?: boolean;
@@ -344,7 +357,7 @@ interface AvatarState {
 
 function avatarState(url: string, pace: ScrollPace | null): AvatarState {
   const drawn = drawnSource(url);
-  if (drawn) return { url, src: drawn, drawn: true };
+  if (drawn) return { url, src: drawn, drawn: true, atOnce: true };
   if (url && pace?.flinging) return { url, waiting: true };
   return { url, src: knownSource(url) };
 }

@@ -148,6 +148,22 @@ function useScrollPace(scroller: HTMLElement | null): ScrollPace {
   return pace;
 }
 
+/**
+ * Whether the list is at its top, where a pull can refresh it: the refresher is in the DOM only then, out of
+ * the way of every frame of a scroll. Set on crossings only, not on every scroll event.
+ */
+function useAtTop(scroller: HTMLElement | null): boolean {
+  const [atTop, setAtTop] = useState(true);
+  useEffect(() => {
+    if (!scroller) return;
+    const check = () => setAtTop(scroller.scrollTop <= 0);
+    check();
+    scroller.addEventListener('scroll', check, { passive: true });
+    return () => scroller.removeEventListener('scroll', check);
+  }, [scroller]);
+  return atTop;
+}
+
 /** How far a pull up at the end of the list must go before it loads again after a failure. */
 const PULL_UP_PX = 50;
 
@@ -286,6 +302,7 @@ export function PagedListView({
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   usePullUpAfterFailure(state, scroller);
   const pace = useScrollPace(scroller);
+  const atTop = useAtTop(scroller);
   useEffect(() => {
     if (!scroller || !onScroll) return;
     scroller.addEventListener('scroll', onScroll, { passive: true });
@@ -347,7 +364,7 @@ export function PagedListView({
     const last = state.items.length - 1;
     body = (
       <>
-        <RefreshHeader controller={state.refreshController} onRefresh={refresh} />
+        {atTop && <RefreshHeader controller={state.refreshController} onRefresh={refresh} />}
         <div className="qv-list-rows">
           {offlineNotice}
           <RefreshingHeader controller={state.refreshController} />
@@ -380,7 +397,9 @@ export function PagedListView({
   return (
     <IonContent
       ref={contentRef}
-      className={'qv-paged-list' + (className ? ' ' + className : '')}
+      className={
+        'qv-paged-list' + (atTop ? ' qv-paged-list-at-top' : '') + (className ? ' ' + className : '')
+      }
       style={{ '--background': background } as CSSProperties}
     >
       {body}
