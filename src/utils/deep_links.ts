@@ -34,7 +34,7 @@ function isPlainLink(link: string): boolean {
   const address = link.split(QUERY_OR_FRAGMENT, 1)[0]!;
   const start = address.indexOf('//');
   if (start < 0) return true;
-  // A web address also takes "\\" for "/".
+  // A web address takes a backslash for a slash as well.
   const [authority = '', ...segments] = address.slice(start + 2).split(/[/\\]/);
   return !authority.includes('@') && !segments.some((segment) => DOT_SEGMENT.test(segment));
 }
