@@ -1,7 +1,14 @@
 import { actionSheetController, modalController } from '@ionic/core/components';
 import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
-import { type ReactNode, useEffect, useId, useRef, useSyncExternalStore } from 'react';
+import {
+  type MouseEvent as ReactMouseEvent,
+  type ReactNode,
+  useEffect,
+  useId,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import type { TextEditingController } from '../../entities/wrappers';
@@ -33,6 +40,37 @@ interface AlertButton {
   onTap: () => void;
 }
 
+/** About the longest gap between the two taps of a double tap or click, in ms. */
+const DOUBLE_TAP_MS = 300;
+/** How far from the first a second tap may land and still be the same double tap, in px. */
+const DOUBLE_TAP_SLOP_PX = 20;
+
+/** The last tap that closed a dialog: where and when (the event's own time, whatever the page's clock says). */
+let closingTap: { x: number; y: number; at: number } | undefined;
+
+/**
+ * The second click of a double click (or tap) that closed a dialog: it would land on whatever lay under the
+ * dialog, so it is swallowed before anything sees it.
+ */
+function swallowSecondTap(event: MouseEvent): void {
+  const first = closingTap;
+  if (!first || event.timeStamp - first.at > DOUBLE_TAP_MS) return;
+  if (Math.hypot(event.clientX - first.x, event.clientY - first.y) > DOUBLE_TAP_SLOP_PX) return;
+  event.stopPropagation();
+  event.preventDefault();
+}
+
+/** A click that closes a dialog: the second click of the same double click reaches nothing. */
+function closingClick(onTap: () => void): (event: ReactMouseEvent) => void {
+  return (event) => {
+    if (event.detail > 0) {
+      if (!closingTap) window.addEventListener('click', swallowSecondTap, { capture: true });
+      closingTap = { x: event.clientX, y: event.clientY, at: event.timeStamp };
+    }
+    onTap();
+  };
+}
+
 /** The iOS-style alert box over a dimmed barrier. */
 function AlertBox({
   title,
@@ -47,7 +85,11 @@ function AlertBox({
 }) {
   const contentId = useId();
   return (
-    <div className="qv-barrier" onClick={onBarrierTap} data-testid="dialog-barrier">
+    <div
+      className="qv-barrier"
+      onClick={onBarrierTap && closingClick(onBarrierTap)}
+      data-testid="dialog-barrier"
+    >
       <div
         className="qv-alert"
         role="alertdialog"
@@ -65,7 +107,12 @@ function AlertBox({
         </div>
         <div className="qv-alert-buttons">
           {buttons.map((button) => (
-            <button key={button.text} type="button" className="qv-alert-button" onClick={button.onTap}>
+            <button
+              key={button.text}
+              type="button"
+              className="qv-alert-button"
+              onClick={closingClick(button.onTap)}
+            >
               {button.text}
             </button>
           ))}
