@@ -217,3 +217,24 @@ test.describe('"检查更新"', () => {
     expect((await toasts(page)).filter((text) => text === '已是最新版本')).toHaveLength(1);
   });
 });
+
+test('a fast mouse double click on "去登录" opens the login and nothing under the dialog', async ({
+  page,
+}) => {
+  await startAgreed(page);
+  await tickUntilOnePage(page);
+  // The feed's cards are under the dialog.
+  await tick(page, 1100);
+  await tickUntil(page, async () => (await top(page).locator('.qv-work-card').count()) > 2, {
+    message: 'the feed cards',
+  });
+  await tap(page, page.getByRole('button', { name: '发布', exact: true }));
+  const tip = alert(page);
+  await tickUntilVisible(page, tip.getByRole('button', { name: '去登录' }));
+  const box = (await tip.getByRole('button', { name: '去登录' }).boundingBox())!;
+  await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+  await tickUntilVisible(page, loginPage(page).getByRole('heading', { name: '验证码登录' }));
+  await tick(page, 1000);
+  await expect(page.getByRole('heading', { name: '详情' })).toHaveCount(0);
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
+});

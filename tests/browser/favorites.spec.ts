@@ -218,6 +218,15 @@ test("a row's first drag by the mouse slides it open, and a drag back shuts it",
   await expect(page.getByText('详情', { exact: true })).toHaveCount(0);
 });
 
+test('a removal that fails says so, and the row stays', async ({ page }) => {
+  await serveFavourites(page, [work(1), work(2)]);
+  await page.route('**/zeltApi/dh_collect_cancel', (route) => route.abort('connectionreset'));
+  await openFavourites(page, '藏品1');
+  await removeByHand(page, '藏品2');
+  await tickUntilVisible(page, page.getByText('请求失败, 请重试'));
+  await expect(row(page, '藏品2')).toBeVisible();
+});
+
 test('a removal answered after a refresh moved the rows takes out its own work', async ({ page }) => {
   const held = Array.from({ length: 5 }, (_, i) => work(i + 1));
   const server = await serveFavourites(page, held);

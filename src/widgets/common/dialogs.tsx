@@ -40,32 +40,30 @@ interface AlertButton {
   onTap: () => void;
 }
 
-/** About the longest gap between the two taps of a double tap or click, in ms. */
-const DOUBLE_TAP_MS = 300;
-/** How far from the first a second tap may land and still be the same double tap, in px. */
-const DOUBLE_TAP_SLOP_PX = 20;
+/** Longer than any double click or tap the browser counts as one (its own limit is shorter), in ms. */
+const DOUBLE_TAP_MS = 500;
 
-/** The last tap that closed a dialog: where and when (the event's own time, whatever the page's clock says). */
-let closingTap: { x: number; y: number; at: number } | undefined;
+/** The last click that closed a dialog: its count in its run of clicks, and when it came. */
+let closingTap: { count: number; at: number } | undefined;
 
 /**
- * The second click of a double click (or tap) that closed a dialog: it would land on whatever lay under the
- * dialog, so it is swallowed before anything sees it.
+ * The next click of the same double click (or tap) as the one that closed a dialog, which the browser counts
+ * on from it: it would land on whatever lay under the dialog, so it is swallowed before anything sees it. A
+ * click of its own (counted from 1 again) goes through, however soon it comes.
  */
 function swallowSecondTap(event: MouseEvent): void {
   const first = closingTap;
-  if (!first || event.timeStamp - first.at > DOUBLE_TAP_MS) return;
-  if (Math.hypot(event.clientX - first.x, event.clientY - first.y) > DOUBLE_TAP_SLOP_PX) return;
+  if (!first || event.detail <= first.count || event.timeStamp - first.at > DOUBLE_TAP_MS) return;
   event.stopPropagation();
   event.preventDefault();
 }
 
-/** A click that closes a dialog: the second click of the same double click reaches nothing. */
+/** A click that closes a dialog: the later clicks of the same double click reach nothing. */
 function closingClick(onTap: () => void): (event: ReactMouseEvent) => void {
   return (event) => {
     if (event.detail > 0) {
       if (!closingTap) window.addEventListener('click', swallowSecondTap, { capture: true });
-      closingTap = { x: event.clientX, y: event.clientY, at: event.timeStamp };
+      closingTap = { count: event.detail, at: event.timeStamp };
     }
     onTap();
   };
