@@ -2,6 +2,7 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import {
   api,
   expectAccessible,
+  inPlace,
   leaveAndReturn,
   moveClock,
   openPage,
@@ -70,6 +71,8 @@ async function openFavourites(page: Page, firstTitle?: string) {
   await openPage(page, 'FavoriteListpage');
   await tick(page, 1100);
   await tickUntilVisible(page, firstTitle ? row(page, firstTitle) : list(page).getByText('没有数据'));
+  // The page takes no pointer until it has slid in.
+  await inPlace(page);
 }
 
 /** How far the row's content has slid, in px (0 shut, a quarter of the row open). */
@@ -88,13 +91,16 @@ async function expectOpen(page: Page, title: string) {
   await expect(sliding.getByRole('button', { name: '删除' })).toBeInViewport({ ratio: 1 });
 }
 
-/** Drags the row to the left with the mouse, once, and lets go. */
+/** Drags the row to the left with the mouse, once, a frame between moves, and lets go. */
 async function swipeOpen(page: Page, title: string) {
   const box = (await row(page, title).boundingBox())!;
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width - 20, y);
   await page.mouse.down();
-  for (let dx = 10; dx <= 200; dx += 10) await page.mouse.move(box.x + box.width - 20 - dx, y);
+  for (let dx = 10; dx <= 200; dx += 10) {
+    await page.mouse.move(box.x + box.width - 20 - dx, y);
+    await page.clock.runFor(16);
+  }
   await page.mouse.up();
   await expectOpen(page, title);
 }
@@ -291,6 +297,7 @@ test('removing the last favourite, gone on the server already, leaves "没有数
   await openPage(page, 'FavoriteListpage');
   await tick(page, 1100);
   await tickUntilVisible(page, row(page, only.title));
+  await inPlace(page);
   // A row whose picture arrives while it is open slides shut again: swipe once the picture is there.
   await tickUntil(
     page,
