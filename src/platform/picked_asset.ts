@@ -41,8 +41,10 @@ function encoder(): Worker | undefined {
   worker.onmessage = (event: MessageEvent<{ id: number; blob?: Blob; error?: string }>) => {
     const job = waiting.get(event.data.id);
     waiting.delete(event.data.id);
-    if (event.data.blob) job?.resolve(event.data.blob);
-    else job?.reject(new Error(event.data.error ?? 'encoding failed'));
+    if (!job) return;
+    // A job the worker could not do may still be done here (a worker without the canvas, say).
+    if (event.data.blob) job.resolve(event.data.blob);
+    else encodeHere(job);
   };
   worker.onerror = (event) => {
     event.preventDefault();
@@ -54,7 +56,7 @@ function encoder(): Worker | undefined {
 
 /**
  * Re-encodes in the worker, so that a large picture never freezes the screen; on this thread when there is
- * no worker or it failed. Rejects when the picture cannot be encoded either way.
+ * no worker, it failed, or it failed this job. Rejects when the picture cannot be encoded either way.
  */
 export function encodeOffThread(request: EncodeRequest): Promise<Blob> {
   return new Promise((resolve, reject) => {

@@ -55,6 +55,24 @@ describe('Command', () => {
     if (!owner.lifetime.ended) expect(await run).toBe(true);
   });
 
+  it.each([
+    ['the run ends', (runs: { resolve: () => void }[]) => runs[0]!.resolve()],
+    ['the lifetime ends', (_runs: unknown, lifetime: Lifetime) => lifetime.end()],
+  ])('tells when it is free: at once when idle, once %s when busy', async (_name, end) => {
+    const { owner, runs, command } = setUp();
+    let idle = false;
+    await command.whenFree().then(() => (idle = true));
+    expect(idle).toBe(true);
+    void command.start();
+    const free = vi.fn();
+    void command.whenFree().then(free);
+    await Promise.resolve();
+    expect(free).not.toHaveBeenCalled();
+    end(runs, owner.lifetime);
+    await vi.waitFor(() => expect(free).toHaveBeenCalledOnce());
+    expect(command.running).toBe(false);
+  });
+
   it('is free again when the action throws before it returns, and starts nothing once its owner is gone', async () => {
     const lifetime = new Lifetime();
     const command = new Command({ lifetime, setState: (change) => change?.() }, () => {

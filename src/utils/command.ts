@@ -30,6 +30,7 @@ export const RETURN_GRACE_MS = 2000;
 export class Command<A extends unknown[] = []> {
   private _run = 0;
   private _running = false;
+  private _waiting: (() => void)[] = [];
 
   constructor(
     private readonly _owner: CommandOwner,
@@ -41,6 +42,12 @@ export class Command<A extends unknown[] = []> {
 
   get running(): boolean {
     return this._running;
+  }
+
+  /** Resolves once the command is free: at once when it is, otherwise when the run going on is over. */
+  whenFree(): Promise<void> {
+    if (!this._running) return Promise.resolve();
+    return new Promise((resolve) => this._waiting.push(resolve));
   }
 
   /**
@@ -75,6 +82,9 @@ export class Command<A extends unknown[] = []> {
   private _release(run: number): void {
     if (run !== this._run || !this._running) return;
     this._owner.setState(() => (this._running = false));
+    const waiting = this._waiting;
+    this._waiting = [];
+    for (const resolve of waiting) resolve();
   }
 
   private _watchReturn(run: number): () => void {

@@ -30,6 +30,17 @@ describe('the work a link names', () => {
     ['another page of the share host', 'https://share.example.com/share/users/7'],
     ['a share page of a bad id', 'https://share.example.com/share/works/7%20OR%201'],
     ['no address at all', 'works/12'],
+    ['a dot-dot segment after the id', 'qorvel://works/12/../13'],
+    ['a dot-dot segment before the id', 'qorvel://works/../12'],
+    ['an encoded dot-dot segment', 'qorvel://works/%2e%2e/1'],
+    ['an encoded dot-dot segment in capitals', 'qorvel://works/%2E./1'],
+    ['a dot segment', 'qorvel://works/./12'],
+    ['a user part', 'qorvel://user@works/12'],
+    ['an empty user part', 'qorvel://@works/12'],
+    ['a share page of a dot-dot segment', 'https://share.example.com/share/works/12/../13'],
+    ['a share page of a backslashed dot-dot segment', 'https://share.example.com/share/works/12\\..\\13'],
+    ['a share page with a user part', 'https://u@share.example.com/share/works/12'],
+    ['a share page with a user and a password', 'https://u:p@share.example.com/share/works/12'],
   ])('%s opens nothing', (_, link) => {
     expect(workIdOfLink(link, SHARE_HOST)).toBeUndefined();
   });

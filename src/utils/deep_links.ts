@@ -7,9 +7,11 @@ const SHARE_PATH = /^\/share\/works\/([^/]+)\/?$/;
 
 /**
  * The work a link names: `qorvel://works/<id>`, or the share page `<share host>/share/works/<id>`. Anything
- * else, an id that is not a plain id included, names none.
+ * else, an id that is not a plain id included, names none; so does a link with a user part or with dot
+ * segments, which the parser would drop or resolve into a plain form before the path is looked at.
  */
 export function workIdOfLink(link: string, shareHost: string = Settings.shareHost): string | undefined {
+  if (!isPlainLink(link)) return undefined;
   let url: URL;
   try {
     url = new URL(link);
@@ -20,6 +22,21 @@ export function workIdOfLink(link: string, shareHost: string = Settings.shareHos
   if (url.protocol === 'qorvel:' && url.host === 'works') id = /^\/([^/]+)\/?$/.exec(url.pathname)?.[1];
   else if (url.origin === originOf(shareHost)) id = SHARE_PATH.exec(url.pathname)?.[1];
   return id !== undefined && WORK_ID.test(id) ? id : undefined;
+}
+
+/** Where a link's address part ends: its query or its fragment. */
+const QUERY_OR_FRAGMENT = /[?#]/;
+/** A path segment of one or two dots, written plainly or encoded. */
+const DOT_SEGMENT = /^(?:\.|%2e){1,2}$/i;
+
+/** Nothing in the link's authority before its host (a user part), and no dot segment in its path. */
+function isPlainLink(link: string): boolean {
+  const address = link.split(QUERY_OR_FRAGMENT, 1)[0]!;
+  const start = address.indexOf('//');
+  if (start < 0) return true;
+  // A web address takes a backslash for a slash as well.
+  const [authority = '', ...segments] = address.slice(start + 2).split(/[/\\]/);
+  return !authority.includes('@') && !segments.some((segment) => DOT_SEGMENT.test(segment));
 }
 
 function originOf(address: string): string | undefined {

@@ -75,9 +75,10 @@ export class ShareActionsState extends WidgetState<ShareActionsDialogProps> {
 
   override initState(): void {
     super.initState();
+    // The sheet was drawn before this ran: what is known already is drawn again, whatever the code does.
     const flag = this.item.collect_yn;
-    if (flag === 'y' || flag === 'n') this.collected = flag === 'y';
-    else if (!Global.user.isTokenValid()) this.collected = false;
+    if (flag === 'y' || flag === 'n') this.setState(() => (this.collected = flag === 'y'));
+    else if (!Global.user.isTokenValid()) this.setState(() => (this.collected = false));
     else void this._askCollected();
     void this.open();
   }

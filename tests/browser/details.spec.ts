@@ -7,6 +7,7 @@ import {
   type Json,
   openWork,
   ownWorks,
+  sendBack,
   settle,
   shareSheet,
   signIn,
@@ -18,6 +19,7 @@ import {
   tickUntilGone,
   tickUntilOnePage,
   tickUntilVisible,
+  top,
 } from './support';
 
 type Work = Json & {
@@ -329,4 +331,62 @@ test('a page without an id says "没有数据" and has no more button', async ({
   await openWork(page, undefined);
   await tickUntilVisible(page, page.getByText('没有数据'));
   await expect(page.getByRole('button', { name: '更多' })).toHaveCount(0);
+});
+
+test.describe('a work not seen before that cannot load', () => {
+  // The feed under the page fails as well offline: only the page's own views count.
+  const retry = (page: Page) => top(page).getByRole('button', { name: '加载失败, 点击重试' });
+  const banner = (page: Page) => top(page).getByRole('status').filter({ hasText: '当前网络不可用' });
+
+  test('offline: the failure view under the banner, and the work once the network is back', async ({
+    page,
+    request,
+  }) => {
+    const seen = await findWork(request, (w) => w.attributes.length > 0);
+    const work = await findWork(request, (w) => w.id !== seen.id && w.attributes.length > 0);
+    await startAgreed(page);
+    // Another work first, so that the page's own code is here before the network goes.
+    await showWork(page, seen.id);
+    await sendBack(page);
+    await tickUntilOnePage(page);
+    await page.context().setOffline(true);
+    await openWork(page, work.id);
+    await tick(page, 400);
+    await tickUntilVisible(page, retry(page));
+    await expect(banner(page)).toBeVisible();
+    await expect(top(page).getByRole('progressbar')).toHaveCount(0);
+    await expectAccessible(page);
+
+    // Loads again by itself.
+    await page.context().setOffline(false);
+    await tickUntilVisible(page, page.getByRole('heading', { name: '产品属性' }));
+    await expect(page.getByText(work.title, { exact: true }).first()).toBeVisible();
+    await expect(banner(page)).toHaveCount(0);
+  });
+
+  for (const [fault, answer] of [
+    ['a server error', { status: 500, body: 'down' }],
+    ['an HTML page', { status: 200, contentType: 'text/html', body: '<html>维护中</html>' }],
+    [
+      'an empty reply',
+      { status: 200, contentType: 'application/json', body: '{"result":100,"info":"成功"}' },
+    ],
+  ] as const) {
+    test(`after ${fault}: the failure view, whose tap loads the work`, async ({ page, request }) => {
+      const work = await findWork(request, (w) => w.attributes.length > 0);
+      let failing = true;
+      await page.route('**/zeltApi/dh_squareDetails', (route) =>
+        failing ? route.fulfill(answer) : route.continue(),
+      );
+      await startAgreed(page);
+      await openWork(page, work.id);
+      await tick(page, 400);
+      await tickUntilVisible(page, retry(page));
+      await expect(banner(page)).toHaveCount(0);
+
+      failing = false;
+      await retry(page).click();
+      await tickUntilVisible(page, page.getByRole('heading', { name: '产品属性' }));
+    });
+  }
 });

@@ -220,3 +220,46 @@ test.describe('"检查更新"', () => {
     expect((await toasts(page)).filter((text) => text === '已是最新版本')).toHaveLength(1);
   });
 });
+
+test.describe('on a 390 × 844 screen', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('a fast mouse double click on "去登录" opens the login, and its second click reaches nothing under the dialog', async ({
+    page,
+  }) => {
+    await startAgreed(page);
+    await tickUntilOnePage(page);
+    await tick(page, 1100);
+    await tickUntil(page, async () => (await top(page).locator('.qv-work-card').count()) > 2, {
+      message: 'the feed cards',
+    });
+    await tap(page, page.getByRole('button', { name: '发布', exact: true }));
+    const button = alert(page).getByRole('button', { name: '去登录' });
+    await tickUntilVisible(page, button);
+    const box = (await button.boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    // A feed card lies under the button; every click that reaches the frame is recorded.
+    const under = await page.evaluate(
+      ([x, y]) => document.elementsFromPoint(x, y).some((element) => element.matches('.qv-work-card')),
+      [x, y],
+    );
+    expect(under).toBe(true);
+    await page.evaluate(() => {
+      const reached: string[] = ((window as unknown as { __reached: string[] }).__reached = []);
+      document.addEventListener(
+        'click',
+        (event) => {
+          if ((event.target as Element).closest('.qv-home')) reached.push((event.target as Element).tagName);
+        },
+        { capture: true },
+      );
+    });
+
+    await page.mouse.dblclick(x, y);
+    await tickUntilVisible(page, loginPage(page).getByRole('heading', { name: '验证码登录' }));
+    await tick(page, 1000);
+    expect(await page.evaluate(() => (window as unknown as { __reached: string[] }).__reached)).toEqual([]);
+    await expect(page.getByRole('heading', { name: '详情' })).toHaveCount(0);
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
+  });
+});

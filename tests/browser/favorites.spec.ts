@@ -2,6 +2,7 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import {
   api,
   expectAccessible,
+  inPlace,
   leaveAndReturn,
   moveClock,
   openPage,
@@ -70,33 +71,63 @@ async function openFavourites(page: Page, firstTitle?: string) {
   await openPage(page, 'FavoriteListpage');
   await tick(page, 1100);
   await tickUntilVisible(page, firstTitle ? row(page, firstTitle) : list(page).getByText('没有数据'));
+  // The page takes no pointer until it has slid in.
+  await inPlace(page);
 }
 
-/**
- * Drags the row to the left, as a finger would, until its "删除" shows. A row gets its toolkit element on its
- * first press and takes a drag only once that has loaded its gesture: a drag before that moves nothing, and a
- * finger would simply drag again.
- */
-async function swipeOpen(page: Page, title: string) {
+/** How far the row's content has slid, in px (0 shut, a quarter of the row open). */
+const slid = (sliding: Locator): Promise<number> =>
+  sliding
+    .locator('.qv-favorite-content')
+    .evaluate((content) => new DOMMatrixReadOnly(getComputedStyle(content).transform).m41);
+
+/** The row has slid open to "删除", which shows whole over its right quarter. */
+async function expectOpen(page: Page, title: string) {
   const sliding = row(page, title);
-  for (let attempt = 1; ; attempt++) {
-    const box = (await sliding.boundingBox())!;
-    const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width - 20, y);
-    await page.mouse.down();
-    for (let dx = 10; dx <= 200; dx += 10) {
-      await page.mouse.move(box.x + box.width - 20 - dx, y);
-      await page.clock.runFor(16);
-    }
-    await page.mouse.up();
-    await tick(page, 500);
-    const opened = await sliding.evaluate(
-      (el) =>
-        el.querySelector('ion-item-sliding')?.classList.contains('item-sliding-active-options-end') ?? false,
-    );
-    if (opened) return;
-    if (attempt === 5) throw new Error(`the row "${title}" did not slide open`);
+  const width = (await sliding.boundingBox())!.width;
+  await expect
+    .poll(() => slid(sliding), { message: `the row "${title}" to slide open` })
+    .toBeCloseTo(-width / 4, 0);
+  await expect(sliding.getByRole('button', { name: '删除' })).toBeInViewport({ ratio: 1 });
+}
+
+/** Drags the row to the left with the mouse, once, a frame between moves, and lets go. */
+async function swipeOpen(page: Page, title: string) {
+  const box = (await row(page, title).boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  for (let dx = 10; dx <= 200; dx += 10) {
+    await page.mouse.move(box.x + box.width - 20 - dx, y);
+    await page.clock.runFor(16);
   }
+  await page.mouse.up();
+  await expectOpen(page, title);
+}
+
+/** A finger's drag to the left over the row, of `ms` from touch to release, through the browser's input. */
+async function touchDrag(page: Page, title: string, ms: number) {
+  const box = (await row(page, title).boundingBox())!;
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width - 30;
+  const session = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
+    session.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: at, y }],
+    });
+  const steps = 12;
+  const start = Date.now();
+  await touch('touchStart', x);
+  for (let step = 1; step <= steps; step++) {
+    // Evenly over the drag's time, whatever each event took.
+    const due = start + (ms * step) / (steps + 1);
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, due - Date.now())));
+    await touch('touchMove', x - step * 15);
+  }
+  await new Promise((resolve) => setTimeout(resolve, Math.max(0, start + ms - Date.now())));
+  await touch('touchEnd', x - steps * 15);
+  await session.detach();
 }
 
 /** Back from the details to the favourites. */
@@ -135,9 +166,7 @@ test('a row swiped away and confirmed goes, with the toast, and the next page st
   await tickUntilVisible(page, row(page, '藏品20'));
 });
 
-test('a first tap or click on a plain row opens its work, and the row is a named button', async ({
-  page,
-}) => {
+test('a first tap or click on a row opens its work, and the row is a named button', async ({ page }) => {
   await serveFavourites(page, [work(1), work(2)]);
   await openFavourites(page, '藏品1');
   const details = page.locator('ion-nav > .ion-page').last().getByText('详情', { exact: true });
@@ -145,13 +174,63 @@ test('a first tap or click on a plain row opens its work, and the row is a named
     ['藏品1', (target: Locator) => target.click()],
     ['藏品2', (target: Locator) => target.tap()],
   ] as const) {
-    const button = row(page, title);
-    await expect(button).toHaveRole('button');
-    await expect(button).toHaveAccessibleName(new RegExp(title));
+    const button = row(page, title).getByRole('button', { name: new RegExp(title) });
+    await expect(button).toHaveCount(1);
     await press(button);
     await tickUntilVisible(page, details);
     await sendBackAndSettle(page);
   }
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test("a row's first drag by a finger slides it open, quick or slow; a tap then shuts it", async ({
+    page,
+  }) => {
+    await serveFavourites(page, [work(1), work(2), work(3)]);
+    await openFavourites(page, '藏品1');
+    for (const [title, ms] of [
+      ['藏品1', 230],
+      ['藏品2', 640],
+    ] as const) {
+      await touchDrag(page, title, ms);
+      await expectOpen(page, title);
+    }
+    // One open at a time: the second drag shut the first row.
+    await expect.poll(() => slid(row(page, '藏品1'))).toBe(0);
+    await expectAccessible(page);
+
+    // A tap on the open row's work shuts it and opens nothing.
+    await row(page, '藏品2').getByRole('button', { name: /藏品2/ }).tap();
+    await expect.poll(() => slid(row(page, '藏品2'))).toBe(0);
+    await tick(page, 500);
+    await expect(page.getByText('详情', { exact: true })).toHaveCount(0);
+  });
+});
+
+test("a row's first drag by the mouse slides it open, and a drag back shuts it", async ({ page }) => {
+  await serveFavourites(page, [work(1), work(2)]);
+  await openFavourites(page, '藏品1');
+  await swipeOpen(page, '藏品2');
+  const box = (await row(page, '藏品2').boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + 40, y);
+  await page.mouse.down();
+  for (let dx = 10; dx <= 150; dx += 10) await page.mouse.move(box.x + 40 + dx, y);
+  await page.mouse.up();
+  await expect.poll(() => slid(row(page, '藏品2'))).toBe(0);
+  await tick(page, 500);
+  await expect(page.getByText('详情', { exact: true })).toHaveCount(0);
+});
+
+test('a removal that fails says so, and the row stays', async ({ page }) => {
+  await serveFavourites(page, [work(1), work(2)]);
+  await page.route('**/zeltApi/dh_collect_cancel', (route) => route.abort('connectionreset'));
+  await openFavourites(page, '藏品1');
+  await removeByHand(page, '藏品2');
+  await tickUntilVisible(page, page.getByText('请求失败, 请重试'));
+  await expect(row(page, '藏品2')).toBeVisible();
 });
 
 test('a removal answered after a refresh moved the rows takes out its own work', async ({ page }) => {
@@ -218,6 +297,7 @@ test('removing the last favourite, gone on the server already, leaves "没有数
   await openPage(page, 'FavoriteListpage');
   await tick(page, 1100);
   await tickUntilVisible(page, row(page, only.title));
+  await inPlace(page);
   // A row whose picture arrives while it is open slides shut again: swipe once the picture is there.
   await tickUntil(
     page,

@@ -4,12 +4,14 @@ import {
   expectAccessible,
   freshMobile,
   holdClock,
+  holdReplies,
   latestCode,
   loginPage,
   openLogin,
   recordForms,
   recordPosts,
   selectedTab,
+  sendBack,
   signIn,
   startAgreed,
   tick,
@@ -185,6 +187,30 @@ test.describe('the password login', () => {
     await expect(page.getByRole('heading', { name: '我的', exact: true })).toBeVisible();
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
   });
+});
+
+test('a password login that lands after back left its page opens "我的" all the same', async ({ page }) => {
+  await openLogin(page, { agree: true });
+  await loginPage(page).getByRole('button', { name: '密码登录' }).click();
+  const form = loginPage(page);
+  await expect(form.getByRole('heading', { name: '密码登录' })).toBeVisible();
+  await form.getByRole('textbox', { name: '请输入手机号' }).fill('13800000002');
+  await form.getByPlaceholder('请输入密码').fill('qorvel123');
+  const held = await holdReplies(page, '/dh_login');
+  await form.getByRole('button', { name: '登录', exact: true }).click();
+  await held.arrived();
+
+  // Back closes the box, then the page: the code login is on top.
+  await sendBack(page);
+  await expect(page.getByRole('status')).toHaveCount(0);
+  await sendBack(page);
+  await expect(loginPage(page).getByRole('heading', { name: '验证码登录' })).toBeVisible();
+
+  await held.release();
+  await expect(page.getByRole('heading', { name: '我的', exact: true })).toBeVisible();
+  await expect(selectedTab(page, '我的')).toBeVisible();
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  await expect(page.locator('.qv-login-page')).toHaveCount(0);
 });
 
 test('the clear button empties a field and leaves the focus in it, on both login pages', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, type Route, test } from '@playwright/test';
 import {
   api,
   arrive,
@@ -10,15 +10,18 @@ import {
   openWork,
   pageInView,
   recordForms,
+  recordToasts,
   reply,
   sendBack,
   signInByApi,
   startAgreed,
   startSignedIn,
   tick,
+  tickUntil,
   tickUntilGone,
   tickUntilOnePage,
   tickUntilVisible,
+  toasts,
 } from './support';
 
 /** The seeded users these tests change, each in a test of its own (the tests share one server). */
@@ -475,3 +478,68 @@ for (const [way, leave] of [
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
   });
 }
+
+test('an entry deleted with its reply held, the list left before it comes, goes from "编辑简介"', async ({
+  page,
+}) => {
+  await openProfile(page, '13800000003');
+  await openIntro(page);
+  await tickUntilVisible(page, pageInView(page).getByRole('heading', { name: '个人经历' }));
+  await openEditor(page);
+  await expect(pageInView(page).getByText('玉雕基础与人物雕刻', { exact: false })).toBeVisible();
+  await pageInView(page).getByRole('button', { name: '编辑个人经历' }).click();
+  await arrive(page, '个人经历');
+
+  const held = await holdReplies(page, '/dh_userExperienceEdit');
+  const entry = pageInView(page).locator('ion-item-sliding').filter({ hasText: '苏州工艺美术学校' });
+  await removeRow(page, entry);
+  await held.arrived();
+  await pageInView(page).getByRole('button', { name: '返回' }).click();
+  await arrive(page, '编辑简介');
+  await expect(pageInView(page).getByText('玉雕基础与人物雕刻', { exact: false })).toBeVisible();
+
+  await held.release();
+  await tickUntilGone(page, pageInView(page).getByText('玉雕基础与人物雕刻', { exact: false }));
+});
+
+test.describe('failures the user started', () => {
+  test.beforeEach(async ({ page }) => {
+    await recordToasts(page);
+  });
+
+  for (const [fault, fail] of [
+    ['a server error', (route: Route) => route.fulfill({ status: 500, body: 'down' })],
+    ['a reset', (route: Route) => route.abort('connectionreset')],
+  ] as const) {
+    test(`feedback's and a report's "提交" and the profile's load say so after ${fault}`, async ({
+      page,
+    }) => {
+      for (const path of ['/dh_suggest', '/dh_report', '/dh_home'])
+        await page.route('**/zeltApi' + path, fail);
+      const failures = async () => (await toasts(page)).filter((text) => text === '请求失败, 请重试').length;
+      const said = (n: number) =>
+        tickUntil(page, async () => (await failures()) === n, { message: `failure toast ${n}` });
+      await startSignedIn(page, '13800000007');
+
+      await openPage(page, 'FeedBackPage');
+      await arrive(page, '意见与反馈');
+      await pageInView(page).getByRole('textbox', { name: '意见与反馈' }).fill('希望多些和田玉的籽料作品');
+      await pageInView(page).getByRole('button', { name: '提交' }).click();
+      await said(1);
+      await expect(heading(page, '意见与反馈')).toBeVisible();
+
+      // The head shows the stored user meanwhile.
+      await openPage(page, 'ProfileInfoPage');
+      await arrive(page, '林青禾');
+      await said(2);
+
+      await page.evaluate(() => window.__qorvelSandbox.openReport('11'));
+      await arrive(page, '举报');
+      await pageInView(page).getByRole('button', { name: '提交' }).click();
+      await said(3);
+      await tick(page, 1500);
+      await expect(heading(page, '举报')).toBeVisible();
+      expect(await toasts(page)).not.toContain('已提交, 感谢您的反馈');
+    });
+  }
+});

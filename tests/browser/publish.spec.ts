@@ -322,6 +322,70 @@ test('the loading box counts the pictures up under "正在上传...", and shows 
   await expect(page.getByText('上传成功!')).toBeVisible({ timeout: 15000 });
 });
 
+for (const outcome of ['succeeds', 'fails'] as const) {
+  test(`back while a publish runs asks nothing until it ends; then it ${outcome === 'succeeds' ? 'has closed the page' : 'asks about the draft'}`, async ({
+    page,
+  }) => {
+    test.slow();
+    await openForm(page);
+    await pick(page, '作品图', 'w', 6);
+    await pick(page, '加工过程图', 'p', 4);
+    await fillRows(page, ROWS);
+    const sent = recordForms(page, '/dh_uploadSquare');
+    let uploads = 0;
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/storage/upload', async (route) => {
+      if (++uploads === 4) await released;
+      if (outcome === 'fails' && uploads >= 4) await route.fulfill({ status: 500, body: 'down' });
+      else await route.continue();
+    });
+    await form(page).getByRole('button', { name: '发布', exact: true }).click();
+    const count = page.getByRole('status').locator('.qv-loading-progress');
+    await expect(count).toHaveText('3/10', { timeout: 15000 });
+
+    // Back closes the box; back again shows it again, and no question.
+    await sendBack(page);
+    await expect(page.getByRole('status')).toHaveCount(0);
+    await sendBack(page);
+    await expect(count).toHaveText('3/10');
+    await expect(alert(page)).toHaveCount(0);
+
+    release();
+    if (outcome === 'succeeds') {
+      await expect(page.getByText('上传成功!')).toBeVisible({ timeout: 15000 });
+      await expect(page.getByRole('heading', { name: '发布作品' })).toHaveCount(0);
+      await expect(alert(page)).toHaveCount(0);
+      expect(sent.map((fields) => fields.get('status'))).toEqual(['0']);
+    } else {
+      await expect(alert(page)).toContainText('您已编辑作品, 保存到草稿箱?', { timeout: 15000 });
+      expect(sent).toEqual([]);
+    }
+  });
+}
+
+test('a picture encoder that starts but fails every job: the pictures are encoded on the main thread', async ({
+  page,
+}) => {
+  test.slow();
+  await page.route('**/assets/image_encode_worker-*.js', (route) =>
+    route.fulfill({
+      contentType: 'text/javascript',
+      body: 'self.onmessage = (event) => self.postMessage({ id: event.data.id, error: "no canvas here" });',
+    }),
+  );
+  await openForm(page);
+  await pick(page, '作品图', 'w', 6);
+  await pick(page, '加工过程图', 'p', 4);
+  const thumb = form(page).getByRole('button', { name: '加工过程图 4', exact: true }).locator('img');
+  await expect(thumb).toHaveCSS('opacity', '1');
+  await fillRows(page, ROWS);
+  const sent = recordForms(page, '/dh_uploadSquare');
+  await form(page).getByRole('button', { name: '发布', exact: true }).click();
+  await expect(page.getByText('上传成功!')).toBeVisible({ timeout: 15000 });
+  expect(sent).toHaveLength(1);
+});
+
 test('a picture encoder that cannot start: the pictures are encoded on the main thread, and when that fails too the upload says so', async ({
   page,
 }) => {

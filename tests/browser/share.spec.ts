@@ -194,6 +194,31 @@ for (const [fault, index] of [
   });
 }
 
+test('a code picture that fails leaves the favourite entry the item or the sign-out already tell', async ({
+  page,
+  request,
+}) => {
+  await page.route('**/zeltApi/dh_sharePic', (route) => route.fulfill({ status: 500, body: 'down' }));
+  const [listed, kept] = await listedWorks(request);
+  await startAgreed(page);
+  const failures = async () => (await toasts(page)).filter((text) => text === '小程序码加载失败').length;
+  for (const [n, item, entry] of [
+    [1, listed!, '收藏'],
+    [2, { ...kept!, collect_yn: 'y' }, '取消收藏'],
+  ] as const) {
+    await openSheet(page, item);
+    await tickUntil(page, async () => (await failures()) === n, { message: 'the failed code picture' });
+    await expect(shareSheet(page).getByRole('button')).toHaveText([
+      '微信好友',
+      '朋友圈',
+      entry,
+      '举报',
+      '取消',
+    ]);
+    await closeSheet(page);
+  }
+});
+
 test('an id that is not a plain id fetches and writes nothing', async ({ page }) => {
   await startAgreed(page);
   const asked = countRequests(page, /\/zeltApi\/dh_sharePic$/);

@@ -11,8 +11,10 @@ import { asReceived, exchange, type RequestOptions, type RequestOwner } from './
 const SIGNED_OUT_CODES: readonly number[] = [201, 100];
 
 /**
- * A login request (SMS code, password, the operator's token). Its reply signs the user in even when the page
- * that asked has gone meanwhile; the page's own ending (the home frame, the alert) runs only while it lasts.
+ * A login request (SMS code, password, the operator's token). Its reply signs the user in and opens the home
+ * frame on "我的" even when the page that asked has gone meanwhile (a back press while it was on its way):
+ * nothing may leave a login page on screen over a signed-in user. A failure's alert shows only while the page
+ * lasts.
  */
 async function login(owner: RequestOwner, path: string, data: JsonMap, phone?: string): Promise<void> {
   const { context, lifetime } = owner;
@@ -22,8 +24,7 @@ async function login(owner: RequestOwner, path: string, data: JsonMap, phone?: s
     beforeTip: (error) => LoginUtils.loginCallback(context, undefined, error),
   });
   if (reply instanceof HttpError) return;
-  if (lifetime.ended) LoginUtils.signIn(reply, { phone });
-  else LoginUtils.loginCallback(context, reply, undefined, { phone });
+  LoginUtils.loginCallback(context, reply, undefined, { phone });
 }
 
 /** Signing in and out, the account's number and its cancellation, the push id and the feedback. */

@@ -1,12 +1,6 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
-import {
-  memo,
-  type PointerEvent as ReactPointerEvent,
-  type ReactNode,
-  type TouchEvent as ReactTouchEvent,
-  useState,
-} from 'react';
+import { memo, type ReactNode, useState } from 'react';
 import { type WorkItem, WorkItems } from '../../entities/pub_entities';
 import { Api } from '../../net/api';
 import { HttpError } from '../../net/http_errors';
@@ -16,11 +10,11 @@ import { StringUtils } from '../../utils/string_utils';
 import { ToastUtils } from '../../utils/toast_utils';
 import { Dialogs } from '../../widgets/common/dialogs';
 import { ImageLoader } from '../../widgets/common/images';
-import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '../../widgets/common/ionic_later';
 import { TitleBar } from '../../widgets/common/title_bar';
 import { listPlaceholder, PagedListView } from '../../widgets/paged_list/paged_list';
 import { PagedListState } from '../../widgets/paged_list/paged_list_state';
 import { usePageState } from '../../widgets/widget_state';
+import { RowSwipe, SlidingRowElements, SwipeRows } from './row_swipe';
 import { WorkActions } from './work_actions';
 import './favorite_list.css';
 
@@ -48,7 +42,7 @@ export class FavoriteListpageState extends PagedListState {
   async removeItem(item: WorkItem): Promise<void> {
     const id = WorkItems.id(item);
     const reply = await FavouritesRequests.cancel(this, id);
-    if (reply instanceof HttpError) return;
+    if (reply instanceof HttpError) return ToastUtils.requestFailed(reply);
     this.setState(() => {
       this.items = this.items.filter((held) => WorkItems.id(held) !== id);
       this.count = this.items.length;
@@ -59,18 +53,21 @@ export class FavoriteListpageState extends PagedListState {
   openDetails(item: WorkItem): void {
     WorkActions.openDetails(this.context, item);
   }
+
+  /** The rows that slide open: one at a time. */
+  readonly swipeRows = new SwipeRows();
+
+  /** A row slid open closes when the list scrolls (the list's one passive scroll listener). */
+  readonly closeOpenRow = (): void => this.swipeRows.closeAll();
 }
 
 /** A row's height with the line under it, in px: 15 + 85 + 15 and 1. */
 const FAVORITE_ROW_HEIGHT = 116;
 
-/** A press that moves less than this is a tap. */
-const TAP_SLOP_PX = 10;
-
 /**
- * One favourite: cover, title, author and price; sliding it left shows "删除". A row is drawn as a plain
- * button, and gets the toolkit's sliding wrapper (its elements and its gesture) on its first touch or
- * press, which the rows a fling passes never have.
+ * One favourite: cover, title, author and price, a button that opens the work; dragging it left slides it
+ * open to "删除" behind it. The row takes its drags itself, from the first one on; the action is built by the
+ * first drag, so the rows a fling passes are a button in a block and nothing more.
  */
 const FavoriteRow = memo(function FavoriteRow({
   item,
@@ -86,94 +83,57 @@ const FavoriteRow = memo(function FavoriteRow({
   placeholder: ReactNode;
   state: FavoriteListpageState;
 }) {
-  const [sliding, setSliding] = useState(false);
+  const [revealed, setRevealed] = useState(false);
+  const [swipe] = useState(
+    () =>
+      new RowSwipe(new SlidingRowElements('.qv-favorite-content', () => setRevealed(true)), state.swipeRows),
+  );
   // The line under every row but the last is the row's own bottom border.
   const line = last ? '' : ' qv-favorite-line';
-  const open = () => state.openDetails(item);
-  const cover = ImageLoader.buildCover(ImageUtils.buildThumb(WorkItems.imgCover(item)), 85, {
-    height: 85,
-    placeHolder: placeholder,
-    alt: WorkItems.title(item),
-    className: 'qv-favorite-cover',
-  });
-  const text = (
-    <div className="qv-favorite-text">
-      <div className="qv-favorite-title">{WorkItems.title(item)}</div>
-      <div className="qv-favorite-author">{WorkItems.nickname(item)}</div>
-      <div className="qv-favorite-price">{StringUtils.formatPrice(WorkItems.price(item))}</div>
-    </div>
-  );
-  if (!sliding) {
-    const arm = (event: ReactPointerEvent | ReactTouchEvent) => {
-      // A mouse's click is lost when the element it was pressed on is replaced: its release over the list's
-      // place for the row, which stays, opens the work.
-      if ('pointerType' in event && event.pointerType === 'mouse') {
-        tapOnRelease(event.currentTarget.parentElement, event.clientX, event.clientY, open);
-      }
-      setSliding(true);
-    };
-    // The row is the button itself.
-    return (
+  return (
+    <div
+      className={rowClassName + ' qv-favorite' + line}
+      onPointerDown={(event) => swipe.down(event.nativeEvent, event.currentTarget)}
+      onPointerMove={(event) => swipe.move(event.nativeEvent)}
+      onPointerUp={(event) => swipe.up(event.nativeEvent)}
+      onPointerCancel={(event) => swipe.up(event.nativeEvent)}
+      onDragStart={(event) => event.preventDefault()}
+    >
       <button
         type="button"
-        className={rowClassName + ' qv-favorite qv-favorite-plain' + line}
-        onClick={open}
-        onPointerDown={arm}
-        onTouchStart={arm}
+        className="qv-favorite-content"
+        onClick={() => {
+          if (swipe.takeClick()) state.openDetails(item);
+        }}
       >
-        {cover}
-        {text}
+        {ImageLoader.buildCover(ImageUtils.buildThumb(WorkItems.imgCover(item)), 85, {
+          height: 85,
+          placeHolder: placeholder,
+          alt: WorkItems.title(item),
+          className: 'qv-favorite-cover',
+        })}
+        <div className="qv-favorite-text">
+          <div className="qv-favorite-title">{WorkItems.title(item)}</div>
+          <div className="qv-favorite-author">{WorkItems.nickname(item)}</div>
+          <div className="qv-favorite-price">{StringUtils.formatPrice(WorkItems.price(item))}</div>
+        </div>
       </button>
-    );
-  }
-  return (
-    <div className={rowClassName + ' qv-favorite qv-favorite-sliding' + line}>
-      <IonItemSliding>
-        <IonItem lines="none" className="qv-favorite-item" button detail={false} onClick={open}>
-          <div className="qv-favorite-row">
-            {cover}
-            {text}
-          </div>
-        </IonItem>
-        <IonItemOptions side="end">
-          <IonItemOption
-            color="danger"
-            className="qv-favorite-delete"
-            onClick={(event) => {
-              void (
-                event.currentTarget.closest('ion-item-sliding') as HTMLIonItemSlidingElement | null
-              )?.close();
-              state.confirmRemove(item);
-            }}
-          >
-            <IonIcon slot="top" icon={trashOutline} aria-hidden="true" />
-            删除
-          </IonItemOption>
-        </IonItemOptions>
-      </IonItemSliding>
+      {revealed && (
+        <button
+          type="button"
+          className="qv-favorite-delete"
+          onClick={() => {
+            swipe.close();
+            state.confirmRemove(item);
+          }}
+        >
+          <IonIcon icon={trashOutline} aria-hidden="true" />
+          删除
+        </button>
+      )}
     </div>
   );
 });
-
-/** Runs `onTap` when the mouse pressed at (x, y) is released over `row` without having moved away. */
-function tapOnRelease(row: HTMLElement | null, x: number, y: number, onTap: () => void): void {
-  if (!row) return;
-  const release = (event: PointerEvent) => {
-    if (Math.hypot(event.clientX - x, event.clientY - y) < TAP_SLOP_PX) onTap();
-  };
-  row.addEventListener('pointerup', release, { once: true });
-}
-
-/**
- * A row slid open closes when the list scrolls (the list's one passive scroll listener): only a row that has
- * been touched has the wrapper that can be open.
- */
-function closeOpenRow(): void {
-  const open = document.querySelector<HTMLIonItemSlidingElement>(
-    '.qv-favorite-list ion-item-sliding.item-sliding-active-slide',
-  );
-  void open?.closeOpened();
-}
 
 export function FavoriteListpage() {
   const state = usePageState(() => new FavoriteListpageState());
@@ -187,7 +147,7 @@ export function FavoriteListpage() {
         rowHeight={FAVORITE_ROW_HEIGHT}
         ownSeparators
         empty={<div className="qv-list-empty-text">没有数据</div>}
-        onScroll={closeOpenRow}
+        onScroll={state.closeOpenRow}
         renderItem={(item, _index, place) => (
           <FavoriteRow
             item={item}

@@ -6,10 +6,12 @@ import { HttpError } from '../../net/http_errors';
 import { WorksRequests } from '../../net/requests/works';
 import { Command } from '../../utils/command';
 import { Global } from '../../utils/global';
+import { NetworkStatus } from '../../utils/network_status';
 import { RouteHelper } from '../../utils/route_helper';
 import { ToastUtils } from '../../utils/toast_utils';
 import { Dialogs, type SheetEntry } from '../../widgets/common/dialogs';
-import { LoadingWidget } from '../../widgets/common/status_widgets';
+import { FailedContent } from '../../widgets/common/failed_page';
+import { LoadingWidget, OfflineNotice } from '../../widgets/common/status_widgets';
 import { TitleBar } from '../../widgets/common/title_bar';
 import { ProductDetailsWidget } from '../../widgets/product/product_details_widget';
 import { ShareDialog } from '../../widgets/share_dialog';
@@ -28,6 +30,10 @@ export class ProductDetailsState extends BaseState<ProductDetailsPageProps> {
   entity?: PubPublishEntity;
   attributes: Attributes[] = [];
   isTop = false;
+  /** The first load failed: the failure view with its retry stands in for the loading view. */
+  failed = false;
+  /** That failure came of the network being out: the notice says so above it. */
+  offline = false;
   /** Counts the replies shown: each one draws a new body, whose pager starts again at its first picture. */
   generation = 0;
   /** "设为代表作" / "取消作为代表作": one change of the mark at a time, each from the mark the last one left. */
@@ -40,22 +46,46 @@ export class ProductDetailsState extends BaseState<ProductDetailsPageProps> {
   override initState(): void {
     super.initState();
     this.timers.once(400, () => this.loadData());
+    this.lifetime.onEnd(NetworkStatus.onOnline(() => this._onOnline()));
   }
 
   get id(): string | undefined {
     return this.props.id;
   }
 
-  /** A failed reply changes nothing: the client has reported it and the page keeps what it shows. */
+  /**
+   * A failed reply leaves a work shown as it is (the client has reported the failure); before any, it shows
+   * the failure view, which retries on a tap.
+   */
   async loadData(): Promise<void> {
     const reply = await WorksRequests.details(this, this.id);
-    if (reply instanceof HttpError) return;
+    if (reply instanceof HttpError) {
+      if (!this.entity)
+        this.setState(() => {
+          this.failed = true;
+          this.offline = reply.unreachable;
+        });
+      return;
+    }
     this.setState(() => {
+      this.failed = false;
+      this.offline = false;
       this.entity = reply.entity;
       this.attributes = reply.rows;
       this.isTop = reply.isTop;
       this.generation += 1;
     });
+  }
+
+  /** The failure view's tap: the loading view, and the request again. */
+  retry(): void {
+    this.setState(() => (this.failed = false));
+    void this.loadData();
+  }
+
+  /** The network is back: a work that could not load loads again by itself. */
+  private _onOnline(): void {
+    if (this.failed) this.retry();
   }
 
   /** The three dots: nothing until the work is here; the owner's sheet or the share sheet after. */
@@ -139,6 +169,13 @@ export function ProductDetailsPage(props: ProductDetailsPageProps) {
   if (entity)
     body = <ProductDetailsWidget key={state.generation} entity={entity} attributes={state.attributes} />;
   else if (props.id === undefined) body = <div className="qv-no-data">没有数据</div>;
+  else if (state.failed)
+    body = (
+      <>
+        {state.offline && <OfflineNotice />}
+        <FailedContent onRetry={() => state.retry()} />
+      </>
+    );
   else body = <LoadingWidget size={40} />;
   return (
     <IonPage>

@@ -5,7 +5,10 @@ import { ProfileExperienceEntity } from '../../entities/profile_info';
 import type { TextEditingController } from '../../entities/wrappers';
 import { HttpError } from '../../net/http_errors';
 import { type EntryKind, ProfileRequests } from '../../net/requests/profile';
+import type { RequestOwner } from '../../net/requests/request';
 import { Command } from '../../utils/command';
+import type { Lifetime } from '../../utils/lifetime';
+import type { PageContext } from '../../utils/page_context';
 import { RouteHelper } from '../../utils/route_helper';
 import { useAutoFocus } from '../../widgets/common/auto_focus';
 import { LoadingDialog } from '../../widgets/common/dialogs';
@@ -17,8 +20,52 @@ import { BaseState } from '../state_base';
 export const PICKER_YEARS: readonly string[] = Array.from({ length: 42 }, (_, i) => String(1980 + i));
 export const PICKER_MONTHS: readonly string[] = Array.from({ length: 12 }, (_, i) => String(i + 1));
 
+/**
+ * One list of entries while the profile is edited ("编辑简介" holds it): its list page and the entry editors
+ * change it when their writes' replies come, as long as "编辑简介" is open, whether or not the page that wrote
+ * is still there; the pages that show it draw it again.
+ */
+export class EditedEntries {
+  private readonly _listeners = new Set<() => void>();
+
+  /** `lifetime` is that of the page holding the list: a reply after it has ended changes nothing. */
+  constructor(
+    readonly items: ProfileExperienceEntity[],
+    readonly lifetime: Lifetime,
+  ) {}
+
+  /** Who writes for `context`: that page's dialogs, but the list's lifetime. */
+  writer(context: PageContext): RequestOwner {
+    return { context, lifetime: this.lifetime };
+  }
+
+  add(entry: ProfileExperienceEntity): void {
+    this.items.push(entry);
+    this._changed();
+  }
+
+  remove(entry: ProfileExperienceEntity): void {
+    const at = this.items.indexOf(entry);
+    if (at < 0) return;
+    this.items.splice(at, 1);
+    this._changed();
+  }
+
+  /** Calls `listener` after each change; the result ends the subscription. */
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  private _changed(): void {
+    for (const listener of this._listeners) listener();
+  }
+}
+
 export interface EntryEditorProps {
   title: string;
+  /** The list a saved entry joins. */
+  entries: EditedEntries;
 }
 
 /** What the experience and honour editors share: a new entry, saved on "完成", closing with it. */
@@ -33,14 +80,20 @@ export abstract class EntryEditorState extends BaseState<EntryEditorProps> {
   /** Takes the focus from every field. */
   abstract hideKeybard(): void;
 
-  /** No field is checked: the entry goes as it stands. Saved, it closes with the server's id. */
+  /**
+   * No field is checked: the entry goes as it stands. Saved, it joins the list with the server's id, even when
+   * this page was left meanwhile, and the page closes.
+   */
   async uploadData(): Promise<void> {
+    const { entries } = this.props;
     LoadingDialog.show(this.context);
-    const reply = await ProfileRequests.saveEntry(this, this.kind, this.entity);
-    LoadingDialog.dissmiss(this.context);
+    const reply = await ProfileRequests.saveEntry(entries.writer(this.context), this.kind, this.entity);
+    // The box is the app's one: a page left meanwhile has none of its own to close any more.
+    if (!this.lifetime.ended) LoadingDialog.dissmiss(this.context);
     if (reply instanceof HttpError) return;
     if (!this.entity.id) this.entity.id = reply.id;
-    void RouteHelper.pop(this.context, this.entity);
+    entries.add(this.entity);
+    void RouteHelper.pop(this.context);
   }
 
   /** Sets the time from the picker and redraws. */

@@ -49,7 +49,7 @@ export class _FeedBackState extends BaseState {
       return;
     }
     const reply = await AccountRequests.suggest(this, content);
-    if (reply instanceof HttpError) return;
+    if (reply instanceof HttpError) return ToastUtils.requestFailed(reply);
     ToastUtils.show('感谢您的反馈');
     void RouteHelper.pop(this.context);
   }

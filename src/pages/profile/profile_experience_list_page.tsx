@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { addCircle, trashOutline } from 'ionicons/icons';
-import { ProfileExperienceEntity } from '../../entities/profile_info';
+import type { ProfileExperienceEntity } from '../../entities/profile_info';
 import { HttpError } from '../../net/http_errors';
 import { type EntryKind, ProfileRequests } from '../../net/requests/profile';
 import { LogUtils } from '../../utils/log_utils';
@@ -16,6 +16,7 @@ import {
 import { TitleBar } from '../../widgets/common/title_bar';
 import { usePageState } from '../../widgets/widget_state';
 import { BaseState } from '../state_base';
+import type { EditedEntries } from './entry_editor';
 import { ProfileExperienceWidget } from './profile_experience_edit_page';
 import { ProfileHonorWidget } from './profile_honor_edit_page';
 import './profile_edit.css';
@@ -27,8 +28,8 @@ export const HONOR_KIND = 1;
 export interface ProfileExperienceListPageProps {
   /** "个人经历" or "荣誉/资质". */
   title: string;
-  /** The editor's list: entries added and removed here change it in place. */
-  entries: ProfileExperienceEntity[];
+  /** The editor's list: entries added and removed here change it. */
+  entries: EditedEntries;
   /** 1 the honours; anything else the experiences. */
   kind: number;
 }
@@ -39,8 +40,13 @@ export class ProfileExperienceListState extends BaseState<ProfileExperienceListP
     super(props, 'ProfileExperienceListPage');
   }
 
-  get entries(): ProfileExperienceEntity[] {
-    return this.props.entries;
+  override initState(): void {
+    super.initState();
+    this.lifetime.onEnd(this.props.entries.subscribe(() => this.setState()));
+  }
+
+  get entries(): readonly ProfileExperienceEntity[] {
+    return this.props.entries.items;
   }
 
   get isHonor(): boolean {
@@ -51,15 +57,15 @@ export class ProfileExperienceListState extends BaseState<ProfileExperienceListP
     return this.isHonor ? 'honor' : 'experience';
   }
 
-  /** The editor of the list's kind; a saved entry joins the list. */
-  async addItem(): Promise<void> {
+  /** The editor of the list's kind; it adds the entry it saves to the list. */
+  addItem(): void {
+    const { entries } = this.props;
     const editor = this.isHonor ? (
-      <ProfileHonorWidget title="荣誉/资质" />
+      <ProfileHonorWidget title="荣誉/资质" entries={entries} />
     ) : (
-      <ProfileExperienceWidget title="个人经历" />
+      <ProfileExperienceWidget title="个人经历" entries={entries} />
     );
-    const result = await RouteHelper.routeTo(this.context, editor);
-    if (result instanceof ProfileExperienceEntity) this.setState(() => this.entries.push(result));
+    void RouteHelper.routeTo(this.context, editor);
   }
 
   confirmRemove(entry: ProfileExperienceEntity, index: number): void {
@@ -68,13 +74,14 @@ export class ProfileExperienceListState extends BaseState<ProfileExperienceListP
 
   /**
    * Deletes the entry on the server, then from the list: that entry, found when the reply comes (the index of
-   * the tap may point at another one by then). One already gone (104) goes from the list without an alert.
+   * the tap may point at another one by then), also when this page was left meanwhile. One already gone (104)
+   * goes from the list without an alert.
    */
   async removeItem(entry: ProfileExperienceEntity, _index: number): Promise<void> {
-    const reply = await ProfileRequests.removeEntry(this, this.kind, entry.id);
+    const { entries } = this.props;
+    const reply = await ProfileRequests.removeEntry(entries.writer(this.context), this.kind, entry.id);
     if (reply instanceof HttpError) return;
-    const at = this.entries.indexOf(entry);
-    if (at >= 0) this.setState(() => this.entries.splice(at, 1));
+    entries.remove(entry);
   }
 }
 
@@ -138,7 +145,7 @@ export function ProfileExperienceListPage(props: ProfileExperienceListPageProps)
           ))}
         </IonList>
         <div className="qv-entry-add-area">
-          <button type="button" className="qv-entry-add" onClick={() => void state.addItem()}>
+          <button type="button" className="qv-entry-add" onClick={() => state.addItem()}>
             <IonIcon icon={addCircle} aria-hidden="true" />
             添加一条{state.isHonor ? '荣誉/资质' : '个人经历'}
           </button>

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { type ProfileExperienceEntity, ProfileInfo } from '../../entities/profile_info';
+import { ProfileInfo } from '../../entities/profile_info';
 import { TextEditingController } from '../../entities/wrappers';
 import { HttpError } from '../../net/http_errors';
 import { ProfileRequests } from '../../net/requests/profile';
@@ -15,6 +15,7 @@ import { TitleBar } from '../../widgets/common/title_bar';
 import { ExperienceList, HonorList, SectionTitle } from '../../widgets/profile/profile_details';
 import { usePageState, WidgetState } from '../../widgets/widget_state';
 import { JanalyticsWidget } from '../state_base';
+import { EditedEntries } from './entry_editor';
 import { EXPERIENCE_KIND, HONOR_KIND, ProfileExperienceListPage } from './profile_experience_list_page';
 import './profile_edit.css';
 
@@ -38,9 +39,9 @@ const EDIT_ROWS: readonly (readonly [string, string, KeyboardType?])[] = [
  */
 export class ProfileInfoEditState extends WidgetState<ProfileInfoEditPageProps> {
   readonly userTexts: Record<string, string>;
-  /** Handed by reference to the list pages, which add and remove entries in them. */
-  readonly experiences: ProfileExperienceEntity[];
-  readonly honours: ProfileExperienceEntity[];
+  /** Handed to the list pages, which add and remove entries in them. */
+  readonly experiences: EditedEntries;
+  readonly honours: EditedEntries;
   readonly inputController = new TextEditingController();
   /** "保存": one save at a time. */
   readonly saving = new Command(this, () => this.uploadData());
@@ -49,8 +50,15 @@ export class ProfileInfoEditState extends WidgetState<ProfileInfoEditPageProps> 
     super(props);
     const record = props.record ?? ProfileInfo.fromJson({});
     this.userTexts = { ...record.userInfo };
-    this.experiences = [...record.experience];
-    this.honours = [...record.honor];
+    this.experiences = new EditedEntries([...record.experience], this.lifetime);
+    this.honours = new EditedEntries([...record.honor], this.lifetime);
+  }
+
+  override initState(): void {
+    super.initState();
+    // A write of a list page answered after that page was left shows here.
+    for (const entries of [this.experiences, this.honours])
+      this.lifetime.onEnd(entries.subscribe(() => this.setState()));
   }
 
   /** "请输入" + the label over the current value; a confirmed text (empty too) replaces it. */
@@ -77,7 +85,6 @@ export class ProfileInfoEditState extends WidgetState<ProfileInfoEditPageProps> 
         kind={kind}
       />,
     );
-    this.setState();
   }
 
   /** Sends every text of "userInfo", edited or not; a saved address also goes to the stored user. */
@@ -135,21 +142,21 @@ export function ProfileInfoEditWidget({ state }: { state: ProfileInfoEditState }
       {Dividers.gap}
       <SectionTitle text="个人经历">
         <TitleAction
-          icon={iconOf(state.experiences)}
+          icon={iconOf(state.experiences.items)}
           label="编辑个人经历"
           onTap={() => void state.openList(EXPERIENCE_KIND)}
         />
       </SectionTitle>
-      <ExperienceList entries={state.experiences} />
+      <ExperienceList entries={state.experiences.items} />
       {Dividers.gap}
       <SectionTitle text="荣誉资质">
         <TitleAction
-          icon={iconOf(state.honours)}
+          icon={iconOf(state.honours.items)}
           label="编辑荣誉资质"
           onTap={() => void state.openList(HONOR_KIND)}
         />
       </SectionTitle>
-      <HonorList entries={state.honours} />
+      <HonorList entries={state.honours.items} />
       {Dividers.gap}
     </div>
   );

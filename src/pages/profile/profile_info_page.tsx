@@ -8,6 +8,7 @@ import { ProfileRequests } from '../../net/requests/profile';
 import { Global } from '../../utils/global';
 import { LogUtils } from '../../utils/log_utils';
 import { RouteHelper } from '../../utils/route_helper';
+import { ToastUtils } from '../../utils/toast_utils';
 import { ImageLoader } from '../../widgets/common/images';
 import { ProfileInfoDetailsWidget } from '../../widgets/profile/profile_details';
 import { usePageState } from '../../widgets/widget_state';
@@ -38,10 +39,11 @@ export class ProfileInfoState extends BaseObservedState {
     void this.loadData();
   }
 
-  /** A failed or empty reply keeps what is shown; the client has reported a failure. */
+  /** A failed or empty reply keeps what is shown; a failure says so. */
   async loadData(): Promise<void> {
     const reply = await ProfileRequests.home(this);
-    if (reply instanceof HttpError || !reply.profile) return;
+    if (reply instanceof HttpError) return ToastUtils.requestFailed(reply);
+    if (!reply.profile) return;
     const { profile } = reply;
     this.setState(() => {
       this.profile = profile;

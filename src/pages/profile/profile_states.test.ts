@@ -71,8 +71,8 @@ describe('ProfileInfoEditState', () => {
     const before = structuredClone({ ...record });
     const state = withContext(new edit.ProfileInfoEditState({ record }), 'ProfileInfoEditPage');
     state.userTexts.slogan = '刀笔春秋';
-    state.experiences.splice(0, 1);
-    state.honours.push(new records.ProfileExperienceEntity());
+    state.experiences.remove(state.experiences.items[0]!);
+    state.honours.add(new records.ProfileExperienceEntity());
     expect({ ...record }).toEqual(before);
   });
 
@@ -112,19 +112,29 @@ describe('ProfileInfoEditState', () => {
   it('opened before the profile arrived, it starts empty and sends only what was entered', async () => {
     await profileOf('13800000007');
     const state = withContext(new edit.ProfileInfoEditState({}), 'ProfileInfoEditPage');
-    expect([state.userTexts, state.experiences, state.honours]).toEqual([{}, [], []]);
+    expect([state.userTexts, state.experiences.items, state.honours.items]).toEqual([{}, [], []]);
     state.userTexts.slogan = '一玉一世界';
     expect(await keysSent(() => state.uploadData())).toEqual(['slogan']);
   });
 });
 
+/** "编辑简介" of the profile of `mobile` opened, and its list of `kind`. */
+async function editorOf(mobile: string, kind: 'experience' | 'honor') {
+  const record = await profileOf(mobile);
+  const editor = withContext(new edit.ProfileInfoEditState({ record }), 'ProfileInfoEditPage');
+  let redraws = 0;
+  editor._bind(() => redraws++);
+  const entries = kind === 'honor' ? editor.honours : editor.experiences;
+  return { editor, entries, redraws: () => redraws };
+}
+
 describe('ProfileExperienceListState', () => {
   it('removes the entries that were deleted, whatever their places when the replies come', async () => {
     const mobile = '13800000001';
-    await profileOf(mobile);
-    const entries = entriesOf(mobile, 'experience').map((e) => records.ProfileExperienceEntity.fromJson(e));
-    expect(entries.length).toBeGreaterThanOrEqual(2);
-    const [first, second] = entries;
+    const { entries } = await editorOf(mobile, 'experience');
+    const held = [...entries.items];
+    expect(held.length).toBeGreaterThanOrEqual(2);
+    const [first, second] = held;
     const state = withContext(
       new list.ProfileExperienceListState({ title: '个人经历', entries, kind: 0 }),
       'ProfileExperienceListPage',
@@ -132,29 +142,44 @@ describe('ProfileExperienceListState', () => {
     // Both tapped while the list still held them at 0 and 1; the first reply moves the second up.
     await state.removeItem(first!, 0);
     await state.removeItem(second!, 1);
-    expect(state.entries).toEqual(entries.filter((e) => e !== first && e !== second));
-    expect(state.entries).toBe(entries);
+    expect(state.entries).toEqual(held.filter((e) => e !== first && e !== second));
     expect(entriesOf(mobile, 'experience').map((e) => e.id)).toEqual(state.entries.map((e) => e.id));
   });
 
   it('takes out an entry already gone on the server (104) without an alert', async () => {
     const mobile = '13800000008';
-    await profileOf(mobile);
-    const entries = entriesOf(mobile, 'honor').map((e) => records.ProfileExperienceEntity.fromJson(e));
+    const { entries } = await editorOf(mobile, 'honor');
+    const gone = entries.items[0]!;
     await app.sandbox.api('/dh_userHonorEdit', {
       token: await signIn(app.sandbox, mobile),
       type: '1',
-      id: entries[0]!.id!,
+      id: gone.id!,
     });
     const state = withContext(
       new list.ProfileExperienceListState({ title: '荣誉/资质', entries, kind: 1 }),
       'ProfileExperienceListPage',
     );
-    const gone = entries[0];
     app.clearShown();
-    await state.removeItem(gone!, 0);
+    await state.removeItem(gone, 0);
     expect(state.entries).not.toContain(gone);
     expect(app.alerts).toEqual([]);
+  });
+
+  it('a removal answered after its page was left shows in "编辑简介", which is still open', async () => {
+    const mobile = '13800000003';
+    const { editor, entries, redraws } = await editorOf(mobile, 'experience');
+    const gone = entries.items[0]!;
+    const state = withContext(
+      new list.ProfileExperienceListState({ title: '个人经历', entries, kind: 0 }),
+      'ProfileExperienceListPage',
+    );
+    const removal = state.removeItem(gone, 0);
+    app.leave(state.context);
+    const before = redraws();
+    await removal;
+    expect(editor.experiences.items).not.toContain(gone);
+    expect(entriesOf(mobile, 'experience').map((e) => e.id)).not.toContain(gone.id);
+    expect(redraws()).toBeGreaterThan(before);
   });
 });
 
@@ -162,7 +187,11 @@ describe('the entry editors', () => {
   it('save a new experience without an id and close with the id the server gave', async () => {
     const mobile = '13800000009';
     await profileOf(mobile);
-    const state = withContext(new experienceEditor.ProfileExperienceState({ title: '个人经历' }), 'X');
+    const { entries } = await editorOf(mobile, 'experience');
+    const state = withContext(
+      new experienceEditor.ProfileExperienceState({ title: '个人经历', entries }),
+      'X',
+    );
     state.organizationController.text = '扬州玉器厂';
     state.learningController.text = '链条雕';
     state.pickTime('1995-2001');
@@ -170,12 +199,26 @@ describe('the entry editors', () => {
     const saved = entriesOf(mobile, 'experience').at(-1)!;
     expect(saved).toMatchObject({ organization: '扬州玉器厂', title: '链条雕', time: '1995-2001' });
     expect(state.entity.id).toBe(saved.id);
+    expect(entries.items.at(-1)).toBe(state.entity);
+  });
+
+  it('an entry saved after its editor was left joins the list of "编辑简介", which is still open', async () => {
+    const mobile = '13800000010';
+    const { editor, entries } = await editorOf(mobile, 'honor');
+    const state = withContext(new honorEditor.ProfileHonorState({ title: '荣誉/资质', entries }), 'X');
+    state.nameController.text = '天工奖';
+    const saving = state.submit();
+    app.leave(state.context);
+    await saving;
+    expect(editor.honours.items.at(-1)).toBe(state.entity);
+    expect(entriesOf(mobile, 'honor').at(-1)).toMatchObject({ title: '天工奖', id: state.entity.id });
   });
 
   it('save an honour without an organization, and stay open when the save fails', async () => {
     const mobile = '13800000009';
     await profileOf(mobile);
-    const state = withContext(new honorEditor.ProfileHonorState({ title: '荣誉/资质' }), 'X');
+    const { entries } = await editorOf(mobile, 'honor');
+    const state = withContext(new honorEditor.ProfileHonorState({ title: '荣誉/资质', entries }), 'X');
     state.nameController.text = '百花奖金奖';
     expect(state.entity.toJson()).not.toHaveProperty('organization');
     HttpUtil.updateToken('');

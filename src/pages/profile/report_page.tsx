@@ -34,7 +34,7 @@ export class ReportState extends WidgetState<ReportPageProps> {
    */
   async uploadResult(): Promise<void> {
     const reply = await WorksRequests.report(this, this.props.id, this.group);
-    if (reply instanceof HttpError) return;
+    if (reply instanceof HttpError) return ToastUtils.requestFailed(reply);
     ToastUtils.show('已提交, 感谢您的反馈');
     this.timers.once(CLOSE_DELAY_MS, () => {
       if (RouteHelper.checkPop(this.context.pageName)) void RouteHelper.pop(this.context);

@@ -114,9 +114,26 @@ export class PubProductState extends BaseState<PubProductPageProps> {
     });
   }
 
+  /**
+   * Back once the send has been left to run (its box closed by back): leaving waits for it. After a success
+   * the page has closed; after a failure the question is asked.
+   */
+  readonly leaving = new Command(this, () => this._leaveAfterSend());
+
   /** The back arrow, the back key and the sandbox's back key. */
   onBack(): void {
+    if (this.sending.running) {
+      // Nothing may be asked about a form on its way: the box shows what runs, the leave comes after it.
+      this._showUploading();
+      void this.leaving.start();
+      return;
+    }
     if (this.checkExit()) void RouteHelper.pop(this.context);
+  }
+
+  private async _leaveAfterSend(): Promise<void> {
+    await this.sending.whenFree();
+    if (!this.context.closing) this.onBack();
   }
 
   /** True when the page may close at once; otherwise the question that may close it is shown. */

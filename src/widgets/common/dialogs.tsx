@@ -1,7 +1,14 @@
 import { actionSheetController, modalController } from '@ionic/core/components';
 import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
-import { type ReactNode, useEffect, useId, useRef, useSyncExternalStore } from 'react';
+import {
+  type MouseEvent as ReactMouseEvent,
+  type ReactNode,
+  useEffect,
+  useId,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import type { TextEditingController } from '../../entities/wrappers';
@@ -33,6 +40,35 @@ interface AlertButton {
   onTap: () => void;
 }
 
+/** Longer than any double click or tap the browser counts as one (its own limit is shorter), in ms. */
+const DOUBLE_TAP_MS = 500;
+
+/** The last click that closed a dialog: its count in its run of clicks, and when it came. */
+let closingTap: { count: number; at: number } | undefined;
+
+/**
+ * The next click of the same double click (or tap) as the one that closed a dialog, which the browser counts
+ * on from it: it would land on whatever lay under the dialog, so it is swallowed before anything sees it. A
+ * click of its own (counted from 1 again) goes through, however soon it comes.
+ */
+function swallowSecondTap(event: MouseEvent): void {
+  const first = closingTap;
+  if (!first || event.detail <= first.count || event.timeStamp - first.at > DOUBLE_TAP_MS) return;
+  event.stopPropagation();
+  event.preventDefault();
+}
+
+/** A click that closes a dialog: the later clicks of the same double click reach nothing. */
+function closingClick(onTap: () => void): (event: ReactMouseEvent) => void {
+  return (event) => {
+    if (event.detail > 0) {
+      if (!closingTap) window.addEventListener('click', swallowSecondTap, { capture: true });
+      closingTap = { count: event.detail, at: event.timeStamp };
+    }
+    onTap();
+  };
+}
+
 /** The iOS-style alert box over a dimmed barrier. */
 function AlertBox({
   title,
@@ -47,7 +83,11 @@ function AlertBox({
 }) {
   const contentId = useId();
   return (
-    <div className="qv-barrier" onClick={onBarrierTap} data-testid="dialog-barrier">
+    <div
+      className="qv-barrier"
+      onClick={onBarrierTap && closingClick(onBarrierTap)}
+      data-testid="dialog-barrier"
+    >
       <div
         className="qv-alert"
         role="alertdialog"
@@ -65,7 +105,12 @@ function AlertBox({
         </div>
         <div className="qv-alert-buttons">
           {buttons.map((button) => (
-            <button key={button.text} type="button" className="qv-alert-button" onClick={button.onTap}>
+            <button
+              key={button.text}
+              type="button"
+              className="qv-alert-button"
+              onClick={closingClick(button.onTap)}
+            >
               {button.text}
             </button>
           ))}

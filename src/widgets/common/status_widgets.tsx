@@ -29,6 +29,15 @@ export function FailureWidget({
   return <Status text={text} image={image} size={size} after={15} />;
 }
 
+/** The banner above what is drawn while the network is out (a list's kept pages, a work that could not load). */
+export function OfflineNotice() {
+  return (
+    <div className="qv-offline-notice" role="status">
+      当前网络不可用
+    </div>
+  );
+}
+
 /** The circular indicator: endless, or the progress (0 to 1) when one is given. */
 export function LoadingWidget({ size = 40, value }: { size?: number; value?: number }) {
   const stroke = 4;

@@ -19,7 +19,7 @@ import { useReducedMotion } from '../../utils/motion';
 import { ImageLoader } from '../common/images';
 import { IonInfiniteScroll, IonRefresher, IonRefresherContent } from '../common/ionic_later';
 import { ScrollPace, ScrollPaceContext } from '../common/scroll_pace';
-import { EmptyWidget, FailureWidget, LoadingWidget } from '../common/status_widgets';
+import { EmptyWidget, FailureWidget, LoadingWidget, OfflineNotice } from '../common/status_widgets';
 import { type PagedListState, type RefreshController, RefreshTexts } from './paged_list_state';
 import './paged_list.css';
 
@@ -225,9 +225,6 @@ function LoadMoreFooter({ state }: { state: PagedListState }) {
   );
 }
 
-/** Above a list drawn from its kept pages. */
-export const OFFLINE_NOTICE = '当前网络不可用';
-
 /** The class of a list's rows, and that of the band of `Dividers.gap` under a row, drawn as its bottom border. */
 const ROW_CLASS = 'qv-list-row';
 const BAND_CLASS = 'qv-list-row-gap';
@@ -333,11 +330,7 @@ export function PagedListView({
     return () => state.refreshController._installRefresher(undefined);
   }, [state]);
 
-  const offlineNotice = state.offline && (
-    <div className="qv-offline-notice" role="status">
-      {OFFLINE_NOTICE}
-    </div>
-  );
+  const offlineNotice = state.offline && <OfflineNotice />;
   let body: ReactNode;
   if (!state.loaded) {
     body = status ?? (
