@@ -10,9 +10,12 @@ export const TITLE_MAX_WIDTH = 100;
 export const RULE_INSET = 10;
 export const TITLE_X = 15;
 
-export const TITLE_COLOR = '#888888';
-export const VALUE_COLOR = '#333333';
-export const RULE_COLOR = '#888888';
+/** The table's colours, from the palette of the appearance it is drawn in. */
+export interface TableColors {
+  title: string;
+  value: string;
+  rule: string;
+}
 
 /** Widths of text at the table's font. */
 export interface TextMeasure {
@@ -115,19 +118,20 @@ export function paintAttributes(
   rows: readonly AttributeText[],
   width: number,
   height: number,
+  colors: TableColors,
   itemHeight = ITEM_HEIGHT,
 ): number {
-  target.strokeStyle = RULE_COLOR;
+  target.strokeStyle = colors.rule;
   // A hairline: one device pixel once the context is scaled by the pixel ratio.
   target.lineWidth = 1 / (globalThis.devicePixelRatio || 1);
   line(target, RULE_INSET, 0, width - RULE_INSET, 0);
   let y = 0;
   for (const row of rows) {
     const title = layoutText(measure, row.title, TITLE_MAX_WIDTH);
-    target.fillStyle = TITLE_COLOR;
+    target.fillStyle = colors.title;
     drawText(target, measure, title, TITLE_X, y + (itemHeight - title.height) / 2);
     const value = layoutText(measure, row.value ?? '', valueMaxWidth(width));
-    target.fillStyle = VALUE_COLOR;
+    target.fillStyle = colors.value;
     // A value of several lines starts at the title's top; a one-line value is centred like the title.
     drawText(
       target,
