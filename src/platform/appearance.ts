@@ -19,7 +19,8 @@ export class AppearanceState {
   private applied: Appearance | undefined;
   private readonly listeners = new Set<Listener>();
 
-  constructor(private readonly root: HTMLElement) {}
+  /** `root` gives the element that carries the palette's class. */
+  constructor(private readonly root: () => Pick<Element, 'classList'>) {}
 
   get current(): Appearance {
     return this.chosen ?? (this.system?.matches ? 'dark' : 'light');
@@ -49,9 +50,9 @@ export class AppearanceState {
     const current = this.current;
     if (current === this.applied) return;
     this.applied = current;
-    this.root.classList.toggle(DARK_PALETTE_CLASS, current === 'dark');
+    this.root().classList.toggle(DARK_PALETTE_CLASS, current === 'dark');
     for (const listener of this.listeners) listener(current);
   }
 }
 
-export const appearance = new AppearanceState(document.documentElement);
+export const appearance = new AppearanceState(() => document.documentElement);
