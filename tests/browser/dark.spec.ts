@@ -4,6 +4,8 @@ import {
   animationsEnded,
   drawnDark,
   expectAccessible,
+  loginPage,
+  openLogin,
   openWork,
   ownWorks,
   pageInView,
@@ -179,4 +181,27 @@ test("follows the phone's appearance as it changes, and the console's switch in 
   await expect.poll(() => drawnDark(page), { message: 'dark again at the next start' }).toBe(true);
   await appearance.selectOption({ label: '跟随系统' });
   await expect.poll(() => drawnDark(page), { message: "the phone's light again" }).toBe(false);
+});
+
+test("the operator's authorization screen keeps its own colours", async ({ page }) => {
+  await openLogin(page, { agree: true });
+  await loginPage(page).getByRole('button', { name: '一键登录' }).click();
+  const screen = page.getByRole('dialog', { name: '一键登录授权' });
+  await expect(screen).toBeVisible();
+  await animationsEnded(page);
+  /** Each text of the screen with its colour and the ground of its box. */
+  const colours = () =>
+    screen.evaluate((root) =>
+      [...root.querySelectorAll('*')]
+        .filter((el) => [...el.childNodes].some((node) => node.nodeType === 3 && node.textContent?.trim()))
+        .map((el) => {
+          const style = getComputedStyle(el);
+          return `${el.textContent?.trim()}: ${style.color} on ${style.backgroundColor}`;
+        }),
+    );
+  const inDark = await colours();
+  expect(inDark.length).toBeGreaterThan(3);
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expect.poll(() => drawnDark(page), { message: 'light once the phone is' }).toBe(false);
+  expect(inDark).toEqual(await colours());
 });
