@@ -157,6 +157,8 @@ test('the feed, a work and its attribute table, the My tab, the publish form and
     const certificate = page.getByRole('dialog', { name: '作品证书' });
     await expect(certificate.getByRole('img', { name: '小程序码' })).toBeVisible({ timeout: 20000 });
     await expect(certificate.locator('.qv-cert-card')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+    await expect(certificate.locator('.qv-cert-title')).toHaveCSS('color', 'rgb(21, 21, 21)');
+    await expect(certificate.locator('.qv-cert-owner')).toHaveCSS('color', 'rgb(136, 136, 136)');
     await expectDark(certificate.locator('.qv-cert-actions'), "the certificate's actions");
     await expectAccessible(page);
   });
