@@ -51,6 +51,12 @@ export default defineConfig({
       ],
     },
   },
+  projects: [
+    { name: 'chromium' },
+    // Every screen of the small-phone walk again in the dark appearance: its layout, and axe's contrast check
+    // against the dark palette (no dark text left on a dark ground).
+    { name: 'dark', testMatch: 'small_screens.spec.ts', use: { colorScheme: 'dark' } },
+  ],
   webServer: [
     {
       command: 'npx tsx server/main.ts',

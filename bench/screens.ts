@@ -82,11 +82,20 @@ const screens: Screen[] = [
     signedIn: true,
     open: (page) => page.getByRole('button', { name: '发布', exact: true }).click(),
   },
+  {
+    name: 'share sheet',
+    open: (page) => sandbox(page, (s, id) => s.openShareSheet({ id, title: '作品' }), PUBLISHED_WORK),
+  },
+  { name: 'login', open: (page) => sandbox(page, (s) => s.openPage('FavoriteListpage')) },
+  { name: 'profile', signedIn: true, open: (page) => sandbox(page, (s) => s.openPage('ProfileInfoPage')) },
+  { name: 'account', signedIn: true, open: (page) => sandbox(page, (s) => s.openPage('ProfilePhonePage')) },
+  { name: 'feedback', signedIn: true, open: (page) => sandbox(page, (s) => s.openPage('FeedBackPage')) },
 ];
 
 interface SandboxHooks {
   openWork(id: string, isMine: boolean): void;
   openPage(name: string): void;
+  openShareSheet(item: Record<string, unknown>): void;
   signIn(mobile: string, password: string): Promise<unknown>;
 }
 

@@ -278,6 +278,36 @@ describe('Info.plist and the entitlement', () => {
   });
 });
 
+describe("the phone's light and dark appearance", () => {
+  const styles = read('android/app/src/main/res/values/styles.xml');
+  const parentOf = (name: string) =>
+    styles.match(new RegExp(`<style name="${name.replaceAll('.', '\\.')}" parent="([^"]+)"`))?.[1];
+  const mainActivity =
+    read(manifestPath).match(/<activity[^>]*android:name="\.MainActivity"[^>]*>/)?.[0] ?? '';
+
+  it("reaches the Android web view and the splash: the main activity's themes follow the system's night mode", () => {
+    const launch = mainActivity.match(/android:theme="@style\/([^"]+)"/)?.[1];
+    expect(launch).toBe('AppTheme.NoActionBarLaunch');
+    // The splash theme of AndroidX follows the night mode; the theme the bridge switches to once started, too.
+    expect(parentOf('AppTheme.NoActionBarLaunch')).toBe('Theme.SplashScreen');
+    expect(parentOf('AppTheme.NoActionBar')).toMatch(/\.DayNight\./);
+    // The web view passes the theme on as prefers-color-scheme from Android 13's target on.
+    const target = Number(read('android/variables.gradle').match(/targetSdkVersion = (\d+)/)?.[1]);
+    expect(target).toBeGreaterThanOrEqual(33);
+    expect(read('android/app/src/main/java/com/qorvel/app/MainActivity.java')).not.toMatch(
+      /setDefaultNightMode/,
+    );
+  });
+
+  it('reaches the iOS web view and status bar: no light style pinned in Info.plist', () => {
+    const plist = read(plistPath);
+    expect(plist).not.toMatch(/<key>UIUserInterfaceStyle<\/key>/);
+    // The bridge's view controller decides the status bar's style, which follows the appearance by default.
+    expect(plist).toMatch(/<key>UIViewControllerBasedStatusBarAppearance<\/key>\s*<true\/>/);
+    expect(plist).not.toMatch(/<key>UIStatusBarStyle<\/key>/);
+  });
+});
+
 describe('the sync', () => {
   function syncedCopy(
     settings: Omit<Parameters<typeof nativeSettings>[0], 'version'> & { version?: string },

@@ -5,6 +5,8 @@ import launchPicture from '../public/assets/images/launch.svg?raw';
 import { pageBesideNav } from './navigation/beside_nav';
 import { lazyPage, retriableImport } from './navigation/lazy_pages';
 import { BaseState } from './pages/state_base';
+import { type Appearance, appearance } from './platform/appearance';
+import { followConsoleAppearance } from './platform/appearance_sandbox';
 import { appShell, isNative, onSandboxExit, preferences } from './platform/shell';
 import { installBackButton, sendBack } from './utils/back_button';
 import { RouteHelper } from './utils/route_helper';
@@ -18,6 +20,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
+import '@ionic/react/css/palettes/dark.class.css';
 import './theme.css';
 
 /** In the browser, `/?gallery` opens the gallery of the interface kit in place of the start page. */
@@ -199,7 +202,9 @@ function MyApp() {
   );
   useEffect(() => {
     document.title = 'Qorvel';
-    appShell.styleStatusBar().catch(() => {});
+    const styleStatusBar = (current: Appearance) => void appShell.styleStatusBar(current).catch(() => {});
+    styleStatusBar(appearance.current);
+    return appearance.subscribe(styleStatusBar);
   }, []);
   return (
     <>
@@ -260,6 +265,8 @@ export function main(): Root {
   // Ionic's hardware back stays on in the browser too: Escape and the sandbox's back key send it there.
   setupIonicReact({ mode: 'ios', hardwareBackButton: true });
   installBackButton();
+  appearance.follow();
+  if (!isNative) followConsoleAppearance();
   const root = createRoot(document.getElementById('root')!);
   onSandboxExit(() => root.render(<ClosedScreen />));
   root.render(<MyApp />);

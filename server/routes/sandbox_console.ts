@@ -22,6 +22,17 @@ import {
 const TEXT_ZOOMS = [1, 1.5, 2];
 const TEXT_ZOOM_KEY = 'QorvelSandbox.textZoom';
 
+/**
+ * The sandbox phone's appearance, kept beside it: "dark" or "light" in place of the browser's own (a page
+ * cannot change what the browser reports), nothing to follow the browser.
+ */
+const APPEARANCES = [
+  ['', '跟随系统'],
+  ['light', '浅色'],
+  ['dark', '深色'],
+];
+const APPEARANCE_KEY = 'QorvelSandbox.appearance';
+
 const escape = (value: unknown) => String(value ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 /** Text a narrow cell never breaks inside (its spaces still may). */
 const whole = (value: unknown) =>
@@ -160,6 +171,17 @@ ${DEVICES.map((d) => offerForm(currentOffer(ctx, d))).join('')}
 const zoom = document.getElementById('text-zoom');
 zoom.value = localStorage.getItem('${TEXT_ZOOM_KEY}') ?? '1';
 zoom.addEventListener('change', () => localStorage.setItem('${TEXT_ZOOM_KEY}', zoom.value));
+</script>
+<h2>深色模式</h2>
+<p><label>沙盒手机的外观 <select id="appearance">${APPEARANCES.map(
+      ([value, name]) => `<option value="${value}">${name}</option>`,
+    ).join('')}</select></label> 在本浏览器中打开的应用随即改用此外观。</p>
+<script>
+const look = document.getElementById('appearance');
+look.value = localStorage.getItem('${APPEARANCE_KEY}') ?? '';
+look.addEventListener('change', () =>
+  look.value ? localStorage.setItem('${APPEARANCE_KEY}', look.value) : localStorage.removeItem('${APPEARANCE_KEY}'),
+);
 </script>
 <h2>发送推送</h2>
 <form method="post" action="/sandbox/push">

@@ -4,16 +4,26 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import type { AppShell } from './app_shell';
+import type { Appearance } from './appearance';
+
+/** The status bar plugin's calls the shell makes. */
+export type StatusBarCalls = Pick<typeof StatusBar, 'setOverlaysWebView' | 'setBackgroundColor' | 'setStyle'>;
 
 export class NativeAppShell implements AppShell {
+  constructor(
+    private readonly statusBar: StatusBarCalls = StatusBar,
+    private readonly platform: string = Capacitor.getPlatform(),
+  ) {}
+
   exitApp(): void {
     void App.exitApp();
   }
-  async styleStatusBar(): Promise<void> {
-    if (Capacitor.getPlatform() !== 'android') return;
-    await StatusBar.setOverlaysWebView({ overlay: true });
-    await StatusBar.setBackgroundColor({ color: '#00000000' });
-    await StatusBar.setStyle({ style: Style.Light });
+  async styleStatusBar(appearance: Appearance): Promise<void> {
+    if (this.platform !== 'android') return;
+    await this.statusBar.setOverlaysWebView({ overlay: true });
+    await this.statusBar.setBackgroundColor({ color: '#00000000' });
+    // The plugin's styles name the ground the icons are drawn over: Light gives dark icons.
+    await this.statusBar.setStyle({ style: appearance === 'dark' ? Style.Dark : Style.Light });
   }
   hideNativeSplash(): Promise<void> {
     return SplashScreen.hide({ fadeOutDuration: 0 });

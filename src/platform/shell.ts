@@ -12,6 +12,7 @@ import { NativeAppLinks } from './app_links_native';
 import { SandboxAppLinks } from './app_links_sandbox';
 import type { AppShell } from './app_shell';
 import { SandboxAppShell } from './app_shell_sandbox';
+import type { Appearance } from './appearance';
 import { type BridgeWindow, platformIdOf } from './platform_id';
 import { browserPreferences, nativePreferences, PreferencesStore } from './preferences';
 
@@ -27,8 +28,8 @@ class DeferredNativeShell implements AppShell {
   exitApp(): void {
     void this._shell.then((shell) => shell.exitApp());
   }
-  async styleStatusBar(): Promise<void> {
-    return (await this._shell).styleStatusBar();
+  async styleStatusBar(appearance: Appearance): Promise<void> {
+    return (await this._shell).styleStatusBar(appearance);
   }
   async hideNativeSplash(): Promise<void> {
     return (await this._shell).hideNativeSplash();

@@ -12,8 +12,10 @@ export class Constants {
   static readonly protocal = Settings.agreementHost + '/resources/qvprotocol.html';
   static readonly privicy = Settings.agreementHost + '/resources/qvprivacy.html';
 
-  static readonly CDEFBACK = '#E2E6DF';
-  static readonly CDIVIDER = '#EEEEEE';
+  /** The palette's (theme.css): the ground of a picture not there yet, a divider's line, a list's ground. */
+  static readonly CDEFBACK = 'var(--qv-picture-empty)';
+  static readonly CDIVIDER = 'var(--qv-divider)';
+  static readonly CGROUND = 'var(--qv-ground)';
   static readonly HDIVIDER = 1.0;
   static readonly HGAP = 15.0;
 }

@@ -526,6 +526,30 @@ const fixedColours: readonly { fg: string; bg: string; contrast: string; where: 
 ];
 
 /**
+ * In the dark appearance the app keeps only the accent the design fixes, white on the jade green, and the
+ * certificate card as it is saved; every other text of the dark palette passes.
+ */
+const fixedDarkColours: readonly { fg: string; bg: string; contrast: string; where: string }[] = [
+  {
+    fg: '#ffffff',
+    bg: '#859d7b',
+    contrast: '2.95:1',
+    where: 'the profile\'s "编辑" bar and the publish form\'s bottom button, white on the jade green',
+  },
+  {
+    fg: '#888888',
+    bg: '#ffffff',
+    contrast: '3.54:1',
+    where:
+      "the certificate card's owner line: the card is the picture saved, drawn alike in both appearances",
+  },
+];
+
+/** Whether the app draws in its dark appearance (the palette's class on the root element). */
+export const drawnDark = (page: Page): Promise<boolean> =>
+  page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'));
+
+/**
  * Waits for work in the page that needs its timers: axe-core goes from rule to rule through zero-delay
  * timeouts, which a held clock keeps back. So a held clock moves on a millisecond at a time until it is done.
  */
@@ -569,7 +593,7 @@ export async function animationsEnded(page: Page): Promise<void> {
 
 /**
  * Runs axe-core on the page as it stands and fails on every serious or critical violation, except the
- * design's fixed colours above. Call it on each screen a test reaches: `await expectAccessible(page)`.
+ * design's fixed colours above (in the dark appearance, its dark ones). Call it on each screen a test reaches: `await expectAccessible(page)`.
  * The content of frames (the agreement pages) is not checked.
  */
 export async function expectAccessible(page: Page): Promise<void> {
@@ -592,9 +616,10 @@ export async function expectAccessible(page: Page): Promise<void> {
       );
   });
   const findings = await withTimersRunning(page, run);
+  const fixed = (await drawnDark(page)) ? fixedDarkColours : fixedColours;
   const allowed = (f: Finding) =>
     f.rule === 'color-contrast' &&
-    fixedColours.some((c) => c.fg === f.colours?.fgColor && c.bg === f.colours?.bgColor);
+    fixed.some((c) => c.fg === f.colours?.fgColor && c.bg === f.colours?.bgColor);
   const faults = findings
     .filter((f) => !allowed(f))
     .map((f) => `${f.rule} (${f.help}) at ${f.target}: ${f.html}\n  ${f.summary.replace(/\n/g, '\n  ')}`);

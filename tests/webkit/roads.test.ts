@@ -77,6 +77,42 @@ describe('the works', () => {
   });
 });
 
+describe('the dark appearance', () => {
+  it("the sandbox console's dark switch draws the feed and a work's attribute table dark", async () => {
+    await visit(browser, '/resources/qvprotocol.html');
+    await browser.execute(() => localStorage.setItem('QorvelSandbox.appearance', 'dark'));
+    await startAgreed(browser);
+    /** A colour's luminance, 0 to 255, by the eye's weights. */
+    const light = ([r, g, b]: number[]) => 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    const colours = (selector: string) =>
+      browser.execute((selector: string) => {
+        const rgb = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
+        const style = getComputedStyle(document.querySelector(selector)!);
+        return { ground: rgb(style.backgroundColor), text: rgb(style.color) };
+      }, selector);
+    const card = await colours('.qv-work-card');
+    expect(light(card.ground), 'the card ground').toBeLessThan(60);
+    const title = await colours('.qv-work-card-title');
+    expect(light(title.text), "the card's title").toBeGreaterThan(180);
+    await expectAccessible(browser);
+
+    await tap(browser, browser.$('.qv-work-card').$('.qv-work-card-cover'), 'a work card');
+    await waitText(browser, '产品属性');
+    // The table's brightest pixel: its text, painted in the palette's light value colour.
+    const brightest = await browser.execute(() => {
+      const canvas = document.querySelector<HTMLCanvasElement>('canvas.qv-attributes')!;
+      const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+      let most = 0;
+      for (let at = 0; at < data.length; at += 4)
+        if (data[at + 3] === 255)
+          most = Math.max(most, 0.2126 * data[at] + 0.7152 * data[at + 1] + 0.0722 * data[at + 2]);
+      return most;
+    });
+    expect(brightest, "the table's text").toBeGreaterThan(180);
+    await expectAccessible(browser);
+  });
+});
+
 describe('the account', () => {
   it('the publish button offers the login, and the password login opens 我的', async () => {
     await startAgreed(browser);

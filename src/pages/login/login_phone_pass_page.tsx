@@ -11,9 +11,9 @@ import { BaseState } from '../state_base';
 import { hideKeyboardOutsideFields } from './keyboard';
 import './login.css';
 
-const READY_COLOR = '#41464B';
-const NOT_READY_COLOR = '#CECFCE';
-const HINT_STYLE = { color: '#B5B5B5', fontSize: 15 };
+const READY_COLOR = 'var(--qv-button)';
+const NOT_READY_COLOR = 'var(--qv-button-idle-soft)';
+const HINT_STYLE = { color: 'var(--qv-text-blank)', fontSize: 15 };
 
 /** The phone-and-password form; it is all the page holds, so it reports the page's views. */
 export class _PhoneState extends BaseState {

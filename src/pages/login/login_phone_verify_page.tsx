@@ -26,9 +26,9 @@ import { hideKeyboardOutsideFields } from './keyboard';
 import { LoginPhonePassPage } from './login_phone_pass_page';
 import './login.css';
 
-const READY_COLOR = '#41464B';
-const NOT_READY_COLOR = '#DEDFDE';
-const HINT_STYLE = { color: '#B5B5B5', fontSize: 15 };
+const READY_COLOR = 'var(--qv-button)';
+const NOT_READY_COLOR = 'var(--qv-button-idle)';
+const HINT_STYLE = { color: 'var(--qv-text-blank)', fontSize: 15 };
 const RESEND_SECONDS = 60;
 const SDK_TIMEOUT_MS = 10000;
 const AGREEMENT_ALERT = '请仔细阅读屏幕底部的\n用户服务协议和隐私协议';
@@ -449,5 +449,5 @@ LoginPhoneVerifyPage.displayName = 'LoginPhoneVerifyPage';
 
 // Dark enough to read at 12 px on white (4.5:1). In rem, so that the phone's text size scales it as it scales
 // the style sheets' sizes.
-const GREY_SPAN = { color: '#6B6B6B', fontSize: '0.75rem' };
-const BLUE_SPAN = { color: '#2A6EE0', fontSize: '0.75rem' };
+const GREY_SPAN = { color: 'var(--qv-text-hint)', fontSize: '0.75rem' };
+const BLUE_SPAN = { color: 'var(--qv-link)', fontSize: '0.75rem' };

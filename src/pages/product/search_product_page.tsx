@@ -101,7 +101,7 @@ export function SearchProductPage() {
         rowHeight={WORK_CARD_ROW_HEIGHT}
         status={<div />}
         empty={<div className="qv-list-empty-text">没有数据</div>}
-        background={results ? Constants.CDEFBACK : Constants.CDIVIDER}
+        background={results ? Constants.CDEFBACK : Constants.CGROUND}
         renderItem={rows}
       />
     </IonPage>

@@ -22,7 +22,7 @@ export function IdentifyFrame({
         <div className="qv-identify">{children}</div>
       </IonContent>
       <div className="qv-identify-bottom">
-        <LongButton text={button} background="#41464b" onTap={onTap} />
+        <LongButton text={button} background="var(--qv-button)" onTap={onTap} />
       </div>
     </IonPage>
   );

@@ -43,8 +43,13 @@ export class ProfileIdentityState extends WidgetState<ProfileIdentityProps> {
 export function TriaglePainter() {
   return (
     <svg className="qv-triangle" width={15} height={8} viewBox="0 0 15 8" aria-hidden="true">
-      <path d="M0 8 L7.5 0 L15 8" fill="none" stroke="#c5c5c5" strokeWidth={1.2} />
-      <path d="M0 8 L7.5 0 L15 8 Z" fill="#f7f7f7" />
+      <path
+        d="M0 8 L7.5 0 L15 8"
+        fill="none"
+        style={{ stroke: 'var(--qv-outline-soft)' }}
+        strokeWidth={1.2}
+      />
+      <path d="M0 8 L7.5 0 L15 8 Z" style={{ fill: 'var(--qv-fill)' }} />
     </svg>
   );
 }

@@ -36,12 +36,12 @@ function GalleryDemoPage({ name }: { name: string }) {
         <p className="qv-gallery-note">{name}</p>
         <LongButton
           text="带结果返回"
-          background="#5F7757"
+          background="var(--qv-accent-text)"
           onTap={() => void RouteHelper.pop(context, name + ' ok')}
         />
         <LongButton
           text="再打开一页"
-          background="#41464B"
+          background="var(--qv-button)"
           onTap={() => void RouteHelper.routeTo(context, <GalleryDemoPage name={name + '+'} />)}
         />
       </IonContent>
@@ -221,12 +221,12 @@ export function GalleryPage(props: GalleryPageProps) {
         </Section>
 
         <Section title="按钮与勾选">
-          <LongButton text="登录" background="#5F7757" onTap={() => show('按钮')('登录')} />
-          <LongButton text="无操作" background="#5F7757" />
+          <LongButton text="登录" background="var(--qv-accent-text)" onTap={() => show('按钮')('登录')} />
+          <LongButton text="无操作" background="var(--qv-accent-text)" />
           <CheckBox
             value={agree}
             texts={['我已阅读并同意', '《用户协议》', '和', '《隐私政策》']}
-            styles={[{}, { color: '#2A6EE0' }, {}, { color: '#2A6EE0' }]}
+            styles={[{}, { color: 'var(--qv-link)' }, {}, { color: 'var(--qv-link)' }]}
             recognizers={[null, () => show('链接')('用户协议'), null, () => show('链接')('隐私政策')]}
           />
         </Section>
@@ -236,7 +236,7 @@ export function GalleryPage(props: GalleryPageProps) {
             <InputFieldWidget
               controller={phone}
               hintText="请输入手机号"
-              hintStyle={{ color: '#B5B5B5', fontSize: 16 }}
+              hintStyle={{ color: 'var(--qv-text-blank)', fontSize: 16 }}
               keyboardType="phone"
               maxLength={11}
               onChanged={(text) => show('输入框')(JSON.stringify(text))}

@@ -4,7 +4,7 @@ import './widgets.css';
 export function LongButton({
   text,
   background,
-  color = '#fff',
+  color = 'var(--qv-on-accent)',
   onTap,
   margin = 30,
 }: {

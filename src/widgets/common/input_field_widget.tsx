@@ -80,7 +80,7 @@ export function InputFieldWidget({
   // The hint's size in rem (16 px at the design's text size), so that it follows the phone's text size as the
   // sizes of the style sheets do.
   const style = {
-    '--qv-hint-color': hintStyle?.color ?? '#B5B5B5',
+    '--qv-hint-color': hintStyle?.color ?? 'var(--qv-text-blank)',
     '--qv-hint-size': `${(hintStyle?.fontSize ?? 16) / 16}rem`,
   } as CSSProperties;
 

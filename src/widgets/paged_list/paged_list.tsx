@@ -290,7 +290,7 @@ export function PagedListView({
   empty,
   status,
   rowHeight,
-  background = Constants.CDIVIDER,
+  background = Constants.CGROUND,
   className,
   onScroll,
 }: PagedListViewProps) {

@@ -11,6 +11,8 @@ import {
 /** Every character 14 wide, as Chinese text at 14 points is. */
 const measure: TextMeasure = { width: (text) => Array.from(text).length * 14, lineHeight: 20, baseline: 15 };
 const W = 390; // values wrap at 260: 18 characters a line
+/** The palette's colours, as the painter is handed them. */
+const colors = { title: '#a2a2a2', value: '#dcdcdc', rule: '#6a6a6a' };
 
 /** Records what the painter draws. */
 function recorder() {
@@ -62,7 +64,8 @@ describe('the attribute table', () => {
     const height = tableHeight(measure, rows, W);
     expect(height).toBe(36 + 55 + 36);
     const { target, lines, texts } = recorder();
-    expect(paintAttributes(target, measure, rows, W, height)).toBe(height);
+    expect(paintAttributes(target, measure, rows, W, height, colors)).toBe(height);
+    expect(target.strokeStyle).toBe(colors.rule);
     expect(lines).toEqual([
       [10, 0, 380, 0],
       [10, 36, 380, 36],
@@ -79,7 +82,7 @@ describe('the attribute table', () => {
       36 + 8 + 20 + 15,
     ]);
     expect([at('作品描述').x, at('2015-6').x]).toEqual([15, 120]);
-    expect([at('作品描述').color, at('2015-6').color]).toEqual(['#888888', '#333333']);
+    expect([at('作品描述').color, at('2015-6').color]).toEqual([colors.title, colors.value]);
   });
 
   it('grows with a larger text size: taller rows, both texts inside their row, a wrapped title counted', () => {
@@ -97,7 +100,7 @@ describe('the attribute table', () => {
     expect(measureRows(large, rows, W)).toEqual([55, 95]);
     expect(measureRows(large, rows, 320)).toEqual([55, 95]);
     const { target, texts } = recorder();
-    paintAttributes(target, large, rows, 320, 150);
+    paintAttributes(target, large, rows, 320, 150, colors);
     const tops = texts.map((t) => ({ text: t.text, top: t.y - 30 }));
     expect(tops).toEqual([
       { text: '产地', top: 7.5 },
@@ -110,7 +113,7 @@ describe('the attribute table', () => {
 
   it('draws only the top rule and a separator of no length for no rows', () => {
     const { target, lines, texts } = recorder();
-    expect(paintAttributes(target, measure, [], W, tableHeight(measure, [], W))).toBe(0);
+    expect(paintAttributes(target, measure, [], W, tableHeight(measure, [], W), colors)).toBe(0);
     expect(lines).toEqual([
       [10, 0, 380, 0],
       [110, 0, 110, 0],

@@ -11,9 +11,12 @@ export const TITLE_MAX_WIDTH = 100;
 export const RULE_INSET = 10;
 export const TITLE_X = 15;
 
-export const TITLE_COLOR = '#888888';
-export const VALUE_COLOR = '#333333';
-export const RULE_COLOR = '#888888';
+/** The table's colours, from the palette of the appearance it is drawn in. */
+export interface TableColors {
+  title: string;
+  value: string;
+  rule: string;
+}
 
 /** Widths of text at the table's font. */
 export interface TextMeasure {
@@ -151,18 +154,19 @@ export function paintAttributes(
   rows: readonly AttributeText[],
   width: number,
   height: number,
+  colors: TableColors,
   itemHeight = ITEM_HEIGHT,
 ): number {
-  target.strokeStyle = RULE_COLOR;
+  target.strokeStyle = colors.rule;
   // A hairline: one device pixel once the context is scaled by the pixel ratio.
   target.lineWidth = 1 / (globalThis.devicePixelRatio || 1);
   line(target, RULE_INSET, 0, width - RULE_INSET, 0);
   let y = 0;
   for (const row of rows) {
     const { title, value, top, height } = layoutRow(measure, row, width, itemHeight);
-    target.fillStyle = TITLE_COLOR;
+    target.fillStyle = colors.title;
     drawText(target, measure, title, TITLE_X, y + top);
-    target.fillStyle = VALUE_COLOR;
+    target.fillStyle = colors.value;
     drawText(target, measure, value, width / 3 - 10, y + top);
     y += height;
     line(target, RULE_INSET, y, width - RULE_INSET, y);

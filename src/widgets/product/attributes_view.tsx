@@ -1,6 +1,7 @@
 import { useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { Attributes } from '../../entities/attributes';
 import { usePageContext } from '../../navigation/page_context_provider';
+import { type Appearance, AppearanceUtils } from '../../utils/appearance_utils';
 import { LogUtils } from '../../utils/log_utils';
 import type { PageContext } from '../../utils/page_context';
 import {
@@ -10,6 +11,7 @@ import {
   LINE_HEIGHT,
   measureRows,
   paintAttributes,
+  type TableColors,
   type TextMeasure,
   valueMaxWidth,
 } from './attributes_layout';
@@ -105,12 +107,20 @@ export function canvasTextMeasure({ fontSize, lineHeight }: TextSize = textSize.
   return measure;
 }
 
-/** Paints the table; drawn again only for another list of rows or another page. */
+/** The table's colours in the palette the canvas sits in (theme.css). */
+function tableColors(canvas: HTMLCanvasElement): TableColors {
+  const style = getComputedStyle(canvas);
+  const color = (role: string) => style.getPropertyValue(`--qv-table-${role}`).trim();
+  return { title: color('title'), value: color('value'), rule: color('rule') };
+}
+
+/** Paints the table; drawn again only for another list of rows, another page or another appearance. */
 export class AttributsPainter {
   constructor(
     readonly attributes: readonly Attributes[],
     readonly context: PageContext,
     readonly itemHeight: number = ITEM_HEIGHT,
+    readonly appearance: Appearance = 'light',
   ) {}
 
   paint(
@@ -128,11 +138,16 @@ export class AttributsPainter {
     ctx.font = measure.font;
     ctx.textBaseline = 'alphabetic';
     ctx.direction = 'ltr';
-    paintAttributes(ctx, measure, this.attributes, width, height, this.itemHeight);
+    paintAttributes(ctx, measure, this.attributes, width, height, tableColors(canvas), this.itemHeight);
   }
 
   shouldRepaint(old: AttributsPainter | undefined): boolean {
-    return !old || old.attributes !== this.attributes || old.context !== this.context;
+    return (
+      !old ||
+      old.attributes !== this.attributes ||
+      old.context !== this.context ||
+      old.appearance !== this.appearance
+    );
   }
 }
 
@@ -147,6 +162,7 @@ export function AttributesView({
   itemHeight?: number;
 }) {
   const context = usePageContext();
+  const drawnIn = useSyncExternalStore(AppearanceUtils.subscribe, AppearanceUtils.current);
   const canvas = useRef<HTMLCanvasElement>(null);
   const drawn = useRef<{ painter: AttributsPainter; width: number; measure: TextMeasure }>(undefined);
   const size = useSyncExternalStore(textSize.subscribe, textSize.current);
@@ -158,8 +174,8 @@ export function AttributesView({
     return measureRows(measure, attributes, width, itemHeight).reduce((sum, h) => sum + h, 0);
   }, [attributes, width, itemHeight, measure]);
   const painter = useMemo(
-    () => new AttributsPainter(attributes, context, itemHeight),
-    [attributes, context, itemHeight],
+    () => new AttributsPainter(attributes, context, itemHeight, drawnIn),
+    [attributes, context, itemHeight, drawnIn],
   );
   useLayoutEffect(() => {
     const last = drawn.current;

@@ -16,7 +16,7 @@ export interface CheckOptions {
   toastWhenLatest: boolean;
 }
 
-const BLACK: CSSProperties = { color: '#000' };
+const BLACK: CSSProperties = { color: 'var(--qv-text-deep)' };
 
 /**
  * The version check: "/dh_versionCheck" with the app's version and the device. Only Android acts on an
