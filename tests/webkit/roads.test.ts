@@ -62,7 +62,9 @@ describe('the works', () => {
     await tap(browser, browser.$('.qv-work-card-more'), "a card's dots");
     await waitText(browser, '微信好友');
     await expectAccessible(browser);
-    await tapText(browser, '微信好友');
+    // The entry is its icon and its label: the tap goes to the middle of the whole button (a tap the driver
+    // aims at the label alone lands beside it, on the row, since the sheet has come up).
+    await tap(browser, browser.$('//button[normalize-space(.)="微信好友"]'), '"微信好友"');
     const wechat = browser.$('[role="dialog"][aria-label^="微信"]');
     await waitShown(wechat, "the sandbox's WeChat");
     await waitShown(wechat.$(`.//*[normalize-space(text())=${JSON.stringify(title)}]`), 'the card title');
