@@ -1,6 +1,6 @@
 // Compares the screens of this build (dist/) with those of another build, pixel by pixel.
 //
-//   npx tsx bench/screens.ts <the other build's dist folder> [--out <folder>] [--dark]
+//   npx tsx bench/screens.ts <the other build's dist folder> [--out <folder>] [--dark] [--only <screen>] [--dpr <n>]
 //
 // Each build is served by a sandbox server of its own on fresh seed data; both are driven alike at 390 × 844,
 // at DPR 1 and 3, with motion reduced, and every screen is taken once its pictures are drawn. The differing
@@ -130,7 +130,8 @@ async function startServer(staticDir: string): Promise<{ origin: string; process
       QORVEL_STATIC_DIR: staticDir,
       QORVEL_DATA_DIR: mkdtempSync(join(tmpdir(), 'qorvel-screens-')),
     },
-    stdio: 'ignore',
+    // What the server writes on its error stream (a crash) shows with the comparison's output.
+    stdio: ['ignore', 'inherit', 'inherit'],
   });
   const origin = `http://127.0.0.1:${port}`;
   for (let i = 0; i < 300; i++) {
@@ -209,7 +210,11 @@ async function differingPixels(a: Buffer, b: Buffer): Promise<{ count: number; m
 
 async function main() {
   const args = process.argv.slice(2);
-  const other = args.find((arg) => !arg.startsWith('--') && args[args.indexOf(arg) - 1] !== '--out');
+  const valued = ['--out', '--only', '--dpr'];
+  const other = args.find((arg, i) => !arg.startsWith('--') && !valued.includes(args[i - 1]!));
+  const option = (name: string) => (args.includes(name) ? args[args.indexOf(name) + 1] : undefined);
+  const only = option('--only');
+  const ratios = option('--dpr') ? [Number(option('--dpr'))] : [1, 3];
   if (!other) throw new Error('usage: npx tsx bench/screens.ts <the other build> [--out <folder>] [--dark]');
   const out = resolve(
     args.includes('--out') ? args[args.indexOf('--out') + 1]! : join(tmpdir(), 'qorvel-screens'),
@@ -220,8 +225,8 @@ async function main() {
   let browser = await launchBrowser();
   let differing = 0;
   try {
-    for (const dpr of [1, 3]) {
-      for (const screen of screens) {
+    for (const dpr of ratios) {
+      for (const screen of screens.filter((s) => !only || s.name === only)) {
         const label = `${screen.name} @${dpr}x`;
         let mine: Buffer, theirs: Buffer;
         const pair = async () => [
