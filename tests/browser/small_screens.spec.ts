@@ -261,11 +261,13 @@ async function walk(page: Page, screens: readonly Screen[]): Promise<void> {
   for (const [name, reach, close] of screens)
     await test.step(name, async () => {
       await reach();
+      await atRest(page, name);
       found.push(...(await faultsAt(page, name, 1)));
       if (close) {
         await close();
         await page.evaluate(() => window.__qorvelSandbox.setTextZoom(2));
         await reach();
+        await atRest(page, name);
       }
       found.push(...(await faultsAt(page, name, 2)));
       await page.evaluate(() => window.__qorvelSandbox.setTextZoom(1));
@@ -280,9 +282,31 @@ const logoPicture = () =>
     .png()
     .toBuffer();
 
-/** Waits until the page on top is the one titled `title` (pages of their own code come over the network). */
-const pageShows = (page: Page, title: string) =>
-  expect(pageInView(page).getByRole('heading', { name: title })).toBeVisible({ timeout: 20000 });
+/**
+ * Whether something moves: an animation with an end (a page's transition, a sheet's) runs, or a page pushed is
+ * still waiting, unseen, for its transition to begin.
+ */
+const moving = (page: Page) =>
+  page.evaluate(
+    () =>
+      document.querySelector('ion-nav > .ion-page-invisible') !== null ||
+      document
+        .getAnimations()
+        .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity),
+  );
+
+/** Waits until nothing moves: a layout read during a transition sees a page half-way in. */
+const atRest = (page: Page, name: string) =>
+  expect.poll(() => moving(page), { message: `"${name}" to come to rest` }).toBe(false);
+
+/**
+ * Waits until the page on top is the one titled `title` (pages of their own code come over the network) and
+ * has come to rest: a tap during a transition goes to the page leaving, and a layout read then sees it moving.
+ */
+async function pageShows(page: Page, title: string): Promise<void> {
+  await expect(pageInView(page).getByRole('heading', { name: title })).toBeVisible({ timeout: 20000 });
+  await atRest(page, `the page "${title}"`);
+}
 /** A row of the publish form on the page in view. */
 const rowInView = (page: Page, title: string) =>
   pageInView(page).getByRole('button', { name: new RegExp(`^${title}`) });
@@ -294,14 +318,7 @@ async function backToHome(page: Page): Promise<void> {
     .poll(
       async () => {
         if ((await pages.count()) === 1) return true;
-        const moving = await page.evaluate(
-          () =>
-            document
-              .getAnimations()
-              .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)
-              .length,
-        );
-        if (moving === 0) await sendBack(page);
+        if (!(await moving(page))) await sendBack(page);
         return false;
       },
       { intervals: [500], timeout: 20000, message: 'the home frame alone on the stack' },
@@ -733,9 +750,9 @@ test.describe('a phone 320 px wide, at the design text size and at twice it', ()
           await page.locator('ion-modal').getByRole('button', { name: '取消' }).click();
           await expect(page.locator('ion-modal')).toHaveCount(0);
           await pageInView(page).getByRole('button', { name: '返回' }).click();
-          await expect(pageInView(page).getByRole('heading', { name: '个人经历' })).toBeVisible();
+          await pageShows(page, '个人经历');
           await pageInView(page).getByRole('button', { name: '返回' }).click();
-          await expect(pageInView(page).getByRole('heading', { name: '编辑简介' })).toBeVisible();
+          await pageShows(page, '编辑简介');
           await pageInView(page).getByRole('button', { name: '编辑荣誉资质' }).click();
           await pageShows(page, '荣誉/资质');
         },
