@@ -41,14 +41,19 @@ beforeAll(async () => {
 
 afterAll(() => server.close());
 
-it('logs requests and replies in debug builds without their secrets', async () => {
+/** The gateway of a debug build against the test's server, with the log's lines kept. */
+async function debugClient() {
   vi.stubEnv('VITE_DEBUG', 'true');
   vi.stubEnv('VITE_API_BASE_URL', `${origin}/zeltApi`);
   const { HttpUtil } = await import('./http_utils');
   const { LogUtils } = await import('../utils/log_utils');
   const lines: string[] = [];
   LogUtils.sink = (line) => lines.push(line);
-  const context = new RouteEntry('HttpLogTest', false);
+  return { HttpUtil, LogUtils, lines, context: new RouteEntry('HttpLogTest', false) };
+}
+
+it('logs requests and replies in debug builds without their secrets', async () => {
+  const { HttpUtil, lines, context } = await debugClient();
 
   HttpUtil.init('session-secret');
   const requests: [string, Record<string, string>][] = [
@@ -81,13 +86,7 @@ it('logs requests and replies in debug builds without their secrets', async () =
 });
 
 it('keeps the outcome of a request whose reply the log cannot write out', async () => {
-  vi.stubEnv('VITE_DEBUG', 'true');
-  vi.stubEnv('VITE_API_BASE_URL', `${origin}/zeltApi`);
-  const { HttpUtil } = await import('./http_utils');
-  const { LogUtils } = await import('../utils/log_utils');
-  const lines: string[] = [];
-  LogUtils.sink = (line) => lines.push(line);
-  const context = new RouteEntry('HttpLogTest', false);
+  const { HttpUtil, LogUtils, lines, context } = await debugClient();
   const outcome = async () => {
     const calls: { data: unknown; error: unknown }[] = [];
     await HttpUtil.post(context, '/dh_deep', { callBack: (data, error) => void calls.push({ data, error }) });
