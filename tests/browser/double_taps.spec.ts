@@ -98,7 +98,9 @@ test.describe('the logins', () => {
     await screen.getByRole('checkbox', { name: '同意服务条款' }).click();
     await screen.getByRole('button', { name: '本机号一键登录' }).click();
     await expect(myTab(page)).toBeVisible();
-    // The operator's screen is the SDK's own; the page under it is the app's.
+    // The operator's screen is the SDK's own; the page under it is the app's, checked once the screen has gone
+    // (while it fades out, the page under it reads dimmed).
+    await expect(screen).toHaveCount(0);
     await expectAccessible(page);
     expect(posts('/dh_localLogin')).toHaveLength(1);
   });
